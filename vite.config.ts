@@ -1,0 +1,28 @@
+import { join } from 'node:path';
+import { defineConfig } from 'vite';
+// @ts-expect-error plain ES module without types
+import { projectRoot, writePages } from './scripts/pages.mjs';
+
+// `vite build` writes the shipped client to dist/client; `--mode test` adds the
+// test-only fixture screens and writes to dist/test-client.
+export default defineConfig(({ mode }) => {
+  const fixtures = mode === 'test';
+  const pagesDir = join(projectRoot as string, fixtures ? '.pages-test' : '.pages');
+  const { inputs } = (writePages as (dir: string, o: { fixtures: boolean }) => { inputs: Record<string, string> })(
+    pagesDir,
+    { fixtures },
+  );
+  return {
+    root: pagesDir,
+    base: './',
+    publicDir: join(projectRoot as string, 'client', 'public'),
+    build: {
+      outDir: join(projectRoot as string, 'dist', fixtures ? 'test-client' : 'client'),
+      emptyOutDir: true,
+      target: 'es2022',
+      modulePreload: { polyfill: false },
+      rolldownOptions: { input: inputs },
+    },
+    server: { fs: { allow: [projectRoot as string] } },
+  };
+});
