@@ -49,10 +49,7 @@ export interface Envelope<T = unknown> {
 export type Params = Record<string, string | number | boolean | null | undefined> | FormData;
 
 export type TransportFailure =
-  | { kind: 'network' }
-  | { kind: 'timeout' }
-  | { kind: 'status'; status: number }
-  | { kind: 'not-json'; status: number };
+  { kind: 'network' } | { kind: 'timeout' } | { kind: 'status'; status: number } | { kind: 'not-json'; status: number };
 
 export interface RequestOptions {
   /** false: no mask; true or a key text: the mask of that key; "content": the content-area mask */

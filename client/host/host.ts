@@ -152,9 +152,23 @@ export interface ShareService {
   share(content: { title: string; text: string; href: string; thumb?: string }): Promise<void>;
 }
 
+/** A finished download: where the body was saved and the HTTP status it came with. */
+export interface DownloadedFile {
+  path: string;
+  status: number;
+}
+
 export interface DownloadService {
-  /** downloads the address into the app's folder (e.g. "_doc/update/"); resolves with the saved path */
-  download(url: string, folder: string, onProgress?: (received: number, total: number) => void): Promise<string>;
+  /**
+   * Downloads the address into the app's folder (e.g. "_doc/update/"). Resolves once
+   * the server answered, whatever the status (the body is kept only for 200); rejects
+   * when no answer came.
+   */
+  download(url: string, folder: string, onProgress?: (received: number, total: number) => void): Promise<DownloadedFile>;
+  /** the bytes of a downloaded file */
+  read(path: string): Promise<ArrayBuffer>;
+  /** deletes a downloaded file; a missing file is no error */
+  remove(path: string): Promise<void>;
 }
 
 export interface ResourceInstaller {
@@ -173,7 +187,10 @@ export interface HostDialogs {
 export interface Host {
   /** true inside a host (native or emulated), false in a plain browser */
   readonly inside: boolean;
-  /** runs the function once the host is ready, at once when it already is */
+  /**
+   * Runs the function once the host is ready; when it already is, in a microtask.
+   * Functions run in the order they were given either way.
+   */
   whenReady(fn: () => void): void;
   /** subscribes to host events of this window; returns the unsubscribe function */
   on(handler: (event: HostEvent) => void): () => void;
@@ -184,6 +201,8 @@ export interface Host {
   findWindow(id: string): HostWindow | null;
   /** the host's opener relation: the window that created this one */
   openerOf(id: string): HostWindow | null;
+  /** the open windows that the window with that id created (the inverse of `openerOf`) */
+  openedBy(id: string): HostWindow[];
   /** this window's creation extras */
   extras(): Extras;
   openWindow(options: OpenWindowOptions): HostWindow;
@@ -193,6 +212,8 @@ export interface Host {
   setWindowStyle(id: string, styles: WindowStyles): void;
   /** delivers structured steps to the window with that id; dropped when none exists */
   postMessage(targetId: string, steps: FrameStep[]): void;
+  // A window id names the calling window itself when it is the caller's own id;
+  // otherwise the newest open window with that id (ids repeat when createNew is true).
 
   // device chrome
   waiting: { show(options?: WaitingOptions): void; close(): void };

@@ -1,0 +1,63 @@
+// Mechanical element operations and the Enter-key chain of a form.
+
+/** Position of the element among its parent's children; -1 without a parent. */
+export function index(node: Element): number {
+  const parent = node.parentElement;
+  return parent ? Array.prototype.indexOf.call(parent.children, node) : -1;
+}
+
+/** The parent's other children, only those with the class when one is given. */
+export function siblings(node: Element, className?: string): Element[] {
+  const parent = node.parentElement;
+  if (!parent) return [];
+  return Array.from(parent.children).filter(
+    (other) => other !== node && (!className || other.classList.contains(className)),
+  );
+}
+
+export function remove(node: Element | null | undefined): void {
+  node?.remove();
+}
+
+/** Puts the new node right after the element. */
+export function after(node: Element, added: Node | string): void {
+  node.after(added);
+}
+
+/** Puts the new node right before the element. */
+export function before(node: Element, added: Node | string): void {
+  node.before(added);
+}
+
+/** Puts the new node first in the parent. */
+export function prepend(parent: Element, added: Node | string): void {
+  parent.prepend(added);
+}
+
+/** Removes all children of the element. */
+export function empty(node: Element): void {
+  node.replaceChildren();
+}
+
+/** Writes a value to the console, records as JSON. */
+export function log(value: unknown): void {
+  console.log(typeof value === 'object' && value !== null ? JSON.stringify(value) : value);
+}
+
+/**
+ * Enter in one of the inputs the selector finds moves the focus to the next one in
+ * page order; Enter in the last runs the action.
+ */
+export function enterfocus(doc: Document, selector: string, action: () => void): void {
+  const inputs = Array.from(doc.querySelectorAll<HTMLElement>(selector));
+  inputs.forEach((input, at) => {
+    input.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter') return;
+      if (event.isComposing) return;
+      event.preventDefault();
+      const next = inputs[at + 1];
+      if (next) next.focus();
+      else action();
+    });
+  });
+}

@@ -1,0 +1,120 @@
+// The per-screen image loader: rows are drawn at once with a default picture and
+// the real pictures are fetched in the background, all at the same time, each
+// swapped in as soon as it has arrived.
+import { OWN_PICTURES } from './pictures.ts';
+
+export const DEFAULT_PICTURE = 'default-1.png';
+const ID_PREFIX = 'imgloade';
+
+/** Fetches a picture; resolves once the browser holds it, rejects when it cannot be loaded. */
+export type PictureFetcher = (address: string) => Promise<void>;
+
+export interface ImageLoader {
+  /** a new element id for a picture: "imgloade" followed by a running number from 1 */
+  getimgid(): string;
+  /**
+   * Registers the address for the element with that id and returns the address of
+   * the default picture (one of the app's own, "default-1.png" when none is named).
+   */
+  getimgdf(id: string, address: string, defaultPicture?: string): string;
+  /** fetches every registered address at once and clears the registrations */
+  loadimg(): void;
+  /**
+   * Points the picture at an address, unless it already shows or awaits that very
+   * address: then it is left alone, so an unchanged picture neither reloads nor
+   * flashes the default. Call `loadimg` afterwards.
+   */
+  setPicture(img: HTMLImageElement, address: string, defaultPicture?: string): void;
+}
+
+/** The address of one of the app's own pictures. */
+export function ownPicture(name: string | undefined): string {
+  return OWN_PICTURES + (name || DEFAULT_PICTURE);
+}
+
+function fetchWithImage(doc: Document): PictureFetcher {
+  return (address) =>
+    new Promise((resolve, reject) => {
+      const View = doc.defaultView;
+      if (!View) {
+        reject(new Error('the page has gone'));
+        return;
+      }
+      const probe = new View.Image();
+      probe.decoding = 'async';
+      probe.onload = () => {
+        // decoding before the swap keeps the element from showing a blank frame
+        probe.decode().then(resolve, () => resolve());
+      };
+      probe.onerror = () => reject(new Error(`cannot load ${address}`));
+      probe.src = address;
+    });
+}
+
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+function show(element: Element, address: string): void {
+  if (element.tagName === 'IMG') (element as HTMLImageElement).src = address;
+  else if ('style' in element) (element as HTMLElement).style.backgroundImage = cssUrl(address);
+}
+
+export function createImageLoader(doc: Document, fetchPicture: PictureFetcher = fetchWithImage(doc)): ImageLoader {
+  let counter = 0;
+  let registered = new Map<string, string>();
+  // the newest fetch per element id, so a slow earlier picture never replaces a later one
+  const latest = new Map<string, number>();
+  let fetches = 0;
+  const wanted = new WeakMap<HTMLImageElement, string>();
+
+  const loader: ImageLoader = {
+    getimgid: () => `${ID_PREFIX}${++counter}`,
+
+    getimgdf(id, address, defaultPicture) {
+      registered.set(id, address);
+      return ownPicture(defaultPicture);
+    },
+
+    loadimg() {
+      const batch = registered;
+      registered = new Map();
+      for (const [id, address] of batch) {
+        const fetchNumber = ++fetches;
+        latest.set(id, fetchNumber);
+        fetchPicture(address).then(
+          () => {
+            if (latest.get(id) !== fetchNumber) return;
+            latest.delete(id);
+            const element = doc.getElementById(id);
+            if (element) show(element, address);
+          },
+          () => {
+            // a failed picture keeps its default
+            if (latest.get(id) === fetchNumber) latest.delete(id);
+          },
+        );
+      }
+    },
+
+    setPicture(img, address, defaultPicture) {
+      if ((wanted.get(img) ?? img.getAttribute('src')) === address) return;
+      wanted.set(img, address);
+      img.id = loader.getimgid();
+      img.src = loader.getimgdf(img.id, address, defaultPicture);
+    },
+  };
+  return loader;
+}
+
+const perDocument = new WeakMap<Document, ImageLoader>();
+
+/** The image loader of this screen's page, made on first use. */
+export function screenImages(doc: Document = document): ImageLoader {
+  let loader = perDocument.get(doc);
+  if (!loader) {
+    loader = createImageLoader(doc);
+    perDocument.set(doc, loader);
+  }
+  return loader;
+}

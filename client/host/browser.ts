@@ -1,0 +1,106 @@
+// The host of a plain browser ("outside the host"): one page at a time, windows
+// open by navigating, going back is the browser history, the store is
+// localStorage and dialogs are drawn in the page.
+import { checkScreenPage, checkSystemAddress, pageTarget } from './addresses.ts';
+import { createBrowserStore } from './browser-store.ts';
+import { createCredentialStore } from './credentials.ts';
+import { APP_ID, APP_VERSION, RESOURCE_VERSION, VERSION_CODE } from './facts.ts';
+import type { DeviceFacts, FrameStep, Host, HostEvent, HostWindow } from './host.ts';
+import { parseSteps } from './steps.ts';
+import { showDialogView } from './ui/dialog-view.ts';
+import { createWaitingView, type WaitingView } from './ui/waiting-view.ts';
+import { unavailableServices } from './unavailable.ts';
+
+function guessOs(userAgent: string): DeviceFacts['osName'] {
+  return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'android';
+}
+
+export function createBrowserHost(view: Window = window): Host {
+  const doc = view.document;
+  const handlers = new Set<(event: HostEvent) => void>();
+  const emit = (event: HostEvent) => {
+    for (const handler of [...handlers]) handler(event);
+  };
+  const self = (): HostWindow => ({ id: pageTarget(view.location) });
+  let waiting: WaitingView | null = null;
+
+  doc.addEventListener('visibilitychange', () => emit({ type: doc.hidden ? 'pause' : 'resume' }));
+
+  return {
+    inside: false,
+    whenReady(fn) {
+      if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => fn(), { once: true });
+      else queueMicrotask(fn);
+    },
+    on(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+
+    currentWindow: self,
+    launchWindow: self,
+    findWindow: (id) => (id === self().id ? self() : null),
+    openerOf: () => null,
+    openedBy: () => [],
+    extras: () => ({}),
+    openWindow(options) {
+      view.location.assign(new URL(checkScreenPage(options.url), view.location.href).href);
+      return { id: options.id };
+    },
+    showWindow: () => undefined,
+    hideWindow: () => undefined,
+    closeWindow(id) {
+      if (id === self().id) view.history.back();
+    },
+    setWindowStyle: () => undefined,
+    postMessage(targetId: string, steps: FrameStep[]) {
+      // the only window of a plain browser is this page; messages to other screens have no receiver
+      if (targetId !== self().id) return;
+      const parsed = parseSteps(steps);
+      if (!parsed) return;
+      setTimeout(() => emit({ type: 'message', message: { from: self().id, steps: parsed } }));
+    },
+
+    waiting: {
+      show(options) {
+        waiting ??= createWaitingView(doc.body, true);
+        waiting.show(options);
+      },
+      close: () => waiting?.close(),
+    },
+    keyboard: {
+      hide() {
+        const focused = doc.activeElement;
+        if (focused instanceof HTMLElement && focused !== doc.body) focused.blur();
+      },
+    },
+    statusBar: { inset: () => 0, setStyle: () => undefined },
+    startPicture: { close: () => undefined },
+    dialogs: {
+      async alert(message, title, button) {
+        await showDialogView(doc.body, { message, title, buttons: [button ?? '确定'] }, true).result;
+      },
+      confirm: (message, title, buttons) => showDialogView(doc.body, { message, title, buttons }, true).result,
+    },
+
+    store: createBrowserStore(() => view.localStorage),
+    credentials: createCredentialStore({ dbName: 'varnel-credentials' }),
+    device: () => ({
+      appId: APP_ID,
+      appVersion: APP_VERSION,
+      versionCode: VERSION_CODE,
+      resourceVersion: RESOURCE_VERSION,
+      imei: '',
+      osName: guessOs(view.navigator.userAgent),
+      osVersion: '',
+    }),
+
+    openUrl(url) {
+      view.open(checkSystemAddress(url, view.location.href), '_blank', 'noopener');
+    },
+    quit: () => view.close(),
+    restart: () => view.location.reload(),
+
+    ...unavailableServices('plain browser'),
+  };
+}

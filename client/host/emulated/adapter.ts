@@ -1,0 +1,169 @@
+// The Host as a screen sees it inside a window of the emulated host. Calls go to
+// the window's bridge synchronously; what the host sends back (readiness, events,
+// results) arrives by postMessage and is accepted only from the host page itself.
+import type { FrameStep, Host, HostEvent, HostWindow, JsonValue } from '../host.ts';
+import { unavailableServices } from '../unavailable.ts';
+import { appFolderServices } from './app-folder.ts';
+import { HOST_GLOBAL, WINDOW_NAME, isEmulatedHostGlobal, type AsyncRequest, type WindowBridge } from './bridge.ts';
+import { parseWireMessage } from './wire.ts';
+
+/** The bridge of this window when it runs in an iframe of our same-origin host page, else null. */
+export function findBridge(view: Window): WindowBridge | null {
+  if (view.name !== WINDOW_NAME || view.parent === view) return null;
+  try {
+    if (view.parent.location.origin !== view.location.origin) return null;
+    const global: unknown = (view.parent as unknown as Record<string, unknown>)[HOST_GLOBAL];
+    return isEmulatedHostGlobal(global) ? global.connect(view) : null;
+  } catch {
+    // a parent of another origin: not our host
+    return null;
+  }
+}
+
+const win = (id: string): HostWindow => ({ id });
+
+export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host {
+  let ready = false;
+  const untilReady: (() => void)[] = [];
+  const handlers = new Set<(event: HostEvent) => void>();
+  // events that arrive before the screen subscribes wait for its first subscription
+  let backlog: HostEvent[] | null = [];
+  const pending = new Map<number, { resolve: (value: JsonValue) => void; reject: (error: Error) => void }>();
+  let nextCall = 1;
+
+  const runSafely = (fn: () => void) => {
+    try {
+      fn();
+    } catch (error) {
+      console.error(error);
+    }
+  };
+  /** host actions wait until the host reports ready */
+  const act = (fn: () => void) => {
+    if (ready) fn();
+    else untilReady.push(() => runSafely(fn));
+  };
+  const dispatch = (event: HostEvent) => {
+    for (const handler of [...handlers]) runSafely(() => handler(event));
+    if (event.type === 'close') bridge.closed();
+  };
+  const deliver = (event: HostEvent) => {
+    if (backlog) backlog.push(event);
+    else dispatch(event);
+  };
+  const call = (request: AsyncRequest): Promise<JsonValue> =>
+    new Promise((resolve, reject) => {
+      const id = nextCall++;
+      pending.set(id, { resolve, reject });
+      act(() => bridge.request(id, request));
+    });
+
+  view.addEventListener('message', (event: MessageEvent) => {
+    if (event.source !== view.parent || event.origin !== view.location.origin) return;
+    const message = parseWireMessage(event.data);
+    if (!message) return;
+    if (message.kind === 'ready') {
+      if (ready) return;
+      ready = true;
+      for (const fn of untilReady.splice(0)) fn();
+    } else if (message.kind === 'event') {
+      deliver(message.event);
+    } else {
+      const waiting = pending.get(message.call);
+      pending.delete(message.call);
+      if (message.ok) waiting?.resolve(message.value);
+      else waiting?.reject(new Error(message.error));
+    }
+  });
+
+  view.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    act(() => bridge.backKey());
+  });
+
+  const asText = (value: JsonValue): string | null => (typeof value === 'string' ? value : null);
+
+  return {
+    inside: true,
+    whenReady(fn) {
+      if (ready) queueMicrotask(fn);
+      else untilReady.push(() => runSafely(fn));
+    },
+    on(handler) {
+      handlers.add(handler);
+      if (backlog) {
+        const waitingEvents = backlog;
+        backlog = null;
+        queueMicrotask(() => waitingEvents.forEach(dispatch));
+      }
+      return () => handlers.delete(handler);
+    },
+
+    currentWindow: () => win(bridge.selfId()),
+    launchWindow: () => win(bridge.launchId()),
+    findWindow(id) {
+      const found = bridge.find(id);
+      return found === null ? null : win(found);
+    },
+    openerOf(id) {
+      const opener = bridge.openerOf(id);
+      return opener === null ? null : win(opener);
+    },
+    openedBy: (id) => bridge.openedBy(id).map(win),
+    extras: () => structuredClone(bridge.extras()),
+    openWindow(options) {
+      act(() => bridge.open(structuredClone(options)));
+      return win(options.id);
+    },
+    showWindow: (id) => act(() => bridge.show(id)),
+    hideWindow: (id) => act(() => bridge.hide(id)),
+    closeWindow: (id, animation = 'auto') => act(() => bridge.close(id, animation)),
+    setWindowStyle: (id, styles) => act(() => bridge.setStyle(id, structuredClone(styles))),
+    postMessage: (targetId: string, steps: FrameStep[]) => act(() => bridge.post(targetId, structuredClone(steps))),
+
+    waiting: {
+      show: (options) => act(() => bridge.showWaiting(options && structuredClone(options))),
+      close: () => act(() => bridge.closeWaiting()),
+    },
+    keyboard: {
+      hide() {
+        const focused = view.document.activeElement;
+        if (focused instanceof HTMLElement && focused !== view.document.body) focused.blur();
+      },
+    },
+    statusBar: {
+      inset: () => bridge.statusBarInset(),
+      setStyle: (style) => act(() => bridge.setStatusBarStyle(style)),
+    },
+    startPicture: { close: () => act(() => bridge.closeStartPicture()) },
+    dialogs: {
+      async alert(message, title, button) {
+        await call({ kind: 'alert', message, title, button });
+      },
+      async confirm(message, title, buttons) {
+        const index = await call({ kind: 'confirm', message, title, buttons });
+        return typeof index === 'number' ? index : -1;
+      },
+    },
+
+    store: {
+      getItem: (key) => bridge.storeGet(key),
+      setItem: (key, value) => bridge.storeSet(key, String(value)),
+      removeItem: (key) => bridge.storeRemove(key),
+    },
+    credentials: {
+      get: async (name) => asText(await call({ kind: 'credential-get', name })),
+      set: async (name, secret) => void (await call({ kind: 'credential-set', name, secret })),
+      remove: async (name) => void (await call({ kind: 'credential-remove', name })),
+    },
+    device: () => structuredClone(bridge.device()),
+
+    openUrl: (url) => act(() => bridge.openUrl(url)),
+    quit: () => act(() => bridge.quit()),
+    restart: () => act(() => bridge.restart()),
+
+    ...unavailableServices('emulated host'),
+    ...appFolderServices(view),
+  };
+}

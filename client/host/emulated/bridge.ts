@@ -1,0 +1,64 @@
+// The contract between host.html and the adapter inside each window's iframe.
+// A window reaches the host synchronously through its own bridge, obtained from
+// the same-origin parent; the host finds the caller by its contentWindow, so the
+// bridge always acts for the window that asked for it. Everything from the host to
+// a window travels by postMessage (see wire.ts).
+import type { CloseAnimation, DeviceFacts, Extras, OpenWindowOptions, WaitingOptions, WindowStyles } from '../host.ts';
+
+/** The property of host.html's window that carries the host. */
+export const HOST_GLOBAL = '__varnelEmulatedHost';
+/** Every window's iframe is named with this marker; a page elsewhere has another name. */
+export const WINDOW_NAME = 'varnel-window';
+
+/** Asynchronous requests; their result arrives as a wire "result" with the call number. */
+export type AsyncRequest =
+  | { kind: 'alert'; message: string; title?: string; button?: string }
+  | { kind: 'confirm'; message: string; title?: string; buttons: string[] }
+  | { kind: 'credential-get'; name: string }
+  | { kind: 'credential-set'; name: string; secret: string }
+  | { kind: 'credential-remove'; name: string };
+
+export interface WindowBridge {
+  selfId(): string;
+  launchId(): string;
+  extras(): Extras;
+  /** the id when a window with it is open, else null */
+  find(id: string): string | null;
+  openerOf(id: string): string | null;
+  openedBy(id: string): string[];
+  open(options: OpenWindowOptions): string;
+  show(id: string): void;
+  hide(id: string): void;
+  close(id: string, animation: CloseAnimation): void;
+  setStyle(id: string, styles: WindowStyles): void;
+  /** the steps are parsed by the host before delivery */
+  post(targetId: string, steps: unknown): void;
+
+  showWaiting(options?: WaitingOptions): void;
+  closeWaiting(): void;
+  statusBarInset(): number;
+  setStatusBarStyle(style: 'dark' | 'light'): void;
+  closeStartPicture(): void;
+  openUrl(url: string): void;
+  quit(): void;
+  restart(): void;
+  device(): DeviceFacts;
+
+  storeGet(key: string): string | null;
+  storeSet(key: string, value: string): void;
+  storeRemove(key: string): void;
+
+  /** the back key pressed while the focus is inside the window (Escape) */
+  backKey(): void;
+  /** the window has handled its close event; the host may remove it now */
+  closed(): void;
+  request(call: number, request: AsyncRequest): void;
+}
+
+export interface EmulatedHostGlobal {
+  connect(view: Window): WindowBridge | null;
+}
+
+export function isEmulatedHostGlobal(value: unknown): value is EmulatedHostGlobal {
+  return typeof value === 'object' && value !== null && typeof (value as EmulatedHostGlobal).connect === 'function';
+}

@@ -1,0 +1,63 @@
+// The device panel beside the phone: what the device reports about itself and
+// the windows it holds, top first. Later work adds its own switches here.
+import type { DeviceFacts } from '../host.ts';
+import type { WindowRecord } from './windows.ts';
+
+export interface DevicePanel {
+  showWindows(windows: readonly WindowRecord[]): void;
+  /** a section of the panel that other tools of the device fill */
+  section(title: string): HTMLElement;
+}
+
+export function createPanel(panel: HTMLElement, facts: DeviceFacts, restart: () => void): DevicePanel {
+  const doc = panel.ownerDocument;
+  const section = (title: string): HTMLElement => {
+    const box = doc.createElement('section');
+    box.className = 'vd-panel-section';
+    const heading = doc.createElement('h2');
+    heading.textContent = title;
+    box.append(heading);
+    panel.append(box);
+    return box;
+  };
+
+  const about = section('Device');
+  const list = doc.createElement('dl');
+  const rows: [string, string][] = [
+    ['OS', `${facts.osName} ${facts.osVersion}`],
+    ['App', `${facts.appId} ${facts.appVersion} (${facts.versionCode})`],
+    ['Resources', facts.resourceVersion],
+    ['IMEI', facts.imei],
+  ];
+  for (const [name, value] of rows) {
+    const term = doc.createElement('dt');
+    term.textContent = name;
+    const detail = doc.createElement('dd');
+    detail.textContent = value;
+    list.append(term, detail);
+  }
+  const again = doc.createElement('button');
+  again.type = 'button';
+  again.textContent = 'Restart app';
+  again.addEventListener('click', restart);
+  about.append(list, again);
+
+  const stack = section('Windows');
+  const items = doc.createElement('ol');
+  items.className = 'vd-window-list';
+  items.dataset.windowList = '';
+  stack.append(items);
+
+  return {
+    showWindows(windows) {
+      items.replaceChildren(
+        ...[...windows].reverse().map((record) => {
+          const item = doc.createElement('li');
+          item.textContent = `${record.id} · ${record.state}`;
+          return item;
+        }),
+      );
+    },
+    section,
+  };
+}

@@ -1,0 +1,53 @@
+// The one way the server reaches SQLite: positional `?` parameters only, so no
+// outside text is ever spliced into SQL. Prepared statements are cached by text.
+import BetterSqlite3 from 'better-sqlite3';
+
+export type SqlValue = string | number | bigint | null | Buffer;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface Db {
+  all<T>(sql: string, ...params: SqlValue[]): T[];
+  first<T>(sql: string, ...params: SqlValue[]): T | undefined;
+  run(sql: string, ...params: SqlValue[]): RunResult;
+  /** runs fn in a transaction (a savepoint when nested); a throw rolls it back */
+  transaction<T>(fn: () => T): T;
+  /** several statements without parameters: migrations only */
+  exec(sql: string): void;
+  close(): void;
+  readonly path: string;
+}
+
+export function openDatabase(path: string): Db {
+  const sqlite = new BetterSqlite3(path);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('synchronous = NORMAL');
+
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  const prepare = (sql: string): BetterSqlite3.Statement => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = sqlite.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+
+  return {
+    path,
+    all: <T>(sql: string, ...params: SqlValue[]) => prepare(sql).all(...params) as T[],
+    first: <T>(sql: string, ...params: SqlValue[]) => prepare(sql).get(...params) as T | undefined,
+    run(sql, ...params) {
+      const result = prepare(sql).run(...params);
+      return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+    },
+    transaction: <T>(fn: () => T): T => sqlite.transaction(fn)(),
+    exec: (sql) => void sqlite.exec(sql),
+    close: () => sqlite.close(),
+  };
+}

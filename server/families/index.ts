@@ -1,0 +1,8 @@
+// The call families the server speaks, in seeding order (later seeds may refer
+// to rows of earlier ones).
+import type { Family } from './family.ts';
+import { home } from './home/routes.ts';
+import { portal } from './portal/routes.ts';
+import { sysemp } from './sysemp/routes.ts';
+
+export const families: readonly Family[] = [sysemp, home, portal];

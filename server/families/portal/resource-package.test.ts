@@ -1,0 +1,91 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readOffer, signatureValid } from '../../../client/signin/update-integrity.ts';
+import { ConfigError, loadConfig, type UpdateDescriptor } from '../../config.ts';
+import { buildResourcePackage, publishResourceOffer, signResourceOffer } from './resource-package.ts';
+
+const pair = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+const privatePem = pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+const publicKey = pair.publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+const offer: UpdateDescriptor = { Version: '1.0.21', VersionUrl: '/Portal/Moblie/DownWgt' };
+const bytes = buildResourcePackage('1.0.21', [{ path: 'screens/a.html', type: 'text/html', content: '<p>a</p>' }]);
+
+const dir = mkdtempSync(join(tmpdir(), 'varnel-wgt-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function clientAccepts(signed: UpdateDescriptor): Promise<boolean> {
+  const read = readOffer(signed);
+  if (typeof read === 'string') return false;
+  return signatureValid(read, publicKey, globalThis.crypto.subtle);
+}
+
+describe('publishing the resource package', () => {
+  it('signs what the client verifies, and binds the digest to the bytes and the version', async () => {
+    const signed = signResourceOffer(offer, bytes, privatePem);
+    expect(signed.VersionSha256).toMatch(/^[0-9a-f]{64}$/);
+    expect(await clientAccepts(signed)).toBe(true);
+    const other = signResourceOffer(offer, Buffer.concat([bytes, Buffer.from(' ')]), privatePem);
+    expect(other.VersionSha256).not.toBe(signed.VersionSha256);
+    expect(await clientAccepts({ ...signed, Version: '1.0.22' })).toBe(false);
+    expect(await clientAccepts({ ...signed, VersionSha256: other.VersionSha256 })).toBe(false);
+  });
+
+  it('takes an offer signed elsewhere as configured', () => {
+    const signed = signResourceOffer(offer, bytes, privatePem);
+    const taken = publishResourceOffer(signed, { packageFile: '', readFile: () => bytes, signingKeyPem: () => '' });
+    expect(taken).toEqual(signed);
+  });
+
+  it.each([
+    {
+      name: 'no package file and no digest',
+      packageFile: '',
+      key: privatePem,
+      message: /needs VARNEL_RESOURCE_PACKAGE/,
+    },
+    {
+      name: 'an unreadable package file',
+      packageFile: '/nowhere/p.json',
+      key: privatePem,
+      message: /cannot read the file/,
+    },
+    { name: 'a key that is not PEM', packageFile: 'p.json', key: 'secret', message: /not a PEM private key/ },
+    {
+      name: 'an RSA key',
+      packageFile: 'p.json',
+      key: generateKeyPairSync('rsa', { modulusLength: 2048 })
+        .privateKey.export({ type: 'pkcs8', format: 'pem' })
+        .toString(),
+      message: /must be an EC P-256 key/,
+    },
+  ])('stops the start on $name', ({ packageFile, key, message }) => {
+    const readFile = (path: string) => {
+      if (path !== 'p.json') throw new Error('ENOENT');
+      return bytes;
+    };
+    const publish = () => publishResourceOffer(offer, { packageFile, readFile, signingKeyPem: () => key });
+    expect(publish).toThrow(ConfigError);
+    expect(publish).toThrow(message);
+  });
+
+  it('signs the configured package when the settings are read', async () => {
+    const packageFile = join(dir, 'resources.json');
+    const keyFile = join(dir, 'signing.pem');
+    writeFileSync(packageFile, bytes);
+    writeFileSync(keyFile, privatePem);
+    const config = loadConfig(
+      {
+        VARNEL_UPDATES: JSON.stringify({ resource: offer }),
+        VARNEL_RESOURCE_PACKAGE: packageFile,
+        VARNEL_UPDATE_SIGNING_KEY_FILE: keyFile,
+      },
+      () => '',
+    );
+    expect(config.resourcePackage).toBe(packageFile);
+    expect(await clientAccepts(config.updates.resource!)).toBe(true);
+    expect(loadConfig({}, () => '').updates.resource).toBeUndefined();
+  });
+});

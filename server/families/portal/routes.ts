@@ -1,0 +1,78 @@
+// Update checks and the Android package: "/Portal/Moblie/…". Offers come from
+// the VARNEL_UPDATES setting; none by default.
+import { createReadStream, statSync } from 'node:fs';
+import { basename } from 'node:path';
+import { SENT, type Call } from '../../http/call.ts';
+import { ok, refuse } from '../../http/envelope.ts';
+import type { Params } from '../../http/params.ts';
+import type { Family } from '../family.ts';
+import { downResourcePackage } from './resource-package.ts';
+import { checkVersion, offerFor } from './updates.ts';
+
+export const texts = {
+  upToDate: '当前已是最新版本',
+  noResourceUpdate: '当前资源已是最新',
+  noAndroidPackage: '暂无可下载的安卓安装包',
+} as const;
+
+function clientFacts(params: Params): { appid: string; version: string; os: 'android' | 'ios' | null } {
+  const os = params.optional('os', 20) ?? '';
+  return {
+    appid: params.optional('appid', 200) ?? '',
+    version: checkVersion(params.optional('version', 50) ?? ''),
+    os: os === 'android' || os === 'ios' ? os : null,
+  };
+}
+
+const checkUpdate: Call = {
+  path: '/Portal/Moblie/CheckUpdate',
+  auth: 'none',
+  handle({ params, services }) {
+    const { appid, version, os } = clientFacts(params);
+    const offer = os ? offerFor(services.config.updates[os], appid, version) : null;
+    return offer ? ok(offer) : refuse(texts.upToDate);
+  },
+};
+
+const checkResourceUpdate: Call = {
+  path: '/Portal/Moblie/CheckWgtUpdate',
+  auth: 'none',
+  handle({ params, services }) {
+    const { appid, version, os } = clientFacts(params);
+    const offer = os ? offerFor(services.config.updates.resource, appid, version) : null;
+    return offer ? ok(offer) : refuse(texts.noResourceUpdate);
+  },
+};
+
+const downAndroid: Call = {
+  path: '/Portal/Moblie/DownAndroid',
+  auth: 'none',
+  handle({ services, reply }) {
+    const { androidPackage, updates } = services.config;
+    if (androidPackage) {
+      let size: number;
+      try {
+        size = statSync(androidPackage).size;
+      } catch {
+        return refuse(texts.noAndroidPackage, 404);
+      }
+      reply
+        .header('content-type', 'application/vnd.android.package-archive')
+        .header('content-length', size)
+        .header('content-disposition', `attachment; filename="${basename(androidPackage).replace(/[^\w.-]/g, '_')}"`)
+        .send(createReadStream(androidPackage));
+      return SENT;
+    }
+    const url = updates.android?.VersionUrl;
+    if (url) {
+      void reply.redirect(url, 302);
+      return SENT;
+    }
+    return refuse(texts.noAndroidPackage, 404);
+  },
+};
+
+export const portal: Family = {
+  name: 'portal',
+  calls: [checkUpdate, checkResourceUpdate, downAndroid, downResourcePackage],
+};

@@ -1,0 +1,69 @@
+// Employees, their balances and bills.
+import type { Db } from '../../db/database.ts';
+import { pageWindow, type PageRequest, type PageWindow } from '../../http/paging.ts';
+
+export interface SignInRow {
+  id: number;
+  password_hash: string;
+  empname: string;
+  empno: string;
+}
+
+export function findSignIn(db: Db, lgnname: string): SignInRow | undefined {
+  return db.first<SignInRow>('SELECT id, password_hash, empname, empno FROM employees WHERE lgnname = ?', lgnname);
+}
+
+export interface EmployeeRecord {
+  Vch_empname: string;
+  Vch_empno: string;
+  Ch_orderflag: string;
+  Vch_provider: string;
+  Ch_sex: string;
+  Dt_birthday: string;
+  Vch_handtel: string;
+  Vch_email: string;
+}
+
+export function employeeRecord(db: Db, employeeId: number): EmployeeRecord | undefined {
+  return db.first<EmployeeRecord>(
+    `SELECT empname AS Vch_empname, empno AS Vch_empno, orderflag AS Ch_orderflag, provider AS Vch_provider,
+            sex AS Ch_sex, birthday AS Dt_birthday, handtel AS Vch_handtel, email AS Vch_email
+       FROM employees WHERE id = ?`,
+    employeeId,
+  );
+}
+
+export interface BalanceRecord {
+  Conbalancemoney: number;
+  Vch_empno: string;
+}
+
+export function balanceRecord(db: Db, employeeId: number): BalanceRecord | undefined {
+  const row = db.first<{ balance_fen: number; empno: string }>('SELECT balance_fen, empno FROM employees WHERE id = ?', employeeId);
+  return row && { Conbalancemoney: row.balance_fen / 100, Vch_empno: row.empno };
+}
+
+export interface BillRow {
+  Pro: string;
+  Conmoney: number;
+  Foodtype: string;
+  Condatetime: string;
+}
+
+/** One page of an employee's movements, newest first; kinds empty means all kinds. */
+export function billPage(db: Db, employeeId: number, kinds: readonly string[], paging: PageRequest): { window: PageWindow; rows: BillRow[] } {
+  const kindFilter = kinds.length ? ` AND pro IN (${kinds.map(() => '?').join(', ')})` : '';
+  const where = `WHERE employee_id = ?${kindFilter}`;
+  const total = db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM bills ${where}`, employeeId, ...kinds)?.n ?? 0;
+  const window = pageWindow(paging, total);
+  const rows = db
+    .all<{ pro: string; amount_fen: number; foodtype: string; at: string }>(
+      `SELECT pro, amount_fen, foodtype, at FROM bills ${where} ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
+      employeeId,
+      ...kinds,
+      window.limit,
+      window.offset,
+    )
+    .map((r) => ({ Pro: r.pro, Conmoney: r.amount_fen / 100, Foodtype: r.foodtype, Condatetime: r.at }));
+  return { window, rows };
+}

@@ -1,0 +1,59 @@
+// Starts the reference canteen server: settings from the environment, the
+// database created and seeded on first start, the client and the canteen calls
+// on one port. SIGINT/SIGTERM close it gracefully.
+import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { DEMO_EMPLOYEES } from './families/sysemp/seed.ts';
+
+function readConfig(): Config {
+  try {
+    return loadConfig(process.env, (path) => readFileSync(path, 'utf8'));
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`varnel: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+}
+
+const config = readConfig();
+const app = await buildApp(config);
+await app.listen({ port: config.port, host: config.host });
+
+const { port } = app.server.address() as AddressInfo;
+const shownHost = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(config.host) ? 'localhost' : config.host;
+const base = `http://${shownHost}:${port}`;
+const password = config.demoPasswordIsDefault
+  ? `"${config.demoPassword}" (the default; set VARNEL_DEMO_PASSWORD before the first start, or with VARNEL_RESET_DEMO=1)`
+  : 'the value of VARNEL_DEMO_PASSWORD';
+console.log(
+  [
+    '',
+    `Varnel canteen server on ${base}`,
+    `  emulated host:  ${base}/host.html   (?os=ios for an iPhone)`,
+    `  plain browser:  ${base}/`,
+    `  database:       ${config.dbPath}${config.resetDemo ? ' (demo data reset)' : ''}`,
+    `  demo sign-in:   ${DEMO_EMPLOYEES.map((e) => `${e.lgnname} (${e.role})`).join(', ')}`,
+    `  demo password:  ${password}`,
+    '',
+  ].join('\n'),
+);
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) {
+    console.error('varnel: forced exit');
+    process.exit(1);
+  }
+  closing = true;
+  console.log(`varnel: ${signal}, closing`);
+  const force = setTimeout(() => process.exit(1), 10_000);
+  force.unref();
+  await app.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));

@@ -1,0 +1,45 @@
+// Passwords are kept as salted scrypt hashes: "scrypt$<log2 N>$<r>$<p>$<salt>$<hash>",
+// so the cost can rise later without breaking stored hashes.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+const BLOCK_SIZE = 8;
+const PARALLEL = 3;
+const KEY_LENGTH = 32;
+
+function options(log2N: number, r: number, p: number): ScryptOptions {
+  return { N: 2 ** log2N, r, p, maxmem: 256 * 2 ** log2N * r + 1024 * 1024 };
+}
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, keylen, opts, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+function encode(log2N: number, salt: Buffer, key: Buffer): string {
+  return ['scrypt', log2N, BLOCK_SIZE, PARALLEL, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** Hashes synchronously: seeding and fixtures only, never on a request. */
+export function hashPasswordSync(password: string, log2N: number): string {
+  const salt = randomBytes(16);
+  return encode(log2N, salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, options(log2N, BLOCK_SIZE, PARALLEL)));
+}
+
+export async function hashPassword(password: string, log2N: number): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(log2N, salt, await scryptAsync(password, salt, KEY_LENGTH, options(log2N, BLOCK_SIZE, PARALLEL)));
+}
+
+/** True when the password matches the stored hash; a malformed hash never matches. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [log2N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  if (![log2N, r, p].every(Number.isInteger) || log2N < 1 || log2N > 22) return false;
+  const salt = Buffer.from(parts[4]!, 'base64');
+  const expected = Buffer.from(parts[5]!, 'base64');
+  if (expected.length === 0) return false;
+  const actual = await scryptAsync(password, salt, expected.length, options(log2N, r, p));
+  return timingSafeEqual(actual, expected);
+}
