@@ -9,5 +9,5 @@ process.env.VITE_UPDATE_PUBLIC_KEY = clientPublicKey();
 
 const modes = process.argv.includes('--test') ? ['production', 'test'] : ['production'];
 for (const mode of modes) {
-  await build({ root: projectRoot, configFile: `${projectRoot}/vite.config.ts`, mode, logLevel: 'warn' });
+  await build({ configFile: `${projectRoot}/vite.config.ts`, mode, logLevel: 'warn' });
 }

@@ -55,7 +55,11 @@ export function prepareDatabase(config: Config, families: readonly Family[] = al
   try {
     migrate(db);
     if (config.seedDemo && !demoSeeded(db)) {
-      seedDemo(db, families, demoContext({ now, password: config.demoPassword, scryptCost: config.scryptCost, uploadDir: config.uploadDir }));
+      seedDemo(
+        db,
+        families,
+        demoContext({ now, password: config.demoPassword, scryptCost: config.scryptCost, uploadDir: config.uploadDir }),
+      );
     }
   } catch (error) {
     db.close();
@@ -185,11 +189,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   if (existsSync(config.clientDir)) {
     const settingsFile = join(config.clientDir, 'settings.json');
     if (options.clientSettings) {
-      const base = existsSync(settingsFile) ? (JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>) : {};
+      const base = existsSync(settingsFile)
+        ? (JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>)
+        : {};
       const merged = { ...base, ...options.clientSettings };
       app.get('/settings.json', (_request, reply) => reply.header('cache-control', 'no-store').send(merged));
     }
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', index: ['index.html'], decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      decorateReply: false,
+    });
   } else {
     app.log.warn(`the client folder ${config.clientDir} is missing: serving the canteen calls only`);
   }

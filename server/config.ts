@@ -61,6 +61,10 @@ export interface Config {
   androidPackage: string;
   /** the resource package file: signed at start, served by /Portal/Moblie/DownWgt */
   resourcePackage: string;
+  /** how recharges are paid: '002' through the phone's payment channel, '001' in the provider's web page */
+  rechargePayment: '001' | '002';
+  /** the merchant key payment orders are signed with; '' means one generated and kept beside the database */
+  paymentSecret: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'varnel-demo';
@@ -188,6 +192,13 @@ function signedUpdates(offers: UpdateOffers, resourcePackage: string, env: Env):
   return { ...offers, resource };
 }
 
+function secret(env: Env, name: string, minLength: number): string {
+  const raw = env[name] ?? '';
+  if (raw !== '' && raw.length < minLength)
+    throw new ConfigError(`${name} must be at least ${minLength} characters long`);
+  return raw;
+}
+
 /** Reads the settings from the environment. */
 export function loadConfig(env: Env, readFile: (path: string) => string): Config {
   const dbPath = path(env, 'VARNEL_DB', 'data/varnel.db');
@@ -225,5 +236,7 @@ export function loadConfig(env: Env, readFile: (path: string) => string): Config
     updates: signedUpdates(parseUpdates(env.VARNEL_UPDATES, readFile), resourcePackage, env),
     androidPackage: env.VARNEL_ANDROID_PACKAGE ? path(env, 'VARNEL_ANDROID_PACKAGE', '') : '',
     resourcePackage,
+    rechargePayment: oneOf(env, 'VARNEL_RECHARGE_PAYMENT', ['001', '002'] as const, '002'),
+    paymentSecret: secret(env, 'VARNEL_PAYMENT_SECRET', 32),
   };
 }

@@ -77,22 +77,29 @@ export function createImageLoader(doc: Document, fetchPicture: PictureFetcher = 
     },
 
     loadimg() {
-      const batch = registered;
+      // one fetch per address, however many elements show it
+      const byAddress = new Map<string, string[]>();
+      for (const [id, address] of registered) byAddress.set(address, [...(byAddress.get(address) ?? []), id]);
       registered = new Map();
-      for (const [id, address] of batch) {
+      for (const [address, ids] of byAddress) {
         const fetchNumber = ++fetches;
-        latest.set(id, fetchNumber);
+        for (const id of ids) latest.set(id, fetchNumber);
+        /** the ids still waiting for this fetch, which it now settles */
+        const current = () =>
+          ids.filter((id) => {
+            if (latest.get(id) !== fetchNumber) return false;
+            latest.delete(id);
+            return true;
+          });
         fetchPicture(address).then(
           () => {
-            if (latest.get(id) !== fetchNumber) return;
-            latest.delete(id);
-            const element = doc.getElementById(id);
-            if (element) show(element, address);
+            for (const id of current()) {
+              const element = doc.getElementById(id);
+              if (element) show(element, address);
+            }
           },
-          () => {
-            // a failed picture keeps its default
-            if (latest.get(id) === fetchNumber) latest.delete(id);
-          },
+          // a failed picture keeps its default
+          () => void current(),
         );
       }
     },

@@ -25,7 +25,7 @@ export interface RequestClientDeps {
   delegate: RequestDelegate;
   newId?: () => string;
   /** receives an error thrown by a screen's handler; by default it is rethrown outside the request */
-  report?: (error: unknown) => void;
+  report?: (error: unknown, phrase: string) => void;
 }
 
 /**
@@ -109,7 +109,7 @@ export class ServerRequest implements RequestRecord {
       }
     }
     const report = this.deps.report ?? rethrowLater;
-    for (const error of errors) report(error);
+    for (const error of errors) report(error, `handling the reply to ${this.method} ${this.url}`);
   }
 
   private carryOut(step: Step, outcome: Outcome): void {

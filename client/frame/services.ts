@@ -7,6 +7,7 @@ import { getparam, screenQuery } from './params.ts';
 import { imgurl, thumbnail } from './pictures.ts';
 import { closeKeyboard } from './popups.ts';
 import { createRequestClient } from './request.ts';
+import { reportError } from './screen.ts';
 import { savesh, setItem } from './store.ts';
 import type { FrameServices, ServiceContext } from './types.ts';
 
@@ -40,6 +41,7 @@ export function createServices(ctx: ServiceContext): FrameServices {
     fetch: (input, init) => fetch(input, init),
     rooturl: () => ctx.rooturl(),
     insideHost: host.inside,
+    report: (error, phrase) => reportError(phrase, error),
     delegate: {
       showMask: (key, place) => feedback.ldgshow(key, place),
       hideMask: (key) => feedback.ldghide(key),

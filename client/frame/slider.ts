@@ -66,7 +66,6 @@ function part(root: HTMLElement, className: string): HTMLElement {
 
 export function createSlider(root: HTMLElement, options: SliderOptions = {}): Slider {
   const doc = root.ownerDocument;
-  const view = doc.defaultView!;
   const interval = options.interval ?? SLIDE_INTERVAL;
   root.classList.add(CLASS.root);
   const group = part(root, CLASS.group);
@@ -99,7 +98,7 @@ export function createSlider(root: HTMLElement, options: SliderOptions = {}): Sl
   const place = (offsetPx: number, animate: boolean) => {
     group.style.transition = animate ? `transform ${MOVE_MS}ms ease-out` : 'none';
     group.style.transform = `translate3d(calc(${-position * 100}% + ${offsetPx}px), 0, 0)`;
-    if (!animate) void group.offsetWidth; // commit the jump before any later transition
+    if (!animate) group.getBoundingClientRect(); // commits the jump before any later transition
   };
 
   const mark = () => {
@@ -122,14 +121,22 @@ export function createSlider(root: HTMLElement, options: SliderOptions = {}): Sl
     }
   };
 
+  /** moves to a group position; relative moves settle first */
   const moveTo = (pos: number, animate: boolean) => {
-    settle();
+    if (settleTimer) clearTimeout(settleTimer);
+    settleTimer = null;
     const last = Math.max(0, slides().length - 1);
     position = Math.min(Math.max(pos, 0), last);
     place(0, animate);
     mark();
     if (animate) settleTimer = setTimeout(settle, MOVE_MS + 50);
     else settle();
+  };
+
+  /** shows a banner at once, the last one when fewer are left */
+  const showBanner = (banner: number) => {
+    const n = count();
+    moveTo(n === 0 ? 0 : positionOf(Math.min(banner, n - 1)), false);
   };
 
   group.addEventListener('transitionend', (event) => {
@@ -244,15 +251,13 @@ export function createSlider(root: HTMLElement, options: SliderOptions = {}): Sl
       moveTo(positionOf(Math.min(Math.max(Math.floor(index), 0), n - 1)), animate);
     },
     refresh() {
-      const n = count();
-      const banner = n === 0 ? 0 : Math.min(bannerAt(position), n - 1);
-      shownBanner = n === 0 ? -1 : shownBanner;
-      moveTo(n === 0 ? 0 : positionOf(banner), false);
+      showBanner(bannerAt(position));
     },
     setSlides(items, renderer) {
       slider.stop();
       settle();
       const n = items.length;
+      const keep = bannerAt(position);
       const plan = planSlides(count(), n);
       const made = (item: (typeof items)[number], copy = false) => {
         const slide = renderer.create(item);
@@ -294,7 +299,7 @@ export function createSlider(root: HTMLElement, options: SliderOptions = {}): Sl
         if (isCopy(last) && last !== group.firstElementChild) renderer.update(last, items[0]!);
         else group.append(made(items[0]!, true));
       }
-      slider.refresh();
+      showBanner(keep);
     },
     destroy() {
       slider.stop();
@@ -309,7 +314,6 @@ export function createSlider(root: HTMLElement, options: SliderOptions = {}): Sl
   };
 
   for (const el of banners()) el.classList.add(CLASS.item);
-  view.requestAnimationFrame?.(() => undefined);
   slider.refresh();
   return slider;
 }

@@ -28,7 +28,10 @@ export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
 
 /** Frame operations with their argument rules (the error text, or null when the arguments fit). */
 export const FRAME_OPERATIONS = new Map<string, (args: TapArg[]) => string | null>([
-  ['adjump', (args) => (args.length === 2 && args.every((a) => a.kind !== 'this') ? null : 'adjump takes a type and a value')],
+  [
+    'adjump',
+    (args) => (args.length === 2 && args.every((a) => a.kind !== 'this') ? null : 'adjump takes a type and a value'),
+  ],
   ['hidepopover', (args) => (args.length === 1 && args[0]?.kind === 'text' ? null : 'hidepopover takes an element id')],
   ['downapp.hide', (args) => (args.length === 0 ? null : 'downapp.hide takes no arguments')],
   ['downapp.down', (args) => (args.length === 0 ? null : 'downapp.down takes no arguments')],

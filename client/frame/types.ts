@@ -139,11 +139,20 @@ export interface Frame {
 
 export interface ScreenDefinition {
   setup(frame: Frame): void;
+  /** runs before the frame starts (before settings and the server address are read) */
+  beforeStart?(host: Host): void;
 }
 
-/** Declares a screen module: its setup registers the screen's named actions on its frame. */
-export function defineScreen(setup: (frame: Frame) => void): ScreenDefinition {
-  return { setup };
+/**
+ * Declares a screen module: its setup registers the screen's named actions on its frame.
+ * `beforeStart` is for the few screens that must act before the frame starts (the sign-in
+ * screen deletes the server address override there).
+ */
+export function defineScreen(
+  setup: (frame: Frame) => void,
+  options: { beforeStart?: (host: Host) => void } = {},
+): ScreenDefinition {
+  return options.beforeStart ? { setup, beforeStart: options.beforeStart } : { setup };
 }
 
 /** The frame members built by the service modules (requests, feedback, store, helpers). */

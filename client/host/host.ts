@@ -125,10 +125,15 @@ export interface PaymentChannel {
   serviceReady: boolean;
 }
 
+/** What a payment request rejects with: an Error carrying the channel's own code. */
+export interface PaymentFailure extends Error {
+  code: number | string;
+}
+
 export interface PaymentService {
   getChannels(): Promise<PaymentChannel[]>;
   installService(channelId: string): Promise<void>;
-  /** resolves with the channel's result, rejects with its error record */
+  /** resolves with the channel's result, rejects with its error record (a PaymentFailure) */
   request(channelId: string, orderInfo: JsonValue): Promise<JsonValue>;
 }
 
@@ -164,7 +169,11 @@ export interface DownloadService {
    * the server answered, whatever the status (the body is kept only for 200); rejects
    * when no answer came.
    */
-  download(url: string, folder: string, onProgress?: (received: number, total: number) => void): Promise<DownloadedFile>;
+  download(
+    url: string,
+    folder: string,
+    onProgress?: (received: number, total: number) => void,
+  ): Promise<DownloadedFile>;
   /** the bytes of a downloaded file */
   read(path: string): Promise<ArrayBuffer>;
   /** deletes a downloaded file; a missing file is no error */
@@ -180,6 +189,40 @@ export interface HostDialogs {
   alert(message: string, title?: string, button?: string): Promise<void>;
   /** resolves with the index of the pressed button */
   confirm(message: string, title: string | undefined, buttons: string[]): Promise<number>;
+}
+
+// ---- embedded web pages -------------------------------------------------------
+
+export interface EmbedOptions {
+  /** the address to show: http or https, absolute or relative to the window's page */
+  url: string;
+  /** where the page begins below the top of the window, in CSS pixels (under the title bar) */
+  top: number;
+  styles?: WindowStyles;
+}
+
+/**
+ * A web page embedded in a window below its title bar, with its own history and
+ * title. A page of another origin tells neither its address after a link nor its
+ * title: then the last address the host loaded stands for both.
+ */
+export interface EmbeddedPage {
+  /** the address shown now; "" while none has loaded */
+  url(): string;
+  title(): string;
+  /** true while the host's load-error page stands in for an address that could not be loaded */
+  failed(): boolean;
+  canBack(): boolean;
+  /** one step back in the page's own history */
+  back(): void;
+  /** loads the address in place of the current page, adding no history entry */
+  replace(url: string): void;
+  /** each subscription returns its unsubscribe function */
+  onLoading(handler: () => void): () => void;
+  onLoaded(handler: () => void): () => void;
+  /** the page asked to close itself */
+  onClose(handler: () => void): () => void;
+  close(): void;
 }
 
 // ---- the host -----------------------------------------------------------------
@@ -241,4 +284,6 @@ export interface Host {
   share: ShareService;
   downloads: DownloadService;
   resources: ResourceInstaller;
+  /** embeds a web page in this window; absent where the host cannot (a plain browser) */
+  embed?(options: EmbedOptions): EmbeddedPage;
 }

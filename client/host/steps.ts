@@ -12,8 +12,9 @@ const MAX_STEPS = 32;
 
 type Plain = Record<string, unknown>;
 
+/** A plain record, also one made in another window's realm (not a Date, Map or the like). */
 function isPlain(value: unknown): value is Plain {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return Object.prototype.toString.call(value) === '[object Object]';
 }
 
 function hasOnlyKeys(value: Plain, keys: string[]): boolean {

@@ -9,10 +9,13 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+// Rows are typed by the caller's query; the type parameter names what the SQL selects.
+/* eslint-disable @typescript-eslint/no-unnecessary-type-parameters */
 export interface Db {
   all<T>(sql: string, ...params: SqlValue[]): T[];
   first<T>(sql: string, ...params: SqlValue[]): T | undefined;
   run(sql: string, ...params: SqlValue[]): RunResult;
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-parameters */
   /** runs fn in a transaction (a savepoint when nested); a throw rolls it back */
   transaction<T>(fn: () => T): T;
   /** several statements without parameters: migrations only */
@@ -40,8 +43,8 @@ export function openDatabase(path: string): Db {
 
   return {
     path,
-    all: <T>(sql: string, ...params: SqlValue[]) => prepare(sql).all(...params) as T[],
-    first: <T>(sql: string, ...params: SqlValue[]) => prepare(sql).get(...params) as T | undefined,
+    all: (sql, ...params) => prepare(sql).all(...params) as never[],
+    first: (sql, ...params) => prepare(sql).get(...params) as never,
     run(sql, ...params) {
       const result = prepare(sql).run(...params);
       return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };

@@ -51,7 +51,12 @@ export function migrate(db: Db, dir = migrationsDir): number[] {
     const sql = readFileSync(m.file, 'utf8');
     db.transaction(() => {
       db.exec(sql);
-      db.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', m.version, m.name, new Date().toISOString());
+      db.run(
+        'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+        m.version,
+        m.name,
+        new Date().toISOString(),
+      );
     });
     done.push(m.version);
   }

@@ -14,7 +14,12 @@ export interface DemoContext {
 
 const PICTURE_NAME = /^[a-z0-9][a-z0-9_-]*\.png$/;
 
-export function demoContext(options: { now: Date; password: string; scryptCost: number; uploadDir: string }): DemoContext {
+export function demoContext(options: {
+  now: Date;
+  password: string;
+  scryptCost: number;
+  uploadDir: string;
+}): DemoContext {
   mkdirSync(options.uploadDir, { recursive: true });
   return {
     now: options.now,

@@ -4,6 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 export type Rgb = readonly [number, number, number];
 
 // 5×7 glyphs, one hex pair per row, the high bit of five on the left.
+// prettier-ignore
 const GLYPHS: Record<string, string> = {
   A: '0e11111f111111', B: '1e11111e11111e', C: '0e11101010110e', D: '1e11111111111e',
   E: '1f10101e10101f', F: '1f10101e101010', G: '0e11101711110f', H: '1111111f111111',

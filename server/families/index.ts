@@ -1,8 +1,12 @@
 // The call families the server speaks, in seeding order (later seeds may refer
 // to rows of earlier ones).
+import { payprovider } from '../payprovider/routes.ts';
+import { booking } from './booking/routes.ts';
 import type { Family } from './family.ts';
 import { home } from './home/routes.ts';
+import { meals } from './meals/routes.ts';
 import { portal } from './portal/routes.ts';
+import { recharge } from './recharge/routes.ts';
 import { sysemp } from './sysemp/routes.ts';
 
-export const families: readonly Family[] = [sysemp, home, portal];
+export const families: readonly Family[] = [sysemp, home, portal, recharge, payprovider, meals, booking];

@@ -51,7 +51,10 @@ export function sendReply(reply: FastifyReply, result: CallReply): FastifyReply 
 async function run(call: Call, services: Services, request: FastifyRequest, reply: FastifyReply): Promise<Result> {
   const { config, db } = services;
   if (call.changesState && !sourceAllowed(request, config.allowedOrigins)) {
-    request.log.warn({ origin: request.headers.origin, site: request.headers['sec-fetch-site'] }, 'foreign origin refused');
+    request.log.warn(
+      { origin: request.headers.origin, site: request.headers['sec-fetch-site'] },
+      'foreign origin refused',
+    );
     return refuse(messages.foreignOrigin, 403);
   }
   let params: Params;

@@ -33,7 +33,10 @@ export function pageWindow(request: PageRequest, total: number): PageWindow {
   };
 }
 
-export function canteenPage<T>(window: PageWindow, rows: T[]): { nowPage: number; pageCount: number; exhibitDatas: T[] } {
+export function canteenPage<T>(
+  window: PageWindow,
+  rows: T[],
+): { nowPage: number; pageCount: number; exhibitDatas: T[] } {
   return { nowPage: window.pageIndex, pageCount: window.pageCount, exhibitDatas: rows };
 }
 

@@ -76,7 +76,8 @@ export class JsonRecord {
   text(key: string, fallback = '', maxLength = 1000): string {
     const raw = this.field(key);
     if (raw === undefined || raw === null) return fallback;
-    if (typeof raw !== 'string' && typeof raw !== 'number') throw new ParamError(`参数 ${this.name} 的 ${key} 应为文本`);
+    if (typeof raw !== 'string' && typeof raw !== 'number')
+      throw new ParamError(`参数 ${this.name} 的 ${key} 应为文本`);
     const value = String(raw);
     if (value.length > maxLength) throw new ParamError(`参数 ${this.name} 的 ${key} 过长`);
     return value;
@@ -124,7 +125,7 @@ export async function collectParams(query: unknown, body: unknown): Promise<Para
     for (const [name, raw] of Object.entries(body as Record<string, unknown>)) {
       const entries = Array.isArray(raw) ? raw : [raw];
       if (entries.every(isMultipartEntry)) {
-        for (const entry of entries as MultipartEntry[]) {
+        for (const entry of entries) {
           if (entry.type === 'file' && entry.toBuffer) {
             files.push({
               field: name,

@@ -18,7 +18,13 @@ export class ReplayStore {
   constructor(private readonly db: Db) {}
 
   /** Runs act once per (session, request id, route); later calls get the first reply. */
-  async once(sessionHash: string, requestId: string, route: string, now: () => number, act: () => Promise<CallReply>): Promise<CallReply> {
+  async once(
+    sessionHash: string,
+    requestId: string,
+    route: string,
+    now: () => number,
+    act: () => Promise<CallReply>,
+  ): Promise<CallReply> {
     const stored = this.db.first<{ status: number; body: string }>(
       'SELECT status, body FROM request_replays WHERE session_hash = ? AND request_id = ? AND route = ?',
       sessionHash,

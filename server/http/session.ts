@@ -17,7 +17,12 @@ const TOUCH_EVERY_MS = 60_000;
 const hash = (value: string) => createHash('sha256').update(value).digest('hex');
 
 /** Starts a session; returns the cookie value (256 random bits) and the session. */
-export function createSession(db: Db, employeeId: number, now: number, minutes: number): { cookie: string; session: Session } {
+export function createSession(
+  db: Db,
+  employeeId: number,
+  now: number,
+  minutes: number,
+): { cookie: string; session: Session } {
   const cookie = randomBytes(32).toString('base64url');
   const session: Session = {
     idHash: hash(cookie),

@@ -14,7 +14,10 @@ const key = (lgnname: string) => lgnname.normalize('NFC').toLowerCase();
 /** Whole minutes left on the lock (at least 1), or 0 when the name is not locked. */
 export function lockedMinutes(db: Db, lgnname: string, policy: LockoutPolicy, now: number): number {
   const span = policy.minutes * 60_000;
-  const latest = db.first<{ at: number | null }>('SELECT MAX(at) AS at FROM login_failures WHERE lgnname = ?', key(lgnname))?.at;
+  const latest = db.first<{ at: number | null }>(
+    'SELECT MAX(at) AS at FROM login_failures WHERE lgnname = ?',
+    key(lgnname),
+  )?.at;
   if (latest == null || now >= latest + span) return 0;
   const row = db.first<{ n: number }>(
     'SELECT COUNT(*) AS n FROM login_failures WHERE lgnname = ? AND at > ?',
@@ -27,7 +30,12 @@ export function lockedMinutes(db: Db, lgnname: string, policy: LockoutPolicy, no
 
 /** Records a failure; a re-send of the same attempt (same request id) counts once. */
 export function recordFailure(db: Db, lgnname: string, requestId: string, now: number): void {
-  db.run('INSERT OR IGNORE INTO login_failures (lgnname, request_id, at) VALUES (?, ?, ?)', key(lgnname), requestId, now);
+  db.run(
+    'INSERT OR IGNORE INTO login_failures (lgnname, request_id, at) VALUES (?, ?, ?)',
+    key(lgnname),
+    requestId,
+    now,
+  );
 }
 
 export function clearFailures(db: Db, lgnname: string): void {

@@ -23,7 +23,11 @@ function encode(log2N: number, salt: Buffer, key: Buffer): string {
 /** Hashes synchronously: seeding and fixtures only, never on a request. */
 export function hashPasswordSync(password: string, log2N: number): string {
   const salt = randomBytes(16);
-  return encode(log2N, salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, options(log2N, BLOCK_SIZE, PARALLEL)));
+  return encode(
+    log2N,
+    salt,
+    scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, options(log2N, BLOCK_SIZE, PARALLEL)),
+  );
 }
 
 export async function hashPassword(password: string, log2N: number): Promise<string> {

@@ -66,7 +66,10 @@ export function createBill(
   ).lastInsertRowid;
 }
 
-export function createBanner(db: Db, fields: Partial<{ sort: number; picpath: string; skiptype: string; skipvlu: string; enabled: boolean }> = {}): number {
+export function createBanner(
+  db: Db,
+  fields: Partial<{ sort: number; picpath: string; skiptype: string; skipvlu: string; enabled: boolean }> = {},
+): number {
   return db.run(
     'INSERT INTO banners (sort, picpath, skiptype, skipvlu, enabled) VALUES (?, ?, ?, ?, ?)',
     fields.sort ?? 0,
@@ -82,6 +85,12 @@ export function createDishWeek(db: Db, weekStart: string, picpath = `/Upload/wee
 }
 
 /** A signed-in session for the employee; returns the cookie header value. */
-export function signedInCookie(db: Db, employeeId: number, now = Date.now(), minutes = 60, cookieName = 'varnel_sid'): string {
+export function signedInCookie(
+  db: Db,
+  employeeId: number,
+  now = Date.now(),
+  minutes = 60,
+  cookieName = 'varnel_sid',
+): string {
   return `${cookieName}=${createSession(db, employeeId, now, minutes).cookie}`;
 }

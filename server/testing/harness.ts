@@ -96,7 +96,11 @@ export interface CallResult {
 }
 
 /** Sends one request over real HTTP and reads the envelope. */
-export async function call(server: Pick<TestServer, 'url'>, path: string, options: CallOptions = {}): Promise<CallResult> {
+export async function call(
+  server: Pick<TestServer, 'url'>,
+  path: string,
+  options: CallOptions = {},
+): Promise<CallResult> {
   const url = new URL(path, server.url);
   for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, v);
   const headers: Record<string, string> = { ...options.headers };
@@ -114,7 +118,12 @@ export async function call(server: Pick<TestServer, 'url'>, path: string, option
   } catch {
     throw new Error(`${path} answered ${response.status} with a body that is not JSON: ${text.slice(0, 200)}`);
   }
-  return { status: response.status, body: parsed, headers: response.headers, setCookies: response.headers.getSetCookie() };
+  return {
+    status: response.status,
+    body: parsed,
+    headers: response.headers,
+    setCookies: response.headers.getSetCookie(),
+  };
 }
 
 /** The name=value part of the session cookie a reply set. */

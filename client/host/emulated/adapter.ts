@@ -4,7 +4,9 @@
 import type { FrameStep, Host, HostEvent, HostWindow, JsonValue } from '../host.ts';
 import { unavailableServices } from '../unavailable.ts';
 import { appFolderServices } from './app-folder.ts';
+import { createEmbeddedPage } from './embedded.ts';
 import { HOST_GLOBAL, WINDOW_NAME, isEmulatedHostGlobal, type AsyncRequest, type WindowBridge } from './bridge.ts';
+import { paymentClient } from './payment.ts';
 import { parseWireMessage } from './wire.ts';
 
 /** The bridge of this window when it runs in an iframe of our same-origin host page, else null. */
@@ -162,8 +164,10 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
     openUrl: (url) => act(() => bridge.openUrl(url)),
     quit: () => act(() => bridge.quit()),
     restart: () => act(() => bridge.restart()),
+    embed: (options) => createEmbeddedPage(view, options),
 
     ...unavailableServices('emulated host'),
+    payment: paymentClient(call),
     ...appFolderServices(view),
   };
 }

@@ -1,5 +1,5 @@
 // One run of the app on the emulated device: the start picture, the launch
-// window, and the ends of a run (quit, restart).
+// window, and the end of a run (quit, or the last window closing).
 import { APP_ID } from '../facts.ts';
 import type { StartPicture } from './start-picture.ts';
 import type { WindowManager, WindowRecord } from './windows.ts';
@@ -60,11 +60,6 @@ export class AppRun {
     this.deps.surfaces.append(layer);
     this.quitLayer = layer;
     this.deps.changed('quit');
-  }
-
-  restart(): void {
-    this.end();
-    this.start();
   }
 
   /** The last window closed by itself: the app has ended. */

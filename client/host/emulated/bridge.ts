@@ -3,7 +3,15 @@
 // the same-origin parent; the host finds the caller by its contentWindow, so the
 // bridge always acts for the window that asked for it. Everything from the host to
 // a window travels by postMessage (see wire.ts).
-import type { CloseAnimation, DeviceFacts, Extras, OpenWindowOptions, WaitingOptions, WindowStyles } from '../host.ts';
+import type {
+  CloseAnimation,
+  DeviceFacts,
+  Extras,
+  JsonValue,
+  OpenWindowOptions,
+  WaitingOptions,
+  WindowStyles,
+} from '../host.ts';
 
 /** The property of host.html's window that carries the host. */
 export const HOST_GLOBAL = '__varnelEmulatedHost';
@@ -16,7 +24,10 @@ export type AsyncRequest =
   | { kind: 'confirm'; message: string; title?: string; buttons: string[] }
   | { kind: 'credential-get'; name: string }
   | { kind: 'credential-set'; name: string; secret: string }
-  | { kind: 'credential-remove'; name: string };
+  | { kind: 'credential-remove'; name: string }
+  | { kind: 'payment-channels' }
+  | { kind: 'payment-install'; channel: string }
+  | { kind: 'payment-request'; channel: string; orderInfo: JsonValue };
 
 export interface WindowBridge {
   selfId(): string;

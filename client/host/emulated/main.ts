@@ -18,6 +18,7 @@ import { createDeviceStore } from './device-store.ts';
 import { createSwipeBack } from './gesture.ts';
 import { bindBackKey } from './keys.ts';
 import { createPanel } from './panel.ts';
+import { PaymentDesk, paymentSettings, PROVIDER_CONFIRM_PATH } from './payment.ts';
 import { AsyncRequests } from './requests.ts';
 import { createStartPicture } from './start-picture.ts';
 import { createStatusBar } from './status-bar.ts';
@@ -47,6 +48,15 @@ const showDialog = (content: DialogContent): DialogView => {
 const requests = new AsyncRequests({
   showDialog,
   credentials: createCredentialStore({ dbName: 'varnel-device-credentials' }),
+  payment: {
+    // the payment sheet is a host dialog too: the back key cancels it
+    handle: (request, showing) =>
+      payments.handle(request, (sheet) => {
+        openDialogs.add(sheet);
+        void sheet.result.then(() => openDialogs.delete(sheet));
+        showing(sheet);
+      }),
+  },
 });
 
 const windows: WindowManager = new WindowManager({
@@ -74,7 +84,14 @@ const run = new AppRun({
   },
 });
 const swipeBack = createSwipeBack({ edge: device.edge, screen: device.screen, windows, launch: () => run.launch });
-const panel = createPanel(device.panel, facts, () => run.restart());
+const panel = createPanel(device.panel, facts, () => services.restart());
+const payments = new PaymentDesk({
+  surfaces: device.surfaces,
+  settings: paymentSettings(location.search),
+  providerUrl: new URL(PROVIDER_CONFIRM_PATH, location.origin).href,
+  fetch: (input, init) => fetch(input, init),
+  panel,
+});
 
 /** The back key: a host dialog goes first, then the top window decides. */
 function pressBack(): void {

@@ -4,6 +4,7 @@
 import type { CredentialStore, JsonValue } from '../host.ts';
 import type { DialogContent, DialogView } from '../ui/dialog-view.ts';
 import type { AsyncRequest } from './bridge.ts';
+import type { PaymentDesk } from './payment.ts';
 import { wire, type WireMessage } from './wire.ts';
 
 /** The window a call came from; results go back through `send`. */
@@ -12,6 +13,7 @@ export type RequestOwner = object;
 export interface RequestDeps {
   showDialog(content: DialogContent): DialogView;
   credentials: CredentialStore;
+  payment: Pick<PaymentDesk, 'handle'>;
 }
 
 interface Pending {
@@ -66,8 +68,7 @@ export class AsyncRequests {
     switch (request.kind) {
       case 'alert':
       case 'confirm': {
-        const buttons =
-          request.kind === 'alert' ? [optionalText(request.button) ?? '确定'] : texts(request.buttons);
+        const buttons = request.kind === 'alert' ? [optionalText(request.button) ?? '确定'] : texts(request.buttons);
         entry.dialog = this.deps.showDialog({
           title: optionalText(request.title),
           message: String(request.message),
@@ -84,6 +85,12 @@ export class AsyncRequests {
       case 'credential-remove':
         await credentials.remove(checkName(request.name));
         return null;
+      case 'payment-channels':
+      case 'payment-install':
+      case 'payment-request':
+        return this.deps.payment.handle(request, (sheet) => {
+          entry.dialog = sheet;
+        });
       default:
         throw new Error('unknown host call');
     }

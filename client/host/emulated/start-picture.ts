@@ -30,6 +30,8 @@ export function createStartPicture(surfaces: HTMLElement): StartPicture {
       const leaving = picture;
       picture = null;
       if (!leaving) return;
+      // the screen beneath takes touches while the picture fades
+      leaving.style.pointerEvents = 'none';
       const fade = leaving.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 200 });
       void fade.finished.then(
         () => leaving.remove(),

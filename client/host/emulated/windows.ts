@@ -30,6 +30,8 @@ export interface WindowRecord {
   waitingShown: boolean;
   outbox: WireMessage[];
   transition: Transition | null;
+  /** its show animation runs; the show event follows at its end */
+  showing: boolean;
   closeAck: (() => void) | null;
 }
 
@@ -84,6 +86,7 @@ export class WindowManager {
       waitingShown: options.waiting.autoShow,
       outbox: [],
       transition: null,
+      showing: false,
       closeAck: null,
     };
     if (record.waitingShown) this.deps.showWaiting(options.waiting.options);
@@ -106,11 +109,16 @@ export class WindowManager {
     this.raise(record);
     record.state = 'shown';
     this.finishWaiting(record);
-    this.render();
     this.deps.changed();
     const transition = !wasShown && animation.aniShow === 'pop-in' ? slideIn(record.iframe, animation.duration) : null;
     if (!transition) record.iframe.style.transform = 'translateX(0)';
-    this.transit(record, transition, () => this.send(record, wire.event({ type: 'show' })));
+    record.showing = true;
+    this.render();
+    this.transit(record, transition, () => {
+      record.showing = false;
+      this.render();
+      this.send(record, wire.event({ type: 'show' }));
+    });
   }
 
   /** Hides a shown window; `animate` false when a swipe has already moved it away. */
@@ -243,7 +251,7 @@ export class WindowManager {
       record.iframe.style.zIndex = String(index + 1);
       const leaving = record.state === 'hidden' && record.transition !== null;
       record.iframe.style.visibility = record.state === 'shown' || leaving ? 'visible' : 'hidden';
-      record.iframe.dataset.state = record.state;
+      record.iframe.dataset.state = record.showing && record.state === 'shown' ? 'showing' : record.state;
     });
   }
 }

@@ -18,7 +18,12 @@ afterEach(async () => {
 describe('home content', () => {
   it('answers the enabled banners in their order with the fields the slider reads', async () => {
     createBanner(server.db, { sort: 2, picpath: '/Upload/b.png', skiptype: '002', skipvlu: '1001' });
-    createBanner(server.db, { sort: 1, picpath: '/Upload/a.png', skiptype: '001', skipvlu: 'https://canteen.example/a' });
+    createBanner(server.db, {
+      sort: 1,
+      picpath: '/Upload/a.png',
+      skiptype: '001',
+      skipvlu: 'https://canteen.example/a',
+    });
     createBanner(server.db, { sort: 0, picpath: '/Upload/off.png', enabled: false });
     const reply = await call(server, HOME, { cookie });
     expect(reply.body).toEqual({

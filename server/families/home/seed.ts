@@ -18,7 +18,13 @@ const BANNERS = [
 export function seedHome(db: Db, demo: DemoContext): void {
   BANNERS.forEach(([skiptype, skipvlu, title, caption, top, bottom], i) => {
     const picpath = demo.picture(`banner${i + 1}.png`, () => bannerPicture(title, caption, top, bottom));
-    db.run('INSERT INTO banners (sort, picpath, skiptype, skipvlu) VALUES (?, ?, ?, ?)', i + 1, picpath, skiptype, skipvlu);
+    db.run(
+      'INSERT INTO banners (sort, picpath, skiptype, skipvlu) VALUES (?, ?, ?, ?)',
+      i + 1,
+      picpath,
+      skiptype,
+      skipvlu,
+    );
   });
   const monday = weekStart(demo.now);
   const picpath = demo.picture('dishweek.png', () => weekMenuPicture(`WEEK OF ${monday}`));

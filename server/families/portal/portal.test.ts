@@ -17,7 +17,13 @@ const OFFERS: UpdateOffers = {
     VersionDescribe: '1. 新增报餐\n2. 修复问题',
     VersionUrl: 'https://canteen.example/varnel-1.0.21.apk',
   },
-  ios: { Version: '1.0.20', VersionTitle: 't', VersionDescribe: 'd', VersionUrl: 'https://apps.example/varnel', AppId: 'varnel' },
+  ios: {
+    Version: '1.0.20',
+    VersionTitle: 't',
+    VersionDescribe: 'd',
+    VersionUrl: 'https://apps.example/varnel',
+    AppId: 'varnel',
+  },
   resource: { Version: '1.0.22', VersionUrl: 'https://canteen.example/res-1.0.22.wgt', VersionSha256: 'ab'.repeat(32) },
 };
 
@@ -60,8 +66,12 @@ describe('update checks', () => {
 
   it('offers an app-specific package only to that app', async () => {
     server = await startTestServer({ config: { updates: { ios: { ...OFFERS.ios!, Version: '2.0' } } } });
-    expect((await check('/Portal/Moblie/CheckUpdate', { os: 'ios', version: '1.0.20' })).body.ResponseCode).toBe('Success');
-    const other = await call(server, '/Portal/Moblie/CheckUpdate', { query: { appid: 'other', os: 'ios', version: '1.0.20' } });
+    expect((await check('/Portal/Moblie/CheckUpdate', { os: 'ios', version: '1.0.20' })).body.ResponseCode).toBe(
+      'Success',
+    );
+    const other = await call(server, '/Portal/Moblie/CheckUpdate', {
+      query: { appid: 'other', os: 'ios', version: '1.0.20' },
+    });
     expect(other.body.ResponseCode).toBe('Error');
   });
 
@@ -70,9 +80,15 @@ describe('update checks', () => {
     const reply = await check('/Portal/Moblie/CheckWgtUpdate', { os: 'android', version: '1.0.20' });
     expect(reply.body).toEqual({
       ResponseCode: 'Success',
-      ResponseContent: { Version: '1.0.22', VersionUrl: 'https://canteen.example/res-1.0.22.wgt', VersionSha256: 'ab'.repeat(32) },
+      ResponseContent: {
+        Version: '1.0.22',
+        VersionUrl: 'https://canteen.example/res-1.0.22.wgt',
+        VersionSha256: 'ab'.repeat(32),
+      },
     });
-    expect((await check('/Portal/Moblie/CheckWgtUpdate', { os: 'ios', version: '1.0.22' })).body.ResponseCode).toBe('Error');
+    expect((await check('/Portal/Moblie/CheckWgtUpdate', { os: 'ios', version: '1.0.22' })).body.ResponseCode).toBe(
+      'Error',
+    );
   });
 
   it.each(['', 'latest', '1.0.20; DROP TABLE', '1..2'])('refuses the version "%s" with 400', async (version) => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readOffer, signatureValid } from '../../../client/signin/update-integrity.ts';
 import { ConfigError, loadConfig, type UpdateDescriptor } from '../../config.ts';
+import { call, startTestServer } from '../../testing/harness.ts';
 import { buildResourcePackage, publishResourceOffer, signResourceOffer } from './resource-package.ts';
 
 const pair = generateKeyPairSync('ec', { namedCurve: 'P-256' });
@@ -87,5 +88,24 @@ describe('publishing the resource package', () => {
     expect(config.resourcePackage).toBe(packageFile);
     expect(await clientAccepts(config.updates.resource!)).toBe(true);
     expect(loadConfig({}, () => '').updates.resource).toBeUndefined();
+  });
+});
+
+describe('serving the resource package', () => {
+  it('sends the configured file byte for byte, and a refusal when there is none', async () => {
+    const packageFile = join(dir, 'served.json');
+    writeFileSync(packageFile, bytes);
+    const server = await startTestServer({ config: { resourcePackage: packageFile } });
+    try {
+      const response = await fetch(`${server.url}/Portal/Moblie/DownWgt`);
+      expect(response.status).toBe(200);
+      expect(Buffer.from(await response.arrayBuffer()).equals(bytes)).toBe(true);
+      server.config.resourcePackage = join(dir, 'gone.json');
+      const missing = await call(server, '/Portal/Moblie/DownWgt');
+      expect(missing.status).toBe(404);
+      expect(missing.body).toEqual({ ResponseCode: 'Error', ResponseContent: '暂无可下载的资源包' });
+    } finally {
+      await server.close();
+    }
   });
 });

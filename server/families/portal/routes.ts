@@ -50,15 +50,15 @@ const downAndroid: Call = {
   handle({ services, reply }) {
     const { androidPackage, updates } = services.config;
     if (androidPackage) {
-      let size: number;
+      let isFile = false;
       try {
-        size = statSync(androidPackage).size;
+        isFile = statSync(androidPackage).isFile();
       } catch {
-        return refuse(texts.noAndroidPackage, 404);
+        // missing: answered below
       }
+      if (!isFile) return refuse(texts.noAndroidPackage, 404);
       reply
         .header('content-type', 'application/vnd.android.package-archive')
-        .header('content-length', size)
         .header('content-disposition', `attachment; filename="${basename(androidPackage).replace(/[^\w.-]/g, '_')}"`)
         .send(createReadStream(androidPackage));
       return SENT;

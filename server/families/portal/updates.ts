@@ -22,7 +22,11 @@ export function checkVersion(version: string): string {
 }
 
 /** The reply fields of the offer: every `Version…` text, without AppId. */
-export function offerFor(offer: UpdateDescriptor | undefined, appid: string, version: string): Record<string, string> | null {
+export function offerFor(
+  offer: UpdateDescriptor | undefined,
+  appid: string,
+  version: string,
+): Record<string, string> | null {
   if (!offer) return null;
   if (offer.AppId !== undefined && offer.AppId !== appid) return null;
   if (compareVersions(offer.Version, version) <= 0) return null;

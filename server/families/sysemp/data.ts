@@ -39,7 +39,10 @@ export interface BalanceRecord {
 }
 
 export function balanceRecord(db: Db, employeeId: number): BalanceRecord | undefined {
-  const row = db.first<{ balance_fen: number; empno: string }>('SELECT balance_fen, empno FROM employees WHERE id = ?', employeeId);
+  const row = db.first<{ balance_fen: number; empno: string }>(
+    'SELECT balance_fen, empno FROM employees WHERE id = ?',
+    employeeId,
+  );
   return row && { Conbalancemoney: row.balance_fen / 100, Vch_empno: row.empno };
 }
 
@@ -51,7 +54,12 @@ export interface BillRow {
 }
 
 /** One page of an employee's movements, newest first; kinds empty means all kinds. */
-export function billPage(db: Db, employeeId: number, kinds: readonly string[], paging: PageRequest): { window: PageWindow; rows: BillRow[] } {
+export function billPage(
+  db: Db,
+  employeeId: number,
+  kinds: readonly string[],
+  paging: PageRequest,
+): { window: PageWindow; rows: BillRow[] } {
   const kindFilter = kinds.length ? ` AND pro IN (${kinds.map(() => '?').join(', ')})` : '';
   const where = `WHERE employee_id = ?${kindFilter}`;
   const total = db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM bills ${where}`, employeeId, ...kinds)?.n ?? 0;

@@ -64,7 +64,10 @@ describe('balance', () => {
   ])('answers %i fen as Conbalancemoney %d yuan', async (fen, yuan) => {
     const e = createEmployee(server.db, { balanceFen: fen, empno: '100009' });
     const reply = await call(server, BALANCE, { cookie: cookieFor(e.id) });
-    expect(reply.body).toEqual({ ResponseCode: 'Success', ResponseContent: { Conbalancemoney: yuan, Vch_empno: '100009' } });
+    expect(reply.body).toEqual({
+      ResponseCode: 'Success',
+      ResponseContent: { Conbalancemoney: yuan, Vch_empno: '100009' },
+    });
   });
 
   it('answers NoSession without a sign-in', async () => {
@@ -74,13 +77,20 @@ describe('balance', () => {
 
 describe('bill pages', () => {
   const page = (cookie: string, filter: unknown) =>
-    call(server, BILLS, { cookie, query: { htViewConDetail: typeof filter === 'string' ? filter : JSON.stringify(filter) } });
+    call(server, BILLS, {
+      cookie,
+      query: { htViewConDetail: typeof filter === 'string' ? filter : JSON.stringify(filter) },
+    });
 
   function employeeWithBills() {
     const e = createEmployee(server.db);
     const other = createEmployee(server.db);
     for (let i = 0; i < 25; i++) {
-      createBill(server.db, e.id, { pro: i % 5 === 0 ? '6' : '0', amountFen: i % 5 === 0 ? -10000 : 1250, at: `2024-05-${String(i + 1).padStart(2, '0')} 12:00:00` });
+      createBill(server.db, e.id, {
+        pro: i % 5 === 0 ? '6' : '0',
+        amountFen: i % 5 === 0 ? -10000 : 1250,
+        at: `2024-05-${String(i + 1).padStart(2, '0')} 12:00:00`,
+      });
     }
     createBill(server.db, e.id, { pro: '1', amountFen: 600, foodtype: '1', at: '2024-06-01 07:30:00' });
     createBill(server.db, other.id, { pro: '0', at: '2024-07-01 12:00:00' });
@@ -95,7 +105,12 @@ describe('bill pages', () => {
     expect(content.nowPage).toBe(1);
     expect(content.pageCount).toBe(2);
     expect(content.exhibitDatas).toHaveLength(20);
-    expect(content.exhibitDatas[0]).toEqual({ Pro: '1', Conmoney: 6, Foodtype: '1', Condatetime: '2024-06-01 07:30:00' });
+    expect(content.exhibitDatas[0]).toEqual({
+      Pro: '1',
+      Conmoney: 6,
+      Foodtype: '1',
+      Condatetime: '2024-06-01 07:30:00',
+    });
 
     const second = (await page(cookie, { PageIndex: 2, PageSize: 20 })).body.ResponseContent as typeof content;
     expect(second).toMatchObject({ nowPage: 2, pageCount: 2 });

@@ -13,8 +13,12 @@ async function start(config: Parameters<typeof startTestServer>[0] = {}) {
   createEmployee(server.db, { lgnname: 'zhangwei', password: 'Kitchen#2024', empname: '张伟', empno: '100001' });
 }
 
-const signIn = (LgnName: string, Pwd: string, extra: Record<string, string> = {}, headers: Record<string, string> = {}) =>
-  call(server, LOGIN, { query: { LgnName, Pwd, ...extra }, headers });
+const signIn = (
+  LgnName: string,
+  Pwd: string,
+  extra: Record<string, string> = {},
+  headers: Record<string, string> = {},
+) => call(server, LOGIN, { query: { LgnName, Pwd, ...extra }, headers });
 
 afterEach(async () => {
   await server.close();
@@ -27,7 +31,9 @@ describe('sign-in', () => {
     const reply = await signIn('zhangwei', 'Kitchen#2024');
     expect(reply.status).toBe(200);
     expect(reply.body.ResponseCode).toBe('Success');
-    expect(reply.body.ResponseContent).toMatchObject({ Vch_empname: '张伟', Token: expect.any(String) });
+    const content = reply.body.ResponseContent as { Vch_empname: string; Token: unknown };
+    expect(content.Vch_empname).toBe('张伟');
+    expect(content.Token).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{22}$/));
     const cookie = sessionCookieOf(reply)!;
     expect(cookie).toMatch(/^varnel_sid=[A-Za-z0-9_-]{43}$/);
 
@@ -44,7 +50,9 @@ describe('sign-in', () => {
     await server.close();
 
     await start({ config: { trustProxy: true } });
-    const secure = (await signIn('zhangwei', 'Kitchen#2024', {}, { 'x-forwarded-proto': 'https' })).setCookies.join(';');
+    const secure = (await signIn('zhangwei', 'Kitchen#2024', {}, { 'x-forwarded-proto': 'https' })).setCookies.join(
+      ';',
+    );
     expect(secure).toMatch(/Secure/);
     expect(secure).toMatch(/HttpOnly/);
   });
@@ -63,8 +71,8 @@ describe('sign-in', () => {
     ['a name in other case', 'ZhangWei', 'Kitchen#2024', '用户名或密码错误'],
     ['an empty name', '', 'Kitchen#2024', '请输入用户名！'],
     ['an empty password', 'zhangwei', '', '请输入密码！'],
-    ["an injection string as name", "zhangwei' OR '1'='1", 'x', '用户名或密码错误'],
-    ["an injection string as password", 'zhangwei', "' OR 1=1 --", '用户名或密码错误'],
+    ['an injection string as name', "zhangwei' OR '1'='1", 'x', '用户名或密码错误'],
+    ['an injection string as password', 'zhangwei', "' OR 1=1 --", '用户名或密码错误'],
   ])('refuses %s with a clear text and no cookie', async (_case, name, password, text) => {
     const reply = await signIn(name, password);
     expect(reply.status).toBe(200);
@@ -148,8 +156,13 @@ describe('sessions', () => {
   }
 
   it('answers NoSession without a cookie, with a forged one and after the lifetime', async () => {
-    expect((await call(server, RECORD)).body).toEqual({ ResponseCode: 'NoSession', ResponseContent: '登录已失效，请重新登录' });
-    expect((await call(server, RECORD, { cookie: `varnel_sid=${'A'.repeat(43)}` })).body.ResponseCode).toBe('NoSession');
+    expect((await call(server, RECORD)).body).toEqual({
+      ResponseCode: 'NoSession',
+      ResponseContent: '登录已失效，请重新登录',
+    });
+    expect((await call(server, RECORD, { cookie: `varnel_sid=${'A'.repeat(43)}` })).body.ResponseCode).toBe(
+      'NoSession',
+    );
 
     const cookie = await signedIn();
     server.clock.advance(31 * 60_000);
@@ -175,7 +188,9 @@ describe('sessions', () => {
 
   it('replaces the session of a browser that signs in again', async () => {
     const first = await signedIn();
-    const second = sessionCookieOf(await call(server, LOGIN, { query: { LgnName: 'zhangwei', Pwd: 'Kitchen#2024' }, cookie: first }))!;
+    const second = sessionCookieOf(
+      await call(server, LOGIN, { query: { LgnName: 'zhangwei', Pwd: 'Kitchen#2024' }, cookie: first }),
+    )!;
     expect(second).not.toBe(first);
     expect((await call(server, RECORD, { cookie: first })).body.ResponseCode).toBe('NoSession');
     expect((await call(server, RECORD, { cookie: second })).body.ResponseCode).toBe('Success');

@@ -1,0 +1,59 @@
+// One load-generating thread of bench/server.ts: keeps `connections` keep-alive
+// sockets busy with the same GET, one request in flight per socket, and reports
+// the latency of every reply that arrived inside the measuring window.
+import { connect } from 'node:net';
+import { parentPort, workerData } from 'node:worker_threads';
+
+const { port, path, cookie, connections, warmupMs, measureMs } = workerData;
+const request = Buffer.from(
+  `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${cookie ? `Cookie: ${cookie}\r\n` : ''}Connection: keep-alive\r\n\r\n`,
+);
+const HEADER_END = Buffer.from('\r\n\r\n');
+
+const start = performance.now();
+const measureFrom = start + warmupMs;
+const stopAt = measureFrom + measureMs;
+const latencies = [];
+let errors = 0;
+let open = connections;
+
+function finish() {
+  open -= 1;
+  if (open === 0) parentPort.postMessage({ latencies: Float64Array.from(latencies), errors });
+}
+
+for (let i = 0; i < connections; i++) {
+  const socket = connect(port, '127.0.0.1');
+  socket.setNoDelay(true);
+  let buffered = Buffer.alloc(0);
+  let sentAt = 0;
+  const send = () => {
+    if (performance.now() >= stopAt) {
+      socket.end();
+      return;
+    }
+    sentAt = performance.now();
+    socket.write(request);
+  };
+  socket.on('connect', send);
+  socket.on('data', (chunk) => {
+    buffered = buffered.length ? Buffer.concat([buffered, chunk]) : chunk;
+    for (;;) {
+      const headerEnd = buffered.indexOf(HEADER_END);
+      if (headerEnd === -1) return;
+      const head = buffered.subarray(0, headerEnd).toString('latin1');
+      const match = /\r\ncontent-length:\s*(\d+)/i.exec(head);
+      const total = headerEnd + 4 + (match ? Number(match[1]) : 0);
+      if (buffered.length < total) return;
+      const now = performance.now();
+      if (!head.startsWith('HTTP/1.1 200')) errors += 1;
+      else if (sentAt >= measureFrom && now <= stopAt) latencies.push(now - sentAt);
+      buffered = buffered.subarray(total);
+      send();
+    }
+  });
+  socket.on('error', () => {
+    errors += 1;
+  });
+  socket.on('close', finish);
+}

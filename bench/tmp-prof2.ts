@@ -1,0 +1,34 @@
+import { Session } from 'node:inspector/promises';
+import { writeFileSync, mkdtempSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildApp, prepareDatabase } from '../server/app.ts';
+import { loadConfig } from '../server/config.ts';
+const dir = mkdtempSync(join(tmpdir(), 'vp-'));
+const config = { ...loadConfig({}, () => ''), dbPath: join(dir, 'v.db'), uploadDir: join(dir, 'u'), clientDir: join(dir, 'c'), demoPassword: 'bench-password', scryptCost: 12 };
+const db = prepareDatabase(config);
+const app = await buildApp(config, { db, logStream: { write: () => undefined } });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const { port } = app.server.address() as AddressInfo;
+const login = await fetch(`http://127.0.0.1:${port}/Api/Common/CybrSysEmpBll/Login?LgnName=zhangwei&Pwd=bench-password`);
+const cookie = login.headers.getSetCookie()[0]!.split(';')[0]!;
+const path = process.argv[2] ?? '/Api/Manage/ManageCybrSysEmpBll/GetViewEmpCode';
+// load from a separate process would be better; a worker thread shares the process but not the main thread
+const session = new Session(); session.connect();
+await session.post('Profiler.enable'); 
+await new Promise((r) => setTimeout(r, 200));
+const cpu0 = process.cpuUsage();
+let n = 0;
+await new Promise<void>((resolve) => {
+  let started = false;
+  const w = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: { port, path, cookie, connections: 16, warmupMs: 1000, measureMs: 4000 } });
+  setTimeout(() => { started = true; void session.post('Profiler.start'); }, 1000);
+  w.once('message', (r: { latencies: Float64Array }) => { n = r.latencies.length; void started; resolve(); void w.terminate(); });
+});
+const { profile } = await session.post('Profiler.stop');
+const cpu = process.cpuUsage(cpu0);
+writeFileSync('/tmp/prof/inproc.cpuprofile', JSON.stringify(profile));
+console.log('requests', n, 'rps', n / 4, 'cpu µs/request (whole process incl. load worker)', ((cpu.user + cpu.system) / (n * 1.25)).toFixed(1));
+await app.close();

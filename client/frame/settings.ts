@@ -1,0 +1,55 @@
+// Deployment settings: settings.json beside the screens folder, read before a
+// screen starts and merged over the defaults, so a deployment changes them
+// without a rebuild. The store key "tovak-rooturl" overrides the server address.
+import type { JsonValue, KeyValueStore } from '../host/host.ts';
+import type { Settings } from './types.ts';
+
+export const SETTINGS_URL = '../settings.json';
+export const ROOTURL_KEY = 'tovak-rooturl';
+
+export const DEFAULT_SETTINGS: Settings = {
+  rootUrl: '',
+  kitchenLiveUrl: '',
+  shopSiteUrl: '',
+  appStoreUrl: '',
+};
+
+const TEXT_SETTINGS = ['rootUrl', 'kitchenLiveUrl', 'shopSiteUrl', 'appStoreUrl'] as const;
+
+/** The settings from the parsed file over the defaults; a misfit value keeps its default. */
+export function mergeSettings(raw: unknown): { settings: Settings; problems: string[] } {
+  const settings: Settings = { ...DEFAULT_SETTINGS };
+  const problems: string[] = [];
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    return { settings, problems: ['settings.json does not hold an object'] };
+  }
+  for (const [key, value] of Object.entries(raw as Record<string, JsonValue>)) {
+    if ((TEXT_SETTINGS as readonly string[]).includes(key) && typeof value !== 'string') {
+      problems.push(`the setting ${key} must be a text`);
+      continue;
+    }
+    settings[key] = value;
+  }
+  return { settings, problems };
+}
+
+/** Reads settings.json; when it cannot be read the defaults apply and the reason is logged. */
+export async function loadSettings(fetchFn: typeof fetch = fetch, url = SETTINGS_URL): Promise<Settings> {
+  try {
+    const response = await fetchFn(url, { cache: 'no-cache' });
+    if (!response.ok) throw new Error(`HTTP status ${response.status}`);
+    const { settings, problems } = mergeSettings(await response.json());
+    for (const problem of problems) console.warn(problem);
+    return settings;
+  } catch (error) {
+    console.warn(`settings.json could not be read, the defaults apply: ${String(error)}`);
+    return { ...DEFAULT_SETTINGS };
+  }
+}
+
+/** The server root of a screen: the override from the store, else the setting, else the page's origin. */
+export function resolveRootUrl(settings: Settings, store: KeyValueStore, origin: string): string {
+  const override = store.getItem(ROOTURL_KEY);
+  const root = override || settings.rootUrl || origin;
+  return root.replace(/\/+$/, '');
+}

@@ -1,0 +1,121 @@
+// Settling the cart into a staff meal order, the panel "我点的" with the
+// employee's orders, and cancelling one order or all of today's at the device.
+import { empty } from '../frame/dom.ts';
+import { canLoadNext, firstPage, nextPage, type CanteenPage } from '../frame/paging.ts';
+import { popoverex } from '../frame/popups.ts';
+import { endpullex, initpull, type Pull } from '../frame/pull.ts';
+import type { Sheet } from '../frame/sheet.ts';
+import type { Frame } from '../frame/types.ts';
+import { NO_DEVICE_TEXT, type Ordering } from './ordering.ts';
+import { readOrder, readPage, textOf, type StaffOrder } from './records.ts';
+import { orderBlock } from './views.ts';
+
+export const ORDER_PATHS = {
+  save: '/Api/Manage/ManageCybrFOrderBll/SaveCybrFOrder',
+  page: '/Api/Manage/ManageCybrFOrderBll/GetCybrFOrderPageWithDish',
+  cancel: '/Api/Manage/ManageCybrFOrderBll/CancelCybrFOrder',
+  cancelToday: '/Api/Manage/ManageCybrFOrderBll/CancelCybrFOrderToDay',
+} as const;
+
+export const EMPTY_CART_TEXT = '您还没有点菜哦！';
+export const SAVED_TEXT = '提交成功！';
+export const CANCEL_QUESTION = '是否取消选中的订单？';
+
+/** The question before cancelling all of today's cancellable orders of the device. */
+export function cancelTodayQuestion(macno: string): string {
+  return `是否取消当日支付设备[${macno}]所有可取消的订单？`;
+}
+
+export interface MyOrdersView {
+  ordersScroll: HTMLElement;
+  ordersList: HTMLElement;
+  ordersSheet: Sheet;
+  cartSheet: Sheet;
+}
+
+export function setupMyOrders(frame: Frame, view: MyOrdersView, ordering: Ordering): void {
+  const doc = view.ordersList.ownerDocument;
+  let filter = firstPage({});
+  let lastPage: CanteenPage<StaffOrder> | null = null;
+  let pull: Pull | null = null;
+
+  const dostl = () => {
+    const device = ordering.device();
+    if (ordering.cart.isEmpty) {
+      frame.toast(EMPTY_CART_TEXT);
+      return;
+    }
+    if (!device) {
+      ordering.setpaydev();
+      frame.toast(NO_DEVICE_TEXT);
+      return;
+    }
+    frame.post(ORDER_PATHS.save, { prmCybrFOrder: JSON.stringify(ordering.cart.orderRequest(device.ID)) }, () => {
+      ordering.cart.clear();
+      ordering.showcart();
+      frame.toast(SAVED_TEXT);
+      view.cartSheet.hide();
+    });
+  };
+
+  const getforder = (type?: 'down' | 'up') => {
+    const next = type === 'up' ? nextPage(filter) : firstPage({});
+    frame.get(
+      ORDER_PATHS.page,
+      { htCybrFOrder: JSON.stringify(next) },
+      (reply) => {
+        // the filter moves on only with an answered page, so a failed pull up asks for the same page again
+        filter = next;
+        const page = readPage(reply.ResponseContent, readOrder);
+        lastPage = page;
+        if (type !== 'up') empty(view.ordersList);
+        view.ordersList.append(...page.exhibitDatas.map((order) => orderBlock(doc, order)));
+        endpullex(pull, page, false);
+      },
+      { mask: false, faile: () => endpullex(pull), error: () => endpullex(pull) },
+    );
+  };
+
+  const gomy = () => {
+    pull ??= initpull(
+      view.ordersScroll,
+      () => getforder('down'),
+      () => {
+        if (!canLoadNext(lastPage)) endpullex(pull);
+        else getforder('up');
+      },
+      doc,
+    );
+    getforder('down');
+    popoverex(frame, view.ordersSheet, 'show');
+  };
+
+  const cancelled = (reply: { ResponseContent: unknown }) => {
+    frame.toast(textOf(reply.ResponseContent));
+    getforder('down');
+  };
+
+  const cancelodr = (billno: string) => {
+    frame.confirm(CANCEL_QUESTION, undefined, ['取消', '确定'], (index) => {
+      if (index === 1) frame.get(ORDER_PATHS.cancel, { prmCh_billno: billno }, cancelled);
+    });
+  };
+
+  const cancelodrtoday = () => {
+    const device = ordering.device();
+    if (!device) {
+      frame.toast(NO_DEVICE_TEXT);
+      return;
+    }
+    frame.confirm(cancelTodayQuestion(device.ID), undefined, ['取消', '确定'], (index) => {
+      if (index === 1) frame.get(ORDER_PATHS.cancelToday, { prmVch_macno: device.ID }, cancelled);
+    });
+  };
+
+  frame.refn('dostl', dostl);
+  frame.refn('gomy', gomy);
+  frame.refn('getforder', getforder);
+  frame.refn('cancelodr', cancelodr);
+  frame.refn('cancelodrtoday', cancelodrtoday);
+  frame.refn('closemy', () => view.ordersSheet.hide());
+}

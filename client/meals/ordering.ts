@@ -1,0 +1,300 @@
+// Composing a staff meal order: the series bar with one pull list per series,
+// taking dishes (with the spec chooser), the cart and its panel, and the pay
+// device. Settling and "我点的" build on what this returns (my-orders.ts).
+import { empty } from '../frame/dom.ts';
+import { screenImages } from '../frame/images.ts';
+import { canLoadNext, firstPage, nextPage, type CanteenPage } from '../frame/paging.ts';
+import { popoverex } from '../frame/popups.ts';
+import { endpullex, initpull, initscroll, type Pull } from '../frame/pull.ts';
+import type { Sheet } from '../frame/sheet.ts';
+import type { Envelope, Frame } from '../frame/types.ts';
+import { MealCart, type SpecChoice } from './cart.ts';
+import { readDevices, readDish, readPage, readSeries, specList, textOf, type Dish, type PayDevice, type Series } from './records.ts';
+import { cartRows, deviceRow, dishRow, el, seriesItem, specRow } from './views.ts';
+
+export const DISH_PATHS = {
+  series: '/Api/Manage/ManageCybrBtDishBll/GetCybrBtDishSeries',
+  page: '/Api/Manage/ManageCybrBtDishBll/GetCybrBtDishPage',
+  specs: '/Api/Manage/ManageCybrBtDishBll/GetCybrBtDishSpec',
+  devices: '/Api/Manage/ManageViewMacnoBll/GetViewMacno',
+} as const;
+
+export const NO_DEVICE_TEXT = '请选择支付设备！';
+export const CLEAR_QUESTION = '是否清空点菜单？';
+const NO_SESSION = 'NoSession';
+
+export interface OrderingView {
+  seriesBar: HTMLElement;
+  dishArea: HTMLElement;
+  badge: HTMLElement;
+  cartDevice: HTMLElement;
+  cartList: HTMLElement;
+  specList: HTMLElement;
+  deviceList: HTMLElement;
+  cartSheet: Sheet;
+  specSheet: Sheet;
+  deviceSheet: Sheet;
+}
+
+/** The dish filter of one series, sent as `htCybrBtDish`; `Shop` is never filled and so left out. */
+interface DishFilter {
+  PageIndex: number;
+  PageSize: number;
+  OrderBy: 'salqty';
+  OrderType: 'desc';
+  Ch_seriesno: string;
+}
+
+interface SeriesList {
+  series: Series;
+  panel: HTMLElement;
+  list: HTMLElement;
+  filter: DishFilter;
+  lastPage: CanteenPage<Dish> | null;
+  pull: Pull;
+}
+
+export interface Ordering {
+  readonly cart: MealCart;
+  device(): PayDevice | null;
+  showcart(): void;
+  setpaydev(): void;
+}
+
+type PullType = 'down' | 'up' | undefined;
+
+/** A refusal handler that shows the server's text as the default handling does, then runs `after`. */
+export function alertThen(frame: Pick<Frame, 'alert'>, after: () => void): (envelope: Envelope) => void {
+  return (envelope) => {
+    after();
+    if (envelope.ResponseCode !== NO_SESSION) frame.alert(textOf(envelope.ResponseContent));
+  };
+}
+
+export function setupOrdering(frame: Frame, view: OrderingView): Ordering {
+  const doc = view.dishArea.ownerDocument;
+  const cart = new MealCart();
+  const lists = new Map<string, SeriesList>();
+  const specCache = new Map<string, SpecChoice[]>();
+  const specsAsked = new Set<string>();
+  let seriesList: Series[] = [];
+  let current: SeriesList | null = null;
+  let loading = false;
+  let devices: PayDevice[] | null = null;
+  let devicesAsked = false;
+  let chosen: PayDevice | null = null;
+
+  initscroll(view.cartList);
+  initscroll(view.deviceList);
+
+  // ---- series and dish pages ----
+
+  const getsku = (type?: PullType) => {
+    const target = current;
+    if (!target) return;
+    const base = type === 'up' ? nextPage(target.filter) : firstPage(target.filter);
+    const filter: DishFilter = { ...base, OrderBy: 'salqty', OrderType: 'desc', Ch_seriesno: target.series.Ch_seriesno };
+    const settle = () => {
+      endpullex(target.pull);
+      loading = false;
+    };
+    loading = true;
+    frame.get(
+      DISH_PATHS.page,
+      { htCybrBtDish: JSON.stringify(filter) },
+      (reply) => {
+        // the filter moves on only with an answered page, so a failed pull up asks for the same page again
+        target.filter = filter;
+        const page = readPage(reply.ResponseContent, readDish);
+        target.lastPage = page;
+        if (type !== 'up') empty(target.list);
+        target.list.append(...page.exhibitDatas.map((dish) => dishRow(doc, dish)));
+        endpullex(target.pull, page, type === undefined);
+        screenImages(doc).loadimg();
+        loading = false;
+      },
+      { mask: false, faile: settle, error: settle },
+    );
+  };
+
+  const createpull = (position: number): SeriesList | null => {
+    const series = seriesList[position];
+    if (!series) return null;
+    let state = lists.get(series.Ch_seriesno);
+    if (!state) {
+      const list = el(doc, 'ul', 'meal-dish-list');
+      const panel = el(doc, 'div', 'meal-panel', list);
+      view.dishArea.append(panel);
+      const pull = initpull(
+        panel,
+        () => getsku('down'),
+        () => {
+          if (!canLoadNext(state!.lastPage)) endpullex(state!.pull);
+          else getsku('up');
+        },
+        doc,
+      );
+      state = { series, panel, list, filter: firstPage({ OrderBy: 'salqty', OrderType: 'desc', Ch_seriesno: series.Ch_seriesno }), lastPage: null, pull };
+      lists.set(series.Ch_seriesno, state);
+      current = state;
+      getsku('down');
+    }
+    current = state;
+    return state;
+  };
+
+  const showclssku = (position: number) => {
+    if (loading) return;
+    const state = createpull(position);
+    if (!state) return;
+    for (const panel of view.dishArea.children) (panel as HTMLElement).hidden = panel !== state.panel;
+    [...view.seriesBar.children].forEach((item, i) => item.classList.toggle('tovak-active', i === position));
+    screenImages(doc).loadimg();
+  };
+
+  const doload = () => {
+    frame.get(
+      DISH_PATHS.series,
+      { ShopID: '' },
+      (reply) => {
+        seriesList = readSeries(reply.ResponseContent);
+        empty(view.seriesBar);
+        view.seriesBar.append(...seriesList.map((series, i) => seriesItem(doc, series.Vch_seriesname, i)));
+        if (seriesList.length > 0) showclssku(0);
+      },
+      { mask: 'content' },
+    );
+  };
+
+  // ---- taking dishes ----
+
+  const showcart = () => {
+    if (!cart.exists) return;
+    const totals = cart.totals();
+    view.badge.textContent = String(totals.quantity);
+    view.badge.hidden = totals.quantity <= 0;
+    empty(view.cartList);
+    view.cartList.append(...cartRows(doc, cart.entries, totals));
+  };
+
+  const incartspec = (dishno: string, name: string, spec: string, price: number) => {
+    cart.add({ Ch_dishno: dishno, Vch_dishname: name, Vch_spec: spec, Num_price1: price });
+    showcart();
+    view.specSheet.hide();
+  };
+
+  const handlespec = (choices: readonly SpecChoice[]) => {
+    const [only] = choices;
+    if (!only) return;
+    if (choices.length === 1) {
+      incartspec(only.Ch_dishno, only.Vch_dishname, only.Vch_spec, only.Num_price1);
+      return;
+    }
+    empty(view.specList);
+    view.specList.append(...choices.map((choice) => specRow(doc, choice)));
+    popoverex(frame, view.specSheet, 'show');
+  };
+
+  const incart = (dishno: string, name: string, spec: string, price: number, speccount: number) => {
+    if (!chosen) {
+      setpaydev();
+      frame.toast(NO_DEVICE_TEXT);
+      return;
+    }
+    const cached = specCache.get(dishno);
+    if (cached) {
+      handlespec(cached);
+      return;
+    }
+    const dish = { Ch_dishno: dishno, Vch_dishname: name, Vch_spec: spec, Num_price1: price };
+    if (!(speccount > 0)) {
+      const choices = specList(dish);
+      specCache.set(dishno, choices);
+      handlespec(choices);
+      return;
+    }
+    // a second tap while the specs are on their way would ask for them twice
+    if (specsAsked.has(dishno)) return;
+    specsAsked.add(dishno);
+    const release = () => specsAsked.delete(dishno);
+    frame.get(
+      DISH_PATHS.specs,
+      { prmCh_dishno: dishno },
+      (reply) => {
+        release();
+        const choices = specList(dish, reply.ResponseContent);
+        specCache.set(dishno, choices);
+        handlespec(choices);
+      },
+      { faile: alertThen(frame, release), error: release },
+    );
+  };
+
+  // ---- the pay device ----
+
+  const showpaydev = () => popoverex(frame, view.deviceSheet, 'show');
+
+  const setpaydev = () => {
+    if (devices) {
+      showpaydev();
+      return;
+    }
+    if (devicesAsked) return;
+    devicesAsked = true;
+    const release = () => (devicesAsked = false);
+    frame.get(
+      DISH_PATHS.devices,
+      {},
+      (reply) => {
+        devices = readDevices(reply.ResponseContent);
+        view.deviceList.append(...devices.map((device, i) => deviceRow(doc, device, i)));
+        showpaydev();
+      },
+      { faile: alertThen(frame, release), error: release },
+    );
+  };
+
+  const selectrst = (position: number) => {
+    const device = devices?.[position];
+    if (!device) return;
+    chosen = device;
+    view.cartDevice.textContent = device.Name;
+    [...view.deviceList.children].forEach((row, i) => row.classList.toggle('tovak-active', i === position));
+    view.deviceSheet.hide();
+  };
+
+  const clearcart = () => {
+    frame.confirm(CLEAR_QUESTION, undefined, ['取消', '清空'], (index) => {
+      if (index !== 1) return;
+      cart.clear();
+      showcart();
+    });
+  };
+
+  frame.refn('doload', doload);
+  frame.refn('showclssku', showclssku);
+  frame.refn('createpull', (position: number) => void createpull(position));
+  frame.refn('getsku', getsku);
+  frame.refn('incart', incart);
+  frame.refn('handlespec', handlespec);
+  frame.refn('incartspec', incartspec);
+  frame.refn('uptcart', (dishno: string, _name: string, spec: string, _price: number, quantity: number) => {
+    cart.setQuantity({ Ch_dishno: dishno, Vch_spec: spec }, quantity);
+    showcart();
+  });
+  frame.refn('delcart', (dishno: string, _name: string, spec: string) => {
+    cart.remove({ Ch_dishno: dishno, Vch_spec: spec });
+    showcart();
+  });
+  frame.refn('clearcart', clearcart);
+  frame.refn('showcart', showcart);
+  frame.refn('setpaydev', setpaydev);
+  frame.refn('showpaydev', showpaydev);
+  frame.refn('selectrst', selectrst);
+  frame.refn('opencart', () => popoverex(frame, view.cartSheet, 'show'));
+  frame.refn('closecart', () => view.cartSheet.hide());
+  frame.refn('closespec', () => view.specSheet.hide());
+  frame.refn('closepaydev', () => view.deviceSheet.hide());
+
+  return { cart, device: () => chosen, showcart, setpaydev };
+}

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Host } from '../host/host.ts';
+import type { Action, FrameState, Params, RequestRecord, SuccessHandler } from '../frame/types.ts';
+import { findRechargeContent, RECHARGE_PATH, setupRechargeTab } from './recharge-tab.ts';
+
+function mainScreen() {
+  document.body.innerHTML = '<div id="recharge-content"></div>';
+  const container = findRechargeContent(document);
+  const actions = new Map<string, Action>();
+  const sent: { path: string; params: Params | undefined; success: SuccessHandler | undefined }[] = [];
+  const getChannels = vi.fn(() => Promise.resolve([]));
+  const frame = {
+    host: { payment: { getChannels } } as unknown as Host,
+    state: { waitload: false } as FrameState,
+    refn: <F extends Action>(name: string, fn: F) => {
+      actions.set(name, fn);
+      return fn;
+    },
+    exfn: () => undefined,
+    open: vi.fn(() => null),
+    toast: vi.fn(),
+    alert: vi.fn(),
+    get: (path: string, params?: Params, success?: SuccessHandler) => {
+      sent.push({ path, params, success });
+      return {} as RequestRecord;
+    },
+  };
+  setupRechargeTab(frame, container);
+  const run = (name: string) => (actions.get(name) as () => void)();
+  const chip = (text: string) =>
+    [...container.querySelectorAll<HTMLElement>('.recharge-chip')].find((c) => c.textContent === text)!;
+  const selected = () => [...container.querySelectorAll('.recharge-chip.tovak-active')].map((c) => c.textContent);
+  return { container, frame, sent, run, chip, selected, getChannels };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the recharge tab', () => {
+  it('shows the five chips with "100元" selected, the button and the tips', () => {
+    const { container, selected } = mainScreen();
+    expect([...container.querySelectorAll('.recharge-chip')].map((c) => c.textContent)).toEqual([
+      '50元',
+      '100元',
+      '200元',
+      '300元',
+      '500元',
+    ]);
+    expect(selected()).toEqual(['100元']);
+    expect(container.textContent).toContain('立即充值');
+    expect(container.textContent).toContain('温馨提示');
+  });
+
+  it('keeps exactly one chip selected; tapping the selected one changes nothing', () => {
+    const { chip, selected } = mainScreen();
+    chip('300元').click();
+    expect(selected()).toEqual(['300元']);
+    chip('300元').click();
+    expect(selected()).toEqual(['300元']);
+    chip('50元').click();
+    expect(selected()).toEqual(['50元']);
+  });
+
+  it.each([
+    [null, '100'],
+    ['500元', '500'],
+  ])('after choosing %s, payorder asks for a recharge of %s yuan 100 ms later', (choice, amount) => {
+    const { chip, run, sent } = mainScreen();
+    if (choice) chip(choice).click();
+    run('payorder');
+    expect(sent).toHaveLength(0);
+    vi.advanceTimersByTime(100);
+    expect(sent.map(({ path, params }) => ({ path, params }))).toEqual([
+      { path: RECHARGE_PATH, params: { prmNum_amt: amount, prmVch_payment: '002' } },
+    ]);
+  });
+
+  it('a "001" reply opens the payment page', () => {
+    const { run, sent, frame, getChannels } = mainScreen();
+    run('payorder');
+    vi.advanceTimersByTime(100);
+    sent[0]!.success!({
+      ResponseCode: 'Success',
+      ResponseContent: { PaymentID: '001', H5Url: 'http://h/p', message: '' },
+    });
+    expect(frame.open).toHaveBeenCalledWith(`webview?url=${encodeURIComponent('http://h/p')}`);
+    expect(getChannels).not.toHaveBeenCalled();
+  });
+});

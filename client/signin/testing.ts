@@ -1,0 +1,148 @@
+// A recording stand-in for the frame in the unit tests of this folder: requests
+// are kept until the test answers them, and every toast, alert, confirm, open
+// and store write is recorded.
+import type { CredentialStore, Host, HostEvent } from '../host/host.ts';
+import type {
+  Action,
+  BackRule,
+  Envelope,
+  Frame,
+  OpenOptions,
+  Params,
+  RequestOptions,
+  RequestRecord,
+  SuccessHandler,
+} from '../frame/types.ts';
+
+export interface SentRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  params: Params | undefined;
+  options: RequestOptions | undefined;
+  /** answers the request as the request client would: success handler or refusal handler */
+  reply(code: string, content: unknown): void;
+}
+
+export interface FakeFrame {
+  frame: Frame;
+  actions: Map<string, Action>;
+  sent: SentRequest[];
+  toasts: string[];
+  alerts: string[];
+  confirms: { message: string; buttons: string[] | undefined; answer(index: number): void }[];
+  opened: { target: string; options: OpenOptions | undefined }[];
+  store: Map<string, string>;
+  credentials: Map<string, string>;
+  backs: number;
+  backRule: BackRule | null;
+  emit(event: HostEvent): void;
+  /** runs a registered action with arguments */
+  run(name: string, ...args: unknown[]): unknown;
+}
+
+const shownText = (message: string | Node): string =>
+  typeof message === 'string' ? message : (message.textContent ?? '');
+
+export function fakeFrame(options: { inside?: boolean; credentials?: Partial<CredentialStore> } = {}): FakeFrame {
+  const actions = new Map<string, Action>();
+  const handlers: ((event: HostEvent) => void)[] = [];
+  const fake: Omit<FakeFrame, 'frame'> = {
+    actions,
+    sent: [],
+    toasts: [],
+    alerts: [],
+    confirms: [],
+    opened: [],
+    store: new Map(),
+    credentials: new Map(),
+    backs: 0,
+    backRule: null,
+    emit: (event) => handlers.forEach((handler) => handler(event)),
+    run: (name, ...args) => (actions.get(name) as ((...a: unknown[]) => unknown) | undefined)?.(...args),
+  };
+
+  const credentials: CredentialStore = {
+    get: (name) => Promise.resolve(fake.credentials.get(name) ?? null),
+    set: (name, secret) => {
+      fake.credentials.set(name, secret);
+      return Promise.resolve();
+    },
+    remove: (name) => {
+      fake.credentials.delete(name);
+      return Promise.resolve();
+    },
+    ...options.credentials,
+  };
+
+  const host = {
+    inside: options.inside ?? true,
+    whenReady: (fn: () => void) => fn(),
+    on: (handler: (event: HostEvent) => void) => {
+      handlers.push(handler);
+      return () => undefined;
+    },
+    currentWindow: () => ({ id: 'this-window' }),
+    setWindowStyle: () => undefined,
+    statusBar: { inset: () => 0, setStyle: () => undefined },
+    startPicture: { close: () => undefined },
+    credentials,
+    quit: () => undefined,
+  } as unknown as Host;
+
+  const send =
+    (method: 'GET' | 'POST') =>
+    <T>(path: string, params?: Params, success?: SuccessHandler<T>, requestOptions?: RequestOptions): RequestRecord => {
+      fake.sent.push({
+        method,
+        path,
+        params,
+        options: requestOptions,
+        reply(code, content) {
+          const envelope: Envelope<T> = { ResponseCode: code, ResponseContent: content as T };
+          if (code === 'Success') return success?.(envelope);
+          const faile = requestOptions?.faile ?? 'auto';
+          if (typeof faile === 'function') faile(envelope);
+          else if (faile === 'auto' && code !== 'NoSession') fake.alerts.push(String(content));
+        },
+      });
+      return { url: path, method, params: params ?? {}, options: requestOptions ?? {}, requestId: 'r', recalls: 0 };
+    };
+
+  const frame = {
+    id: 'screen',
+    host,
+    settings: { rootUrl: '', kitchenLiveUrl: '', shopSiteUrl: '', appStoreUrl: '' },
+    rooturl: 'http://canteen.test',
+    refn: <F extends Action>(name: string, fn: F): F => {
+      actions.set(name, fn);
+      return fn;
+    },
+    exfn: (name: string) => fake.run(name),
+    get: send('GET'),
+    post: send('POST'),
+    toast: (text: string) => void fake.toasts.push(text),
+    alert: (message: string | Node) => void fake.alerts.push(shownText(message)),
+    confirm: (message: string | Node, _title?: string, buttons?: string[], onclose?: (index: number) => void) =>
+      void fake.confirms.push({ message: shownText(message), buttons, answer: (index) => onclose?.(index) }),
+    open: (target: string, openOptions?: OpenOptions) => {
+      fake.opened.push({ target, options: openOptions });
+      return null;
+    },
+    doback: () => {
+      fake.backs++;
+    },
+    back: () => undefined,
+    setBackRule: (rule: BackRule) => {
+      fake.backRule = rule;
+    },
+    closekeyboard: () => undefined,
+    enterfocus: () => undefined,
+    getItem: (key: string) => fake.store.get(key) ?? null,
+    setItem: (key: string, value: unknown) =>
+      void fake.store.set(key, typeof value === 'string' ? value : JSON.stringify(value)),
+    removeItem: (key: string) => void fake.store.delete(key),
+    imgurl: (path: string | null | undefined) => (path ? `http://canteen.test${path}` : '../images/_300x300.png'),
+  } as unknown as Frame;
+
+  return Object.assign(fake, { frame });
+}

@@ -1,0 +1,105 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { prepareDatabase } from '../app.ts';
+import { DEMO_EMPLOYEES } from '../families/sysemp/seed.ts';
+import { call, sessionCookieOf, startTestServer, type TestServer } from '../testing/harness.ts';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer({ config: { seedDemo: true, demoPassword: 'demo-pass-1' } });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+async function signIn(lgnname: string): Promise<string> {
+  const reply = await call(server, '/Api/Common/CybrSysEmpBll/Login', {
+    query: { LgnName: lgnname, Pwd: 'demo-pass-1' },
+  });
+  expect(reply.body.ResponseCode).toBe('Success');
+  return sessionCookieOf(reply)!;
+}
+
+/** Width and height from a PNG's header, or null when the bytes are not a PNG. */
+function pngSize(bytes: Buffer): [number, number] | null {
+  if (!bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return null;
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe('the demo data', () => {
+  it.each([
+    ['zhangwei', { Ch_orderflag: 'Y', Vch_provider: '' }],
+    ['lina', { Ch_orderflag: 'N', Vch_provider: 'GYS001' }],
+    ['wangfang', { Ch_orderflag: 'N', Vch_provider: '' }],
+  ])('lets %s sign in with the demo password and shows the matching entries', async (name, flags) => {
+    const cookie = await signIn(name);
+    const record = await call(server, '/Api/Manage/ManageCybrSysEmpBll/GetCybrSysEmp', { cookie });
+    expect(record.body.ResponseContent).toMatchObject(flags);
+  });
+
+  it('gives the first employee a balance and several pages of bills of every kind', async () => {
+    const cookie = await signIn('zhangwei');
+    const balance = await call(server, '/Api/Manage/ManageCybrSysEmpBll/GetViewEmpCode', { cookie });
+    expect(balance.body.ResponseContent).toMatchObject({ Conbalancemoney: 256.5 });
+    const page = await call(server, '/Api/Manage/ManageCybrSysEmpBll/GetViewConDetailPage', {
+      cookie,
+      query: { htViewConDetail: JSON.stringify({ PageIndex: 1, PageSize: 100 }) },
+    });
+    const rows = (page.body.ResponseContent as { exhibitDatas: Array<{ Pro: string }> }).exhibitDatas;
+    expect(rows.length).toBeGreaterThan(40);
+    expect(new Set(rows.map((r) => r.Pro))).toEqual(new Set(['0', '1', '2', '3', '4', '5', '6']));
+  });
+
+  it('has a banner for each jump type and a week menu, all real pictures served by the server', async () => {
+    const cookie = await signIn('wangfang');
+    const home = await call(server, '/Api/Manage/ManageHomeBll/GetAdrPicEx', { cookie });
+    const { Banner, DishWeek } = home.body.ResponseContent as {
+      Banner: Array<{ Picpath: string; Skiptype: string }>;
+      DishWeek: Array<{ Picpath: string }>;
+    };
+    expect(Banner.map((b) => b.Skiptype)).toEqual(['001', '002', '003', '004', '005', '006']);
+    expect(DishWeek).toHaveLength(1);
+    for (const path of [...Banner.map((b) => b.Picpath), DishWeek[0]!.Picpath]) {
+      expect(path).toMatch(/^\/Upload\/[a-z0-9]+\.png$/);
+      const response = await fetch(server.url + path);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      const size = pngSize(Buffer.from(await response.arrayBuffer()));
+      expect(size?.[0]).toBe(750);
+    }
+  });
+
+  it('serves the page behind the web-page banner', async () => {
+    const response = await fetch(`${server.url}/Pages/canteen.html`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('员工食堂开放时间');
+  });
+
+  it('is seeded once: a restart keeps changes, a reset restores the demo', () => {
+    server.db.run("UPDATE employees SET empname = '改名' WHERE lgnname = 'zhangwei'");
+    const name = () =>
+      server.db.first<{ empname: string }>("SELECT empname FROM employees WHERE lgnname = 'zhangwei'")?.empname;
+
+    const restarted = prepareDatabase(server.config);
+    expect(restarted.first<{ n: number }>('SELECT COUNT(*) AS n FROM employees')?.n).toBe(DEMO_EMPLOYEES.length);
+    restarted.close();
+    expect(name()).toBe('改名');
+
+    server.db.close(); // the harness's own close tolerates this
+    const reset = prepareDatabase({ ...server.config, resetDemo: true });
+    expect(reset.first<{ empname: string }>("SELECT empname FROM employees WHERE lgnname = 'zhangwei'")?.empname).toBe(
+      '张伟',
+    );
+    reset.close();
+  });
+});
+
+describe('uploads folder', () => {
+  it('serves pictures only', async () => {
+    writeFileSync(join(server.config.uploadDir, 'evil.html'), '<script>alert(1)</script>');
+    const page = await fetch(`${server.url}/Upload/evil.html`);
+    expect(page.status).toBe(404);
+    expect(await page.text()).not.toContain('<script>');
+    expect((await fetch(`${server.url}/Upload/../varnel.db`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Family } from '../families/family.ts';
+import { createEmployee, signedInCookie } from '../testing/fixtures.ts';
+import { call, startTestServer, type TestServer } from '../testing/harness.ts';
+import type { Call } from './call.ts';
+import { ok, refuse } from './envelope.ts';
+
+// A family of probe calls, so the common steps are tested apart from any real call.
+let acted = 0;
+let release: (() => void) | null = null;
+const probes: Call[] = [
+  {
+    path: '/Api/Test/Probe/Act',
+    auth: 'session',
+    changesState: true,
+    async handle({ params }) {
+      acted += 1;
+      if (params.optional('slow') === '1') await new Promise<void>((resolve) => (release = resolve));
+      return ok({ acted, echo: params.optional('x') ?? null });
+    },
+  },
+  { path: '/Api/Test/Probe/Refuse', auth: 'none', handle: () => refuse('库存不足') },
+  {
+    path: '/Api/Test/Probe/Throw',
+    auth: 'none',
+    handle() {
+      throw new Error('secret internals at /srv/db.sqlite');
+    },
+  },
+  {
+    path: '/Api/Test/Probe/Params',
+    auth: 'none',
+    handle: ({ params }) =>
+      ok({ a: params.optional('a') ?? null, files: params.files.map((f) => [f.field, f.filename, f.data.length]) }),
+  },
+];
+const probeFamily: Family = { name: 'probe', calls: probes };
+
+let server: TestServer;
+let cookie: string;
+beforeEach(async () => {
+  acted = 0;
+  server = await startTestServer({ families: [probeFamily] });
+  cookie = signedInCookie(server.db, createEmployee(server.db).id, server.clock.now);
+});
+afterEach(async () => {
+  await server.close();
+});
+
+describe('the reply envelope', () => {
+  it.each([
+    ['a success', '/Api/Test/Probe/Params?a=1', 200, 'Success', { a: '1', files: [] }],
+    ['a refusal', '/Api/Test/Probe/Refuse', 200, 'Error', '库存不足'],
+    ['a call that needs a sign-in', '/Api/Test/Probe/Act', 200, 'NoSession', '登录已失效，请重新登录'],
+    ['an unknown path', '/Api/Nothing/Here', 404, 'Error', '请求的接口不存在'],
+    ['an unexpected error', '/Api/Test/Probe/Throw', 500, 'Error', '服务器繁忙，请稍后再试'],
+  ])('wraps %s', async (_case, path, status, code, content) => {
+    const reply = await call(server, path);
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(reply.body).toEqual({ ResponseCode: code, ResponseContent: content });
+  });
+
+  it('never shows a stack trace or internals, but logs them', async () => {
+    const reply = await fetch(`${server.url}/Api/Test/Probe/Throw`);
+    const text = await reply.text();
+    expect(text).not.toMatch(/secret internals|at .*\.ts/);
+    expect(server.logs.join('')).toContain('secret internals');
+  });
+
+  it.each([
+    ['a wrong method', { method: 'PUT' as const }, 405, '不支持的请求方式'],
+    ['an unknown body type', { body: 'a=1', headers: { 'content-type': 'text/plain' } }, 415, '不支持的请求格式'],
+    [
+      'a malformed JSON body',
+      { body: '{"a":', headers: { 'content-type': 'application/json' } },
+      400,
+      '请求格式不正确',
+    ],
+    ['a body over the limit', { form: { a: 'x'.repeat(2 * 1024 * 1024) } }, 413, '请求内容过大'],
+    [
+      'a name given twice',
+      { body: 'a=1&a=2', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      400,
+      '参数 a 重复',
+    ],
+  ])('answers %s with an envelope', async (_case, options, status, text) => {
+    const reply = await call(server, '/Api/Test/Probe/Params', options);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ ResponseCode: 'Error', ResponseContent: text });
+  });
+
+  it('answers a malformed HTTP request with an envelope too', async () => {
+    const { connect } = await import('node:net');
+    const { port } = new URL(server.url);
+    const text = await new Promise<string>((resolve) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write('GET /\u0001 HTTP/1.1\r\nHost: x\r\n\r\n'));
+      let data = '';
+      socket.on('data', (chunk) => (data += chunk.toString()));
+      socket.on('close', () => resolve(data));
+    });
+    expect(text).toMatch(/^HTTP\/1.1 400/);
+    expect(text).toContain('"ResponseCode":"Error"');
+  });
+});
+
+describe('parameters', () => {
+  it.each([
+    ['the query string of a GET', { query: { a: '中文 & =' } }],
+    ['a URL-encoded POST body', { form: { a: '中文 & =' } }],
+  ])('are read from %s', async (_case, options) => {
+    const reply = await call(server, '/Api/Test/Probe/Params', options);
+    expect(reply.body.ResponseContent).toEqual({ a: '中文 & =', files: [] });
+  });
+
+  it('are read from a multipart body, files included', async () => {
+    const form = new FormData();
+    form.append('a', 'text value');
+    form.append('file', new Blob([Buffer.alloc(1234)], { type: 'image/png' }), 'photo.png');
+    const reply = await call(server, '/Api/Test/Probe/Params', { body: form });
+    expect(reply.body.ResponseContent).toEqual({ a: 'text value', files: [['file', 'photo.png', 1234]] });
+  });
+
+  it('accept and ignore _rid on calls that do not change state', async () => {
+    const reply = await call(server, '/Api/Test/Probe/Params', { query: { a: '1', _rid: 'r-1234567890' } });
+    expect(reply.body).toEqual({ ResponseCode: 'Success', ResponseContent: { a: '1', files: [] } });
+  });
+});
+
+describe('a re-sent state-changing call', () => {
+  const act = (rid: string | undefined, via: 'param' | 'header' = 'param', x = 'one') =>
+    call(server, '/Api/Test/Probe/Act', {
+      cookie,
+      query: { x, ...(rid && via === 'param' ? { _rid: rid } : {}) },
+      headers: rid && via === 'header' ? { 'x-request-id': rid } : {},
+    });
+
+  it.each(['param', 'header'] as const)(
+    'is answered from the store without acting twice (request id as %s)',
+    async (via) => {
+      const first = await act('rid-aaaaaaaa', via);
+      const again = await act('rid-aaaaaaaa', via, 'changed');
+      expect(again.body).toEqual(first.body);
+      expect(acted).toBe(1);
+    },
+  );
+
+  it('acts again for a new request id, and each time without one', async () => {
+    await act('rid-aaaaaaaa');
+    await act('rid-bbbbbbbb');
+    await act(undefined);
+    await act(undefined);
+    expect(acted).toBe(4);
+  });
+
+  it('waits for the first send when it is still running', async () => {
+    const first = call(server, '/Api/Test/Probe/Act', { cookie, query: { _rid: 'rid-slow0001', slow: '1' } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const second = call(server, '/Api/Test/Probe/Act', { cookie, query: { _rid: 'rid-slow0001', slow: '1' } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release?.();
+    const [a, b] = await Promise.all([first, second]);
+    expect(a.body).toEqual(b.body);
+    expect(acted).toBe(1);
+  });
+
+  it('keeps the stored replies per session', async () => {
+    const other = signedInCookie(server.db, createEmployee(server.db).id, server.clock.now);
+    await act('rid-aaaaaaaa');
+    await call(server, '/Api/Test/Probe/Act', { cookie: other, query: { _rid: 'rid-aaaaaaaa' } });
+    expect(acted).toBe(2);
+  });
+});

@@ -1,0 +1,116 @@
+// The demo payment provider inside the reference server. A phone's payment
+// channel (the emulated host's payment sheet) posts the signed order information
+// to "/DemoPay/Confirm" when the person confirms; the web payment ("001") is the
+// page "/DemoPay/H5" and its form. Either way the provider checks the signature
+// and then tells the canteen side, which credits each order once.
+import type { FastifyReply } from 'fastify';
+import { SENT, type Call, type Services } from '../http/call.ts';
+import { ok, refuse, type CallReply } from '../http/envelope.ts';
+import type { Family } from '../families/family.ts';
+import { findRechargeOrder, settleRechargeOrder, type Settlement } from '../families/recharge/data.ts';
+import { checkoutPage, failedPage, PAGE_PATH, PAGE_POLICY, paidPage, PAY_PATH } from './pages.ts';
+import { merchantKey } from './secret.ts';
+import { decodeOrderInfo, verifyOrderInfo, type OrderInfo } from './signing.ts';
+
+export const CONFIRM_PATH = '/DemoPay/Confirm';
+
+export const texts = {
+  forged: '订单信息签名无效，支付已拒绝',
+  unknown: '订单不存在',
+  alreadyPaid: '该订单已支付，不能重复支付',
+  expired: '订单已过期，请重新下单',
+} as const;
+
+type Refusal = Exclude<Settlement['outcome'], 'paid'> | 'forged';
+
+const REFUSALS: Record<Refusal, { text: string; status: number }> = {
+  forged: { text: texts.forged, status: 403 },
+  'amount-differs': { text: texts.forged, status: 403 },
+  unknown: { text: texts.unknown, status: 404 },
+  'already-paid': { text: texts.alreadyPaid, status: 409 },
+  expired: { text: texts.expired, status: 410 },
+};
+
+type Checked = { ok: true; info: OrderInfo } | { ok: false; refusal: Refusal };
+
+function check(services: Services, value: unknown): Checked {
+  const info = verifyOrderInfo(value, merchantKey(services.config));
+  return info ? { ok: true, info } : { ok: false, refusal: 'forged' };
+}
+
+/** Confirms the payment of checked order information with the canteen side. */
+function settle(services: Services, info: OrderInfo): Checked {
+  const result = settleRechargeOrder(services.db, info.orderNo, info.amountFen, services.now());
+  return result.outcome === 'paid' ? { ok: true, info } : { ok: false, refusal: result.outcome };
+}
+
+function parseJson(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): typeof SENT {
+  void reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', PAGE_POLICY)
+    .send(html);
+  return SENT;
+}
+
+function refusalReply(refusal: Refusal): CallReply {
+  const { text, status } = REFUSALS[refusal];
+  return refuse(text, status);
+}
+
+const confirm: Call = {
+  path: CONFIRM_PATH,
+  auth: 'none',
+  changesState: true,
+  handle({ params, services, request }) {
+    const checked = check(services, parseJson(params.optional('orderInfo', 4000)));
+    const done = checked.ok ? settle(services, checked.info) : checked;
+    if (!done.ok) {
+      request.log.warn({ refusal: done.refusal }, 'payment confirmation refused');
+      return refusalReply(done.refusal);
+    }
+    return ok({ orderNo: done.info.orderNo, amountFen: done.info.amountFen, state: 'paid' });
+  },
+};
+
+const checkout: Call = {
+  path: PAGE_PATH,
+  auth: 'none',
+  handle({ params, services, reply }) {
+    const checked = check(services, decodeOrderInfo(params.optional('info', 4000) ?? ''));
+    if (!checked.ok) return sendPage(reply, 403, failedPage(texts.forged));
+    const order = findRechargeOrder(services.db, checked.info.orderNo);
+    if (!order) return sendPage(reply, 404, failedPage(texts.unknown));
+    if (order.state === 'paid') return sendPage(reply, 200, paidPage(checked.info));
+    if (order.expiresAt <= services.now()) return sendPage(reply, 410, failedPage(texts.expired));
+    return sendPage(reply, 200, checkoutPage(checked.info));
+  },
+};
+
+const pay: Call = {
+  path: PAY_PATH,
+  auth: 'none',
+  changesState: true,
+  handle({ params, services, reply, request }) {
+    const checked = check(services, decodeOrderInfo(params.optional('info', 4000) ?? ''));
+    const done = checked.ok ? settle(services, checked.info) : checked;
+    if (!done.ok) {
+      request.log.warn({ refusal: done.refusal }, 'web payment refused');
+      const { text, status } = REFUSALS[done.refusal];
+      return sendPage(reply, status, failedPage(text));
+    }
+    return sendPage(reply, 200, paidPage(done.info));
+  },
+};
+
+export const payprovider: Family = { name: 'payprovider', calls: [confirm, checkout, pay] };

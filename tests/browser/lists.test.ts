@@ -1,0 +1,259 @@
+// Paged pull lists as a person uses them in a plain browser: texts under the list,
+// pulling up at the end, pulling down by mouse, wheel and touch, the back-to-top
+// button, and a failed page.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './support/chromium.ts';
+import { startStaticServer, type StaticServer } from './support/static-server.ts';
+
+let browser: Browser;
+let server: StaticServer;
+let context: BrowserContext;
+let page: Page;
+
+/** What the list route serves in the running test. */
+const list = {
+  pageCount: 1,
+  /** page numbers whose requests fail at the transport */
+  failing: new Set<number>(),
+  /** page numbers whose replies wait until `release` is called */
+  held: new Set<number>(),
+  release: () => undefined as void,
+  requests: [] as number[],
+};
+
+function serveList(request: IncomingMessage, response: ServerResponse, url: URL): boolean {
+  if (url.pathname !== '/test/list') return false;
+  const index = Number(url.searchParams.get('PageIndex'));
+  list.requests.push(index);
+  if (list.failing.has(index)) {
+    response.writeHead(500).end();
+    return true;
+  }
+  const reply = () => {
+    const rows =
+      list.pageCount === 0 ? [] : Array.from({ length: 20 }, (_, n) => ({ name: `行 ${(index - 1) * 20 + n + 1}` }));
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(
+      JSON.stringify({
+        ResponseCode: 'Success',
+        ResponseContent: { PageIndex: index, PageCount: list.pageCount, List: rows },
+      }),
+    );
+  };
+  if (list.held.has(index)) {
+    list.held.delete(index);
+    list.release = reply;
+  } else reply();
+  return true;
+}
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), startStaticServer({ routes: [serveList] })]);
+});
+afterAll(async () => {
+  await Promise.all([browser.close(), server.close()]);
+});
+beforeEach(() => {
+  Object.assign(list, { pageCount: 1, failing: new Set(), held: new Set(), requests: [] });
+});
+afterEach(async () => {
+  await context.close();
+});
+
+async function openList(pageCount: number, options: { touch?: boolean } = {}): Promise<void> {
+  list.pageCount = pageCount;
+  context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: options.touch ?? false });
+  page = await context.newPage();
+  await page.goto(server.url('screens/t-list.html'));
+  await expect.poll(() => list.requests).toEqual([1]);
+  await page.locator('.tovak-pull-up').waitFor();
+}
+
+const area = () => page.locator('#list-area');
+const rowCount = () => page.locator('#rows li').count();
+const textUnderList = () => page.locator('.tovak-pull-up').innerText();
+const scrollTop = () => area().evaluate((el) => el.scrollTop);
+/** scrolls the list to its end; resolves with where it came to rest */
+const scrollToEnd = () =>
+  area().evaluate((el) => {
+    el.scrollTo(0, el.scrollHeight);
+    return el.scrollTop;
+  });
+const pullDownText = () => page.locator('.tovak-pull-text').innerText();
+
+describe('the text under a list', () => {
+  it.each([
+    [0, '没有数据哦', 0],
+    [1, '没有更多了', 20],
+    [2, '上拉加载更多', 20],
+  ])('with %i pages the first page shows "%s"', async (pages, text, rows) => {
+    await openList(pages);
+    await expect.poll(textUnderList).toBe(text);
+    expect(await rowCount()).toBe(rows);
+  });
+});
+
+describe('pulling up', () => {
+  it('loads page after page at the end of the list, and sends nothing more after the last', async () => {
+    await openList(3);
+    await scrollToEnd();
+    await expect.poll(rowCount).toBe(40);
+    await scrollToEnd();
+    await expect.poll(rowCount).toBe(60);
+    await expect.poll(textUnderList).toBe('没有更多了');
+
+    await scrollToEnd();
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(300);
+    expect(list.requests).toEqual([1, 2, 3]);
+  });
+
+  it('shows the spinner and "正在加载" while the next page loads', async () => {
+    await openList(2);
+    list.held.add(2);
+    await scrollToEnd();
+    await expect.poll(textUnderList).toBe('正在加载');
+    await expect(page.locator('.tovak-pull-up .tovak-pull-spin').isVisible()).resolves.toBe(true);
+    list.release();
+    await expect.poll(textUnderList).toBe('没有更多了');
+    await expect(page.locator('.tovak-pull-up .tovak-pull-spin').isVisible()).resolves.toBe(false);
+  });
+
+  it('an appended page leaves the list where it was; a fresh load after scrolling far down returns to the top', async () => {
+    await openList(5);
+    const end = await scrollToEnd();
+    expect(end).toBeGreaterThan(0);
+    await expect.poll(rowCount).toBe(40);
+    expect(await scrollTop()).toBe(end);
+
+    await scrollToEnd();
+    await expect.poll(rowCount).toBe(60);
+    expect(await scrollTop()).toBeGreaterThan(2000);
+    await page.evaluate(() => window.fixture!.frame.exfn('doload'));
+    await expect.poll(() => list.requests.at(-1)).toBe(1);
+    await expect.poll(scrollTop).toBe(0);
+    await expect.poll(rowCount).toBe(20);
+  });
+
+  it('a failed page ends the spinner, keeps the rows and lets a later pull try again', async () => {
+    await openList(3);
+    list.failing.add(2);
+    await scrollToEnd();
+    // the request client re-sends a failed transport three times before it gives up
+    await expect.poll(() => list.requests).toEqual([1, 2, 2, 2, 2]);
+    await expect.poll(textUnderList).toBe('上拉加载更多');
+    expect(await page.locator('.tovak-pull-loading').count()).toBe(0);
+    expect(await rowCount()).toBe(20);
+
+    list.failing.clear();
+    await page.evaluate(() => window.fixture!.frame.errorhide());
+    await area().evaluate((el) => el.scrollTo(0, 0));
+    await scrollToEnd();
+    await expect.poll(rowCount).toBe(40);
+  });
+});
+
+describe('pulling down', () => {
+  it('refreshes by a mouse drag from the top, showing the texts of the pull', async () => {
+    await openList(2);
+    list.held.add(1);
+    const box = (await area().boundingBox())!;
+    await page.mouse.move(box.x + 180, box.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 180, box.y + 100, { steps: 4 });
+    expect(await pullDownText()).toBe('下拉刷新');
+    await page.mouse.move(box.x + 180, box.y + 260, { steps: 8 });
+    expect(await pullDownText()).toBe('松开刷新');
+    await page.mouse.up();
+    await expect.poll(pullDownText).toBe('正在刷新');
+    expect(await page.locator('.tovak-pull-down').isVisible()).toBe(true);
+
+    list.release();
+    await expect.poll(() => area().evaluate((el) => el.classList.contains('tovak-pulling'))).toBe(false);
+    expect(list.requests).toEqual([1, 1]);
+    expect(await rowCount()).toBe(20);
+  });
+
+  it('does not refresh for a short drag or a drag that starts below the top', async () => {
+    await openList(3);
+    const box = (await area().boundingBox())!;
+    await page.mouse.move(box.x + 180, box.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 180, box.y + 110, { steps: 4 });
+    await page.mouse.up();
+    await area().evaluate((el) => el.scrollTo(0, 300));
+    await page.mouse.down();
+    await page.mouse.move(box.x + 180, box.y + 400, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    expect(list.requests).toEqual([1]);
+  });
+
+  it('refreshes by the wheel at the top of the list', async () => {
+    await openList(2);
+    const box = (await area().boundingBox())!;
+    await page.mouse.move(box.x + 180, box.y + 200);
+    await page.mouse.wheel(0, -120);
+    await page.mouse.wheel(0, -120);
+    await expect.poll(() => list.requests).toEqual([1, 1]);
+  });
+
+  it('refreshes by a touch pull from the top', async () => {
+    await openList(2, { touch: true });
+    const box = (await area().boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 180, y: box.y + y }],
+      });
+    await touch('touchStart', 40);
+    for (let y = 50; y <= 260; y += 15) await touch('touchMove', y);
+    expect(await pullDownText()).toBe('松开刷新');
+    await touch('touchEnd', 260);
+    await expect.poll(() => list.requests).toEqual([1, 1]);
+  });
+});
+
+describe('the back-to-top button', () => {
+  it('fades in once the list is more than one visible height down, and a tap glides back to the top', async () => {
+    await openList(3);
+    const button = page.locator('.tovak-backtop');
+    await area().evaluate((el) => el.scrollTo(0, 300));
+    await page.waitForTimeout(300);
+    expect(await button.count()).toBe(0);
+
+    await area().evaluate((el) => el.scrollTo(0, el.clientHeight + 200));
+    await expect.poll(() => button.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    const box = (await button.boundingBox())!;
+    const listBox = (await area().boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(listBox.x + listBox.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(listBox.y + listBox.height);
+
+    await button.click();
+    await expect.poll(scrollTop, { timeout: 2000 }).toBe(0);
+    await expect.poll(() => button.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    expect(list.requests).toEqual([1]);
+  });
+});
+
+describe('the default pictures', () => {
+  it.each(['default-1.png', 'default-12.jpg', 'default-14.jpg', 'dish-week-default.jpg', 'down-picture.png'])(
+    '%s renders',
+    async (name) => {
+      context = await browser.newContext();
+      page = await context.newPage();
+      await page.goto(server.url('screens/t-list.html'));
+      const size = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        return img.naturalWidth * img.naturalHeight;
+      }, `../images/${name}`);
+      expect(size).toBeGreaterThan(0);
+    },
+  );
+});
