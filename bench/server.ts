@@ -4,10 +4,10 @@
 // loopback in the same run. Each server runs in its own process; the load comes
 // from worker threads of this one. Not a test: it prints figures and a verdict.
 //
-//   npm run bench:server [-- --connections 32 --threads 4 --seconds 5]
+//   npm run bench:server [-- --connections 32 --threads 4 --seconds 4 --rounds 3]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,11 +20,27 @@ const BALANCE = '/Api/Manage/ManageCybrSysEmpBll/GetViewEmpCode';
 function option(name: string, fallback: number, max: number): number {
   const at = process.argv.indexOf(`--${name}`);
   const value = at === -1 ? fallback : Number(process.argv[at + 1]);
-  if (!Number.isFinite(value) || value <= 0 || value > max) throw new Error(`--${name} must be a number from 1 to ${max}`);
+  if (!Number.isFinite(value) || value <= 0 || value > max)
+    throw new Error(`--${name} must be a number from 1 to ${max}`);
   return value;
 }
 
 // ---- the two servers, each started as a child of this script ----
+
+/** Lets the parent ask a child for its CPU time per request between two marks. */
+function reportCpu(server: Server): void {
+  let requests = 0;
+  server.on('request', () => void requests++);
+  let mark = { cpu: process.cpuUsage(), requests: 0 };
+  process.on('message', (message) => {
+    if (message === 'mark') {
+      mark = { cpu: process.cpuUsage(), requests };
+    } else if (message === 'report') {
+      const cpu = process.cpuUsage(mark.cpu);
+      process.send?.({ cpuMicros: (cpu.user + cpu.system) / Math.max(1, requests - mark.requests) });
+    }
+  });
+}
 
 async function serveHello(): Promise<void> {
   const body = JSON.stringify({ hello: 'world' });
@@ -33,6 +49,7 @@ async function serveHello(): Promise<void> {
     response.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  reportCpu(server);
   console.log(`READY ${(server.address() as AddressInfo).port}`);
 }
 
@@ -56,9 +73,12 @@ async function serveVarnel(): Promise<void> {
   const app = await buildApp(config, { db, logStream: { write: () => undefined } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  const login = await fetch(`http://127.0.0.1:${port}/Api/Common/CybrSysEmpBll/Login?LgnName=zhangwei&Pwd=bench-password`);
+  const login = await fetch(
+    `http://127.0.0.1:${port}/Api/Common/CybrSysEmpBll/Login?LgnName=zhangwei&Pwd=bench-password`,
+  );
   const cookie = login.headers.getSetCookie()[0]?.split(';')[0];
   if (!cookie) throw new Error('bench sign-in failed');
+  reportCpu(app.server);
   console.log(`READY ${port} ${cookie}`);
 }
 
@@ -72,7 +92,7 @@ interface Target {
 
 function startChild(kind: 'hello' | 'varnel', name: string, path: string): Promise<Target> {
   const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--child', kind], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -92,15 +112,33 @@ interface Figures {
   p50: number;
   p99: number;
   errors: number;
+  /** the server process's CPU time per request: less sensitive to other load on the machine */
+  cpuMicros: number;
+}
+
+function askCpu(target: Target): Promise<number> {
+  return new Promise((resolve) => {
+    target.child.once('message', (m: { cpuMicros: number }) => resolve(m.cpuMicros));
+    target.child.send('report');
+  });
 }
 
 async function measure(target: Target, threads: number, connections: number, seconds: number): Promise<Figures> {
   const measureMs = seconds * 1000;
+  const warmupMs = 1500;
+  setTimeout(() => target.child.send('mark'), warmupMs);
   const results = await Promise.all(
     Array.from({ length: threads }, (_, i) => {
       const share = Math.floor(connections / threads) + (i < connections % threads ? 1 : 0);
       const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-        workerData: { port: target.port, path: target.path, cookie: target.cookie, connections: share, warmupMs: 1500, measureMs },
+        workerData: {
+          port: target.port,
+          path: target.path,
+          cookie: target.cookie,
+          connections: share,
+          warmupMs,
+          measureMs,
+        },
       });
       return new Promise<{ latencies: Float64Array; errors: number }>((resolve, reject) => {
         worker.once('message', resolve);
@@ -110,13 +148,20 @@ async function measure(target: Target, threads: number, connections: number, sec
   );
   const all = Float64Array.from(results.flatMap((r) => Array.from(r.latencies))).sort();
   const at = (q: number) => all[Math.min(all.length - 1, Math.floor(q * all.length))] ?? NaN;
-  return { rps: all.length / seconds, p50: at(0.5), p99: at(0.99), errors: results.reduce((n, r) => n + r.errors, 0) };
+  return {
+    rps: all.length / seconds,
+    p50: at(0.5),
+    p99: at(0.99),
+    errors: results.reduce((n, r) => n + r.errors, 0),
+    cpuMicros: await askCpu(target),
+  };
 }
 
 async function main(): Promise<void> {
   const connections = option('connections', 32, 1024);
   const threads = option('threads', 4, 32);
-  const seconds = option('seconds', 5, 30);
+  const seconds = option('seconds', 4, 30);
+  const rounds = option('rounds', 3, 10);
   const hello = await startChild('hello', 'node:http hello-world', '/');
   const varnel = await startChild('varnel', `canteen call ${BALANCE}`, BALANCE);
   try {
@@ -124,22 +169,41 @@ async function main(): Promise<void> {
     const envelope = (await check.json()) as { ResponseCode: string };
     if (envelope.ResponseCode !== 'Success') throw new Error(`the canteen call answered ${envelope.ResponseCode}`);
 
-    console.log(`loopback, ${connections} keep-alive connections from ${threads} threads, ${seconds} s each after 1.5 s warm-up`);
-    const figures: Array<[Target, Figures]> = [];
-    for (const target of [hello, varnel]) {
-      const f = await measure(target, threads, connections, seconds);
-      figures.push([target, f]);
-      console.log(
-        `${target.name.padEnd(60)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(2)} ms   p99 ${f.p99.toFixed(2)} ms   errors ${f.errors}`,
-      );
+    console.log(
+      `loopback, ${connections} keep-alive connections from ${threads} threads, ` +
+        `${rounds} rounds of ${seconds} s per server after 1.5 s warm-up`,
+    );
+    const rounds_: Array<{ hello: Figures; canteen: Figures }> = [];
+    for (let round = 1; round <= rounds; round++) {
+      const h = await measure(hello, threads, connections, seconds);
+      const v = await measure(varnel, threads, connections, seconds);
+      rounds_.push({ hello: h, canteen: v });
+      for (const [target, f] of [
+        [hello, h],
+        [varnel, v],
+      ] as const) {
+        console.log(
+          `  ${round}  ${target.name.padEnd(60)} ${f.rps.toFixed(0).padStart(7)} req/s  ` +
+            `p50 ${f.p50.toFixed(2)} ms  p99 ${f.p99.toFixed(2)} ms  ` +
+            `server CPU ${f.cpuMicros.toFixed(1)} µs/req  errors ${f.errors}`,
+        );
+      }
     }
-    const [, h] = figures[0]!;
-    const [, v] = figures[1]!;
-    const rpsRatio = v.rps / h.rps;
-    const p99Ratio = v.p99 / h.p99;
-    console.log(`requests per second: ${rpsRatio.toFixed(2)}x the hello-world (target at least ${RPS_TARGET}x)`);
-    console.log(`p99 latency:         ${p99Ratio.toFixed(2)}x the hello-world (target at most ${P99_LIMIT}x)`);
-    const met = rpsRatio >= RPS_TARGET && p99Ratio <= P99_LIMIT && v.errors === 0;
+    const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const rpsRatio = median(rounds_.map((r) => r.canteen.rps / r.hello.rps));
+    const p99Ratio = median(rounds_.map((r) => r.canteen.p99 / r.hello.p99));
+    const cpuRatio = median(rounds_.map((r) => r.hello.cpuMicros / r.canteen.cpuMicros));
+    const errors = rounds_.reduce((n, r) => n + r.canteen.errors + r.hello.errors, 0);
+    console.log(
+      `requests per second: ${rpsRatio.toFixed(2)}x the hello-world (median of rounds; target at least ${RPS_TARGET}x)`,
+    );
+    console.log(
+      `p99 latency:         ${p99Ratio.toFixed(2)}x the hello-world (median of rounds; target at most ${P99_LIMIT}x)`,
+    );
+    console.log(
+      `server CPU per request: hello-world ${cpuRatio.toFixed(2)}x the canteen call's (the capacity ratio on an idle machine)`,
+    );
+    const met = rpsRatio >= RPS_TARGET && p99Ratio <= P99_LIMIT && errors === 0;
     console.log(met ? 'targets met' : 'TARGETS MISSED');
     process.exitCode = met ? 0 : 1;
   } finally {

@@ -8,7 +8,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
@@ -16,7 +16,7 @@ import { demoContext } from './demo/context.ts';
 import { demoSeeded, seedDemo } from './demo/seed.ts';
 import { families as allFamilies } from './families/index.ts';
 import type { Family } from './families/family.ts';
-import { registerCalls, sendReply, type Services } from './http/call.ts';
+import { registerCalls, SECURITY_HEADERS, sendReply, type Services } from './http/call.ts';
 import { messages, refuse } from './http/envelope.ts';
 import { addAccessLog, logSerializers, pathOnly } from './http/logging.ts';
 import { ReplayStore } from './http/replay.ts';
@@ -38,6 +38,10 @@ export interface AppOptions {
   families?: readonly Family[];
   /** values laid over the client's settings.json */
   clientSettings?: Record<string, unknown>;
+}
+
+function secureStatic(reply: FastifyReply): void {
+  reply.headers(SECURITY_HEADERS);
 }
 
 const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
@@ -101,6 +105,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     // our own access line (addAccessLog) replaces Fastify's, which would log query strings
     logController: new LogController({ disableRequestLogging: true }),
+    // one logger for all requests: a child per request costs time on every call and adds nothing we log
+    childLoggerFactory: (logger) => logger,
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
@@ -115,26 +121,23 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   app.decorate('services', services);
 
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'SAMEORIGIN');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    done();
-  });
   addAccessLog(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error, path: pathOnly(request.url) }, 'unexpected error');
     else request.log.info({ code: error.code, status }, 'request refused');
-    return sendReply(reply, refuse(statusMessage(status), status));
+    return sendReply(reply.headers(SECURITY_HEADERS), refuse(statusMessage(status), status));
   });
 
   const callPaths = new Set<string>();
   for (const family of families) for (const call of family.calls) callPaths.add(call.path);
   app.setNotFoundHandler((request, reply) => {
     const known = callPaths.has(pathOnly(request.url).replace(/\/$/, ''));
-    return sendReply(reply, refuse(known ? messages.methodNotAllowed : messages.notFound, known ? 405 : 404));
+    return sendReply(
+      reply.headers(SECURITY_HEADERS),
+      refuse(known ? messages.methodNotAllowed : messages.notFound, known ? 405 : 404),
+    );
   });
 
   app.removeAllContentTypeParsers();
@@ -150,10 +153,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
 
   await app.register(fastifyCookie);
-  await app.register(fastifyMultipart, {
-    attachFieldsToBody: true,
-    limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 100, parts: 120 },
-  });
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => Object.assign(new Error('rate limited'), { statusCode: 429 }),
@@ -169,13 +168,31 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     });
   }
 
-  for (const family of families) registerCalls(app, family.calls, services);
+  const calls = families.flatMap((family) => family.calls);
+  registerCalls(
+    app,
+    calls.filter((c) => !c.multipart),
+    services,
+  );
+  // multipart adds hooks to every request of its scope, so only upload calls live there
+  await app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart, {
+      attachFieldsToBody: true,
+      limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 100, parts: 120 },
+    });
+    registerCalls(
+      uploads,
+      calls.filter((c) => c.multipart),
+      services,
+    );
+  });
 
   mkdirSync(config.uploadDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: config.uploadDir,
     prefix: '/Upload/',
     decorateReply: false,
+    setHeaders: secureStatic,
     index: false,
     // uploads are pictures only: nothing stored there is ever served as a page or script
     allowedPath: (path) => IMAGE_TYPES.has(extname(path).toLowerCase()),
@@ -184,6 +201,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     root: join(import.meta.dirname, 'assets', 'pages'),
     prefix: '/Pages/',
     decorateReply: false,
+    setHeaders: secureStatic,
     index: false,
   });
   if (existsSync(config.clientDir)) {
@@ -193,13 +211,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         ? (JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>)
         : {};
       const merged = { ...base, ...options.clientSettings };
-      app.get('/settings.json', (_request, reply) => reply.header('cache-control', 'no-store').send(merged));
+      app.get('/settings.json', (_request, reply) =>
+        reply.headers(SECURITY_HEADERS).header('cache-control', 'no-store').send(merged),
+      );
     }
     await app.register(fastifyStatic, {
       root: config.clientDir,
       prefix: '/',
       index: ['index.html'],
       decorateReply: false,
+      setHeaders: secureStatic,
     });
   } else {
     app.log.warn(`the client folder ${config.clientDir} is missing: serving the canteen calls only`);

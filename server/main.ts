@@ -3,8 +3,10 @@
 // on one port. SIGINT/SIGTERM close it gracefully.
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
+import { DatabaseInUseError } from './db/database.ts';
 import { DEMO_EMPLOYEES } from './families/sysemp/seed.ts';
 
 function readConfig(): Config {
@@ -19,9 +21,25 @@ function readConfig(): Config {
   }
 }
 
+async function start(config: Config): Promise<FastifyInstance> {
+  try {
+    const app = await buildApp(config);
+    await app.listen({ port: config.port, host: config.host });
+    return app;
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (error instanceof DatabaseInUseError || code === 'EADDRINUSE' || code === 'EACCES') {
+      console.error(
+        `varnel: ${code === 'EADDRINUSE' ? `port ${config.port} is in use; set PORT to another one` : (error as Error).message}`,
+      );
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
 const config = readConfig();
-const app = await buildApp(config);
-await app.listen({ port: config.port, host: config.host });
+const app = await start(config);
 
 const { port } = app.server.address() as AddressInfo;
 const shownHost = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(config.host) ? 'localhost' : config.host;

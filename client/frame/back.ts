@@ -25,7 +25,7 @@ export function createBackKey(screen: string, fallback: () => void, closeOpen = 
       if (rule) {
         const current = rule;
         guarded(`running the back rule on ${screen}`, () => {
-          consumed = current() === true;
+          consumed = current();
         });
       }
       if (!consumed) fallback();

@@ -5,11 +5,11 @@ import type { Messaging } from './messages.ts';
 import type { FrameState } from './types.ts';
 
 export interface Navigation {
-  doback(): void;
-  dobackhome(): void;
-  backandref(): void;
+  doback: () => void;
+  dobackhome: () => void;
+  backandref: () => void;
   /** the back key's default: close this screen and the screens it opened; the launch screen stays */
-  closeWithOpened(): void;
+  closeWithOpened: () => void;
 }
 
 export function createNavigation(host: Host, state: FrameState, messaging: Messaging, view: Window): Navigation {

@@ -17,10 +17,18 @@ export class FrameError extends Error {
     readonly phrase: string,
     cause?: unknown,
   ) {
-    super(cause === undefined ? phrase : `${phrase}: ${cause instanceof Error ? cause.message : String(cause)}`, {
-      cause,
-    });
+    super(cause === undefined ? phrase : `${phrase}: ${describeCause(cause)}`, { cause });
     this.name = 'FrameError';
+  }
+}
+
+function describeCause(cause: unknown): string {
+  if (cause instanceof Error) return cause.message;
+  if (typeof cause === 'string') return cause;
+  try {
+    return JSON.stringify(cause) ?? typeof cause;
+  } catch {
+    return typeof cause;
   }
 }
 

@@ -19,7 +19,8 @@ export function screenPage(target: string): string | null {
 
 /** Throws a clear error unless the address is a screen page. */
 export function checkScreenPage(url: string): string {
-  if (!isScreenPage(url)) throw new Error(`"${url}" is not a screen page (expected a name like "orderdtl.html?bllno=5")`);
+  if (!isScreenPage(url))
+    throw new Error(`"${url}" is not a screen page (expected a name like "orderdtl.html?bllno=5")`);
   return url;
 }
 

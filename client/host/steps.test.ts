@@ -8,7 +8,11 @@ describe('parseSteps', () => {
       [{ op: 'run', action: 'dosome', args: ['a', 1, true, null, [2], { b: 'c' }] }],
       [{ op: 'run', action: 'dosome', args: ['a', 1, true, null, [2], { b: 'c' }] }],
     ],
-    ['a run step without arguments', [{ op: 'run', action: 'afteropen' }], [{ op: 'run', action: 'afteropen', args: [] }]],
+    [
+      'a run step without arguments',
+      [{ op: 'run', action: 'afteropen' }],
+      [{ op: 'run', action: 'afteropen', args: [] }],
+    ],
     [
       'the flags',
       [

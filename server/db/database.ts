@@ -24,12 +24,26 @@ export interface Db {
   readonly path: string;
 }
 
+export class DatabaseInUseError extends Error {}
+
 export function openDatabase(path: string): Db {
   const sqlite = new BetterSqlite3(path);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  try {
+    // One server process owns the database: no file locking on each statement
+    // (several times faster reads), and a second server on the same file stops at once.
+    sqlite.pragma('busy_timeout = 1000');
+    sqlite.pragma('locking_mode = EXCLUSIVE');
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.prepare('SELECT COUNT(*) FROM sqlite_master').get();
+  } catch (error) {
+    sqlite.close();
+    if (error instanceof BetterSqlite3.SqliteError && error.code === 'SQLITE_BUSY') {
+      throw new DatabaseInUseError(`the database ${path} is in use by another server process; stop that one first`);
+    }
+    throw error;
+  }
 
   const statements = new Map<string, BetterSqlite3.Statement>();
   const prepare = (sql: string): BetterSqlite3.Statement => {

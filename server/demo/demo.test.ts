@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepareDatabase } from '../app.ts';
+import type { Db } from '../db/database.ts';
 import { DEMO_EMPLOYEES } from '../families/sysemp/seed.ts';
 import { call, sessionCookieOf, startTestServer, type TestServer } from '../testing/harness.ts';
 
@@ -75,22 +76,29 @@ describe('the demo data', () => {
     expect(await response.text()).toContain('员工食堂开放时间');
   });
 
-  it('is seeded once: a restart keeps changes, a reset restores the demo', () => {
-    server.db.run("UPDATE employees SET empname = '改名' WHERE lgnname = 'zhangwei'");
-    const name = () =>
-      server.db.first<{ empname: string }>("SELECT empname FROM employees WHERE lgnname = 'zhangwei'")?.empname;
+});
 
-    const restarted = prepareDatabase(server.config);
-    expect(restarted.first<{ n: number }>('SELECT COUNT(*) AS n FROM employees')?.n).toBe(DEMO_EMPLOYEES.length);
-    restarted.close();
-    expect(name()).toBe('改名');
+describe('seeding', () => {
+  it('runs once: a restart keeps changes, a reset restores the demo', () => {
+    // the running server holds the database alone, so this starts from a closed copy of its settings
+    const config = { ...server.config, dbPath: join(server.config.uploadDir, '..', 'other.db') };
+    const name = (db: Db) => db.first<{ empname: string }>("SELECT empname FROM employees WHERE lgnname = 'zhangwei'")?.empname;
+    let db = prepareDatabase(config);
+    db.run("UPDATE employees SET empname = '改名' WHERE lgnname = 'zhangwei'");
+    db.close();
 
-    server.db.close(); // the harness's own close tolerates this
-    const reset = prepareDatabase({ ...server.config, resetDemo: true });
-    expect(reset.first<{ empname: string }>("SELECT empname FROM employees WHERE lgnname = 'zhangwei'")?.empname).toBe(
-      '张伟',
-    );
-    reset.close();
+    db = prepareDatabase(config);
+    expect(db.first<{ n: number }>('SELECT COUNT(*) AS n FROM employees')?.n).toBe(DEMO_EMPLOYEES.length);
+    expect(name(db)).toBe('改名');
+    db.close();
+
+    db = prepareDatabase({ ...config, resetDemo: true });
+    expect(name(db)).toBe('张伟');
+    db.close();
+  });
+
+  it('refuses a database another server holds, with a clear message', () => {
+    expect(() => prepareDatabase({ ...server.config, resetDemo: false })).toThrow(/in use by another/);
   });
 });
 

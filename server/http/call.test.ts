@@ -28,6 +28,13 @@ const probes: Call[] = [
     },
   },
   {
+    path: '/Api/Test/Probe/Upload',
+    auth: 'none',
+    multipart: true,
+    handle: ({ params }) =>
+      ok({ a: params.optional('a') ?? null, files: params.files.map((f) => [f.field, f.filename, f.data.length]) }),
+  },
+  {
     path: '/Api/Test/Probe/Params',
     auth: 'none',
     handle: ({ params }) =>
@@ -59,6 +66,16 @@ describe('the reply envelope', () => {
     expect(reply.status).toBe(status);
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
     expect(reply.body).toEqual({ ResponseCode: code, ResponseContent: content });
+  });
+
+  it.each([
+    ['a call', '/Api/Test/Probe/Params'],
+    ['an unknown path', '/Api/Nothing'],
+    ['a picture', '/Upload/missing.png'],
+  ])('carries the security headers on %s', async (_case, path) => {
+    const reply = await fetch(server.url + path);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('x-frame-options')).toBe('SAMEORIGIN');
   });
 
   it('never shows a stack trace or internals, but logs them', async () => {
@@ -113,12 +130,22 @@ describe('parameters', () => {
     expect(reply.body.ResponseContent).toEqual({ a: '中文 & =', files: [] });
   });
 
-  it('are read from a multipart body, files included', async () => {
+  const uploadForm = () => {
     const form = new FormData();
     form.append('a', 'text value');
     form.append('file', new Blob([Buffer.alloc(1234)], { type: 'image/png' }), 'photo.png');
-    const reply = await call(server, '/Api/Test/Probe/Params', { body: form });
+    return form;
+  };
+
+  it('are read from a multipart body, files included, by calls that take uploads', async () => {
+    const reply = await call(server, '/Api/Test/Probe/Upload', { body: uploadForm() });
     expect(reply.body.ResponseContent).toEqual({ a: 'text value', files: [['file', 'photo.png', 1234]] });
+  });
+
+  it('refuse a multipart body on calls that take no uploads', async () => {
+    const reply = await call(server, '/Api/Test/Probe/Params', { body: uploadForm() });
+    expect(reply.status).toBe(415);
+    expect(reply.body).toEqual({ ResponseCode: 'Error', ResponseContent: '不支持的请求格式' });
   });
 
   it('accept and ignore _rid on calls that do not change state', async () => {

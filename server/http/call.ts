@@ -6,7 +6,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { messages, noSession, refuse, type CallReply } from './envelope.ts';
 import { sourceAllowed } from './origin.ts';
-import { collectParams, ParamError, type Params } from './params.ts';
+import { collectParams, ParamError, type CollectedParams, type Params } from './params.ts';
 import { readRequestId, type ReplayStore } from './replay.ts';
 import { findSession, type Session } from './session.ts';
 
@@ -38,17 +38,53 @@ interface CallBase {
   changesState?: boolean;
   /** requests per minute and client address */
   ratePerMinute?: (config: Config) => number;
+  /** also takes multipart bodies (uploads); other calls answer them 415, which keeps the upload hooks off their path */
+  multipart?: boolean;
 }
 
 export type Call =
   | (CallBase & { auth: 'session'; handle: Handler<Session> })
   | (CallBase & { auth: 'none'; handle: Handler<Session | null> });
 
+/** Set on every reply of the server: no sniffing, no framing by other sites, no full referrer. */
+export const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'SAMEORIGIN',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+} as const;
+
 export function sendReply(reply: FastifyReply, result: CallReply): FastifyReply {
   return reply.code(result.status).header('cache-control', 'no-store').send(result.envelope);
 }
 
-async function run(call: Call, services: Services, request: FastifyRequest, reply: FastifyReply): Promise<Result> {
+function paramRefusal(error: unknown): CallReply {
+  if (error instanceof ParamError) return refuse(error.message, 400);
+  throw error;
+}
+
+function invoke(call: Call, ctx: CallContext<Session | null>): Result | Promise<Result> {
+  try {
+    let result: Result | Promise<Result>;
+    if (call.auth === 'session') {
+      if (!ctx.session) return noSession();
+      result = call.handle(ctx as CallContext<Session>);
+    } else {
+      result = call.handle(ctx);
+    }
+    return result instanceof Promise ? result.catch(paramRefusal) : result;
+  } catch (error) {
+    return paramRefusal(error);
+  }
+}
+
+async function envelopeOnly(call: Call, ctx: CallContext<Session | null>): Promise<CallReply> {
+  const result = await invoke(call, ctx);
+  if (result === SENT) throw new Error(`${call.path} changes state and must reply with an envelope`);
+  return result;
+}
+
+// Synchronous unless the call itself is asynchronous: this runs for every call.
+function run(call: Call, services: Services, request: FastifyRequest, reply: FastifyReply): Result | Promise<Result> {
   const { config, db } = services;
   if (call.changesState && !sourceAllowed(request, config.allowedOrigins)) {
     request.log.warn(
@@ -57,40 +93,38 @@ async function run(call: Call, services: Services, request: FastifyRequest, repl
     );
     return refuse(messages.foreignOrigin, 403);
   }
-  let params: Params;
+  let collected: CollectedParams;
   try {
-    params = await collectParams(request.query, request.method === 'POST' ? request.body : undefined);
+    collected = collectParams(request.query, request.method === 'POST' ? request.body : undefined);
   } catch (error) {
-    if (error instanceof ParamError) return refuse(error.message, 400);
-    throw error;
+    return paramRefusal(error);
   }
+  const { params, readFiles } = collected;
   const requestId = readRequestId(request.headers['x-request-id'], params.optional('_rid', 200));
-  const session = findSession(db, request.cookies[config.cookieName], services.now(), config.sessionMinutes);
-
-  const invoke = async (): Promise<Result> => {
-    try {
-      if (call.auth === 'session') {
-        if (!session) return noSession();
-        return await call.handle({ params, session, requestId, services, request, reply });
-      }
-      return await call.handle({ params, session, requestId, services, request, reply });
-    } catch (error) {
-      if (error instanceof ParamError) return refuse(error.message, 400);
-      throw error;
-    }
-  };
-
-  if (call.changesState && session && requestId) {
-    return services.replays.once(session.idHash, requestId, call.path, services.now, async () => {
-      const result = await invoke();
-      if (result === SENT) throw new Error(`${call.path} changes state and must reply with an envelope`);
-      return result;
+  const session =
+    call.auth === 'session' || call.changesState
+      ? findSession(db, request.cookies[config.cookieName], services.now(), config.sessionMinutes)
+      : null;
+  const ctx: CallContext<Session | null> = { params, session, requestId, services, request, reply };
+  if (readFiles) {
+    return readFiles().then((withFiles) => {
+      const full = { ...ctx, params: withFiles };
+      return call.changesState && session && requestId
+        ? services.replays.once(session.idHash, requestId, call.path, services.now, () => envelopeOnly(call, full))
+        : invoke(call, full);
     });
   }
-  return invoke();
+  if (call.changesState && session && requestId) {
+    return services.replays.once(session.idHash, requestId, call.path, services.now, () => envelopeOnly(call, ctx));
+  }
+  return invoke(call, ctx);
 }
 
-/** Registers the calls of the families; every call answers GET and POST. */
+function finish(reply: FastifyReply, result: Result): FastifyReply {
+  return result === SENT ? reply : sendReply(reply, result);
+}
+
+/** Registers calls on app (or on a scope of it); every call answers GET and POST. */
 export function registerCalls(app: FastifyInstance, calls: readonly Call[], services: Services): void {
   for (const call of calls) {
     const rate = call.ratePerMinute?.(services.config);
@@ -98,10 +132,13 @@ export function registerCalls(app: FastifyInstance, calls: readonly Call[], serv
       method: ['GET', 'POST'],
       url: call.path,
       config: rate ? { rateLimit: { max: rate, timeWindow: 60_000 } } : {},
-      handler: async (request, reply) => {
-        const result = await run(call, services, request, reply);
-        if (result === SENT) return reply;
-        return sendReply(reply, result);
+      handler(request, reply) {
+        reply.headers(SECURITY_HEADERS);
+        const result = run(call, services, request, reply);
+        // a synchronous handler that has sent its reply returns nothing; an async one resolves to the reply
+        if (result instanceof Promise) return result.then((r) => finish(reply, r));
+        finish(reply, result);
+        return undefined;
       },
     });
   }

@@ -105,44 +105,57 @@ function isMultipartEntry(value: unknown): value is MultipartEntry {
   return typeof value === 'object' && value !== null && 'type' in value && 'fieldname' in value;
 }
 
+function put(values: Map<string, string>, name: string, raw: BodyValue): void {
+  if (Array.isArray(raw)) throw new ParamError(`参数 ${name} 重复`);
+  const text = asText(raw);
+  if (text === undefined) throw new ParamError(`参数 ${name} 的格式不正确`);
+  values.set(name, text);
+}
+
+/** Parameters whose uploaded files are still to be read (multipart bodies only). */
+export interface CollectedParams {
+  params: Params;
+  readFiles: (() => Promise<Params>) | null;
+}
+
 /**
  * Collects the parameters of a request. A name given twice is refused rather
- * than guessed at.
+ * than guessed at. Runs synchronously: this is on the path of every call.
  */
-export async function collectParams(query: unknown, body: unknown): Promise<Params> {
+export function collectParams(query: unknown, body: unknown): CollectedParams {
   const values = new Map<string, string>();
-  const files: UploadedFile[] = [];
-  const put = (name: string, raw: BodyValue) => {
-    if (Array.isArray(raw)) throw new ParamError(`参数 ${name} 重复`);
-    const text = asText(raw);
-    if (text === undefined) throw new ParamError(`参数 ${name} 的格式不正确`);
-    values.set(name, text);
-  };
   if (typeof query === 'object' && query !== null) {
-    for (const [name, raw] of Object.entries(query)) put(name, raw);
+    for (const name in query) put(values, name, (query as Record<string, unknown>)[name]);
   }
+  const pending: Array<{ field: string; entry: MultipartEntry }> = [];
   if (typeof body === 'object' && body !== null && !Buffer.isBuffer(body)) {
     for (const [name, raw] of Object.entries(body as Record<string, unknown>)) {
       const entries = Array.isArray(raw) ? raw : [raw];
-      if (entries.every(isMultipartEntry)) {
-        for (const entry of entries) {
-          if (entry.type === 'file' && entry.toBuffer) {
-            files.push({
-              field: name,
-              filename: entry.filename ?? '',
-              mimetype: entry.mimetype ?? '',
-              data: await entry.toBuffer(),
-            });
-          } else if (entries.length > 1) {
-            throw new ParamError(`参数 ${name} 重复`);
-          } else {
-            put(name, entry.value);
-          }
-        }
-      } else {
-        put(name, raw);
+      if (!entries.every(isMultipartEntry)) {
+        put(values, name, raw);
+        continue;
+      }
+      for (const entry of entries) {
+        if (entry.type === 'file' && entry.toBuffer) pending.push({ field: name, entry });
+        else if (entries.length > 1) throw new ParamError(`参数 ${name} 重复`);
+        else put(values, name, entry.value);
       }
     }
   }
-  return new Params(values, files);
+  if (!pending.length) return { params: new Params(values), readFiles: null };
+  return {
+    params: new Params(values),
+    readFiles: async () => {
+      const files: UploadedFile[] = [];
+      for (const { field, entry } of pending) {
+        files.push({
+          field,
+          filename: entry.filename ?? '',
+          mimetype: entry.mimetype ?? '',
+          data: await entry.toBuffer!(),
+        });
+      }
+      return new Params(values, files);
+    },
+  };
 }

@@ -1,6 +1,6 @@
 // Server-side sessions behind a random cookie. The database keeps only the
 // SHA-256 of the cookie value; the lifetime slides with use.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as digest, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 
 export interface Session {
@@ -14,7 +14,7 @@ const COOKIE_VALUE = /^[A-Za-z0-9_-]{43}$/;
 /** a session is written back at most once a minute, not on every request */
 const TOUCH_EVERY_MS = 60_000;
 
-const hash = (value: string) => createHash('sha256').update(value).digest('hex');
+const hash = (value: string) => digest('sha256', value, 'hex');
 
 /** Starts a session; returns the cookie value (256 random bits) and the session. */
 export function createSession(

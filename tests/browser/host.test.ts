@@ -57,8 +57,8 @@ describe('windows', () => {
 });
 
 describe('the back key', () => {
-  const ways: { name: string; press(detail: Frame): Promise<void> }[] = [
-    { name: 'the Back button', press: () => page.getByRole('button', { name: 'Back' }).click() },
+  const ways: { name: string; press: (detail: Frame) => Promise<void> }[] = [
+    { name: 'the Back button', press: async () => page.getByRole('button', { name: 'Back' }).click() },
     {
       name: 'Escape inside the window',
       press: async (detail) => {
@@ -137,9 +137,9 @@ describe('swipe-back', () => {
     const home = await openHost(page, server);
     const detail = await openFrom(home, DETAIL);
     await swipe(40);
-    await expect.poll(() => page.locator(`iframe[data-window-id="${DETAIL}"]`).evaluate((f) => f.style.transform)).toBe(
-      'translateX(0px)',
-    );
+    await expect
+      .poll(() => page.locator(`iframe[data-window-id="${DETAIL}"]`).evaluate((f) => f.style.transform))
+      .toBe('translateX(0px)');
     expect(await windowStates(page, DETAIL)).toEqual(['shown']);
     expect(await actionsOf(detail, ['aftershow'])).toEqual([]);
   });
@@ -172,11 +172,13 @@ describe('the credential store', () => {
   /** Everything the origin keeps in localStorage and IndexedDB, bytes read as text both ways. */
   const dumpStorage = () =>
     page.evaluate(async () => {
-      const parts: string[] = [JSON.stringify({ ...localStorage })];
+      const parts: string[] = [JSON.stringify(Object.entries(localStorage))];
       const asText = (value: unknown): string => {
         if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
           const bytes =
-            value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+            value instanceof ArrayBuffer
+              ? new Uint8Array(value)
+              : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
           return new TextDecoder().decode(bytes) + String.fromCharCode(...bytes);
         }
         if (value && typeof value === 'object') return Object.values(value).map(asText).join('|');
@@ -245,9 +247,7 @@ describe('messages between windows', () => {
     foreign.route((request, response, url) => {
       if (url.pathname !== '/foreign.html') return false;
       response.writeHead(200, { 'content-type': 'text/html' });
-      response.end(
-        `<script>parent.postMessage(${JSON.stringify(forged)}, '*'); document.title = 'sent';</script>`,
-      );
+      response.end(`<script>parent.postMessage(${JSON.stringify(forged)}, '*'); document.title = 'sent';</script>`);
       return true;
     });
     const home = await openHost(page, server);
@@ -259,7 +259,9 @@ describe('messages between windows', () => {
       frame.src = src;
       document.body.append(frame);
     }, foreign.url('foreign.html'));
-    await expect.poll(() => page.frames().some((f) => f.url().startsWith(foreign.origin) && f.name() === '')).toBe(true);
+    await expect
+      .poll(() => page.frames().some((f) => f.url().startsWith(foreign.origin) && f.name() === ''))
+      .toBe(true);
     await expect
       .poll(async () => {
         const f = page.frames().find((candidate) => candidate.url().startsWith(foreign.origin));
@@ -282,9 +284,9 @@ describe('messages between windows', () => {
       host.postMessage(id, [{ op: 'run', action: 'dosome', args: ['ok'] }]);
     }, LAUNCH_ID);
 
-    await expect.poll(async () => (await logOf(home)).filter((e) => e.action === 'dosome')).toEqual([
-      { window: LAUNCH_ID, action: 'dosome', args: ['ok'] },
-    ]);
+    await expect
+      .poll(async () => (await logOf(home)).filter((e) => e.action === 'dosome'))
+      .toEqual([{ window: LAUNCH_ID, action: 'dosome', args: ['ok'] }]);
   });
 });
 
@@ -292,8 +294,8 @@ describe('native dialogs', () => {
   it('are drawn by the host outside the window and answer with the pressed button', async () => {
     const home = await openHost(page, server);
     await home.evaluate(() => {
-      void window.fixture!.frame.host.dialogs
-        .confirm('删除这条记录？', '提示', ['取消', '删除'])
+      void window
+        .fixture!.frame.host.dialogs.confirm('删除这条记录？', '提示', ['取消', '删除'])
         .then((index) => window.fixture!.log.push({ window: '', action: 'answer', args: [index] }));
     });
     const dialog = page.locator('[data-host-dialog]');
@@ -352,15 +354,20 @@ describe('the device', () => {
     const errors = await home.evaluate(async () => {
       const host = window.fixture!.frame.host;
       const attempts = [
-        host.payment.getChannels(),
         host.pictures.choose({ multiple: false }),
         host.share.share({ title: '', text: '', href: '' }),
         host.upload.upload('/x', {}, []),
       ];
-      return Promise.all(attempts.map((p) => p.then(() => 'resolved', (e: Error) => e.message)));
+      return Promise.all(
+        attempts.map((p) =>
+          p.then(
+            () => 'resolved',
+            (e: unknown) => (e instanceof Error ? e.message : String(e)),
+          ),
+        ),
+      );
     });
     expect(errors).toEqual([
-      'the payment service is not available in the emulated host',
       'the picture chooser is not available in the emulated host',
       'the share service is not available in the emulated host',
       'the upload service is not available in the emulated host',

@@ -80,10 +80,12 @@ describe('opening a screen', () => {
     const late = await openFrom(home, 't-record.html?q=x', {
       extras: { onloadjs: "dosome('late', 2)", doload: true, autoload: false },
     });
-    await expect.poll(() => logOf(late)).toEqual([
-      { window: 't-record.html?q=x', action: 'doload', args: ['x'] },
-      { window: 't-record.html?q=x', action: 'dosome', args: ['late', 2] },
-    ]);
+    await expect
+      .poll(() => logOf(late))
+      .toEqual([
+        { window: 't-record.html?q=x', action: 'doload', args: ['x'] },
+        { window: 't-record.html?q=x', action: 'dosome', args: ['late', 2] },
+      ]);
   });
 
   it('draws the page under the status bar with the inset the host reports', async () => {
@@ -120,12 +122,9 @@ describe('reloading the opener', () => {
     await expect.poll(() => actionsOf(home, ['afteropen', 'doload'])).toEqual(['doload', 'afteropen', 'doload']);
     await doback(detail);
     await waitClosed(page, 't-record.html?q=5');
-    await expect.poll(() => actionsOf(home, ['afteropen', 'doload'])).toEqual([
-      'doload',
-      'afteropen',
-      'doload',
-      'afteropen',
-    ]);
+    await expect
+      .poll(() => actionsOf(home, ['afteropen', 'doload']))
+      .toEqual(['doload', 'afteropen', 'doload', 'afteropen']);
     const detailLog = (await sharedLog(page)).filter((e) => e.window === 't-record.html?q=5');
     expect(detailLog.map((e) => e.action).filter((a) => a === 'aftershow')).toEqual(['aftershow', 'aftershow']);
   });
@@ -157,7 +156,12 @@ describe('going back', () => {
 
   const rules: { name: string; launch: string; overlay?: boolean; stays: boolean; logged: string[] }[] = [
     { name: 'a rule that takes the key keeps the screen', launch: 'rule=consume', stays: true, logged: ['backrule'] },
-    { name: 'a rule that lets the key pass closes the screen', launch: 'rule=pass', stays: false, logged: ['backrule'] },
+    {
+      name: 'a rule that lets the key pass closes the screen',
+      launch: 'rule=pass',
+      stays: false,
+      logged: ['backrule'],
+    },
     {
       name: 'an open overlay closes first and the rule does not run',
       launch: 'rule=pass',
@@ -232,5 +236,21 @@ describe('tap bindings', () => {
     const log = (await logOf(home)).filter((e) => e.action !== 'doload' && e.action !== 'beforeopen');
     expect(log.map(({ action, args }) => ({ action, args }))).toEqual(logged);
     if (!opens) expect(await page.locator('iframe').count()).toBe(1);
+  });
+});
+
+describe('outside the host', () => {
+  it('runs beforeshow and doload once the page is ready; a target navigates and doback goes back', async () => {
+    await page.goto(server.url('screens/t-record.html?q=7'));
+    const frame = page.mainFrame();
+    await frame.waitForFunction(() => window.fixture?.log.length === 2);
+    expect(await actionsOf(frame)).toEqual(['beforeshow', 'doload']);
+    expect(await frame.evaluate(() => window.fixture!.frame.host.inside)).toBe(false);
+
+    await page.locator('#b-target').click();
+    await page.waitForURL(/q=plain$/);
+    await page.waitForFunction(() => window.fixture?.log.length === 2);
+    await page.evaluate(() => window.fixture!.frame.doback());
+    await page.waitForURL(/q=7$/);
   });
 });

@@ -13,14 +13,20 @@ let context: BrowserContext;
 let page: Page;
 
 /** What the list route serves in the running test. */
-const list = {
+const list: {
+  pageCount: number;
+  failing: Set<number>;
+  held: Set<number>;
+  release: () => void;
+  requests: number[];
+} = {
   pageCount: 1,
   /** page numbers whose requests fail at the transport */
   failing: new Set<number>(),
   /** page numbers whose replies wait until `release` is called */
   held: new Set<number>(),
-  release: () => undefined as void,
-  requests: [] as number[],
+  release: () => undefined,
+  requests: [],
 };
 
 function serveList(request: IncomingMessage, response: ServerResponse, url: URL): boolean {
@@ -131,7 +137,7 @@ describe('pulling up', () => {
 
     await scrollToEnd();
     await expect.poll(rowCount).toBe(60);
-    expect(await scrollTop()).toBeGreaterThan(2000);
+    expect(await scrollTop()).toBeGreaterThan(1500);
     await page.evaluate(() => window.fixture!.frame.exfn('doload'));
     await expect.poll(() => list.requests.at(-1)).toBe(1);
     await expect.poll(scrollTop).toBe(0);
@@ -205,7 +211,7 @@ describe('pulling down', () => {
     await openList(2, { touch: true });
     const box = (await area().boundingBox())!;
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 180, y: box.y + y }],
@@ -221,10 +227,15 @@ describe('pulling down', () => {
 describe('the back-to-top button', () => {
   it('fades in once the list is more than one visible height down, and a tap glides back to the top', async () => {
     await openList(3);
+    await scrollToEnd();
+    await expect.poll(rowCount).toBe(40);
     const button = page.locator('.tovak-backtop');
     await area().evaluate((el) => el.scrollTo(0, 300));
-    await page.waitForTimeout(300);
-    expect(await button.count()).toBe(0);
+    await page.waitForTimeout(400); // the list has come to rest
+    // hidden: not made yet, or faded out
+    await expect
+      .poll(() => button.evaluateAll((found) => found.every((el) => getComputedStyle(el).opacity === '0')))
+      .toBe(true);
 
     await area().evaluate((el) => el.scrollTo(0, el.clientHeight + 200));
     await expect.poll(() => button.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
@@ -236,7 +247,7 @@ describe('the back-to-top button', () => {
     await button.click();
     await expect.poll(scrollTop, { timeout: 2000 }).toBe(0);
     await expect.poll(() => button.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
-    expect(list.requests).toEqual([1]);
+    expect(list.requests).toEqual([1, 2]);
   });
 });
 

@@ -89,7 +89,7 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
   return {
     inside: true,
     whenReady(fn) {
-      if (ready) queueMicrotask(fn);
+      if (ready) queueMicrotask(() => runSafely(fn));
       else untilReady.push(() => runSafely(fn));
     },
     on(handler) {
@@ -151,13 +151,17 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
 
     store: {
       getItem: (key) => bridge.storeGet(key),
-      setItem: (key, value) => bridge.storeSet(key, String(value)),
+      setItem: (key, value) => bridge.storeSet(key, value),
       removeItem: (key) => bridge.storeRemove(key),
     },
     credentials: {
       get: async (name) => asText(await call({ kind: 'credential-get', name })),
-      set: async (name, secret) => void (await call({ kind: 'credential-set', name, secret })),
-      remove: async (name) => void (await call({ kind: 'credential-remove', name })),
+      async set(name, secret) {
+        await call({ kind: 'credential-set', name, secret });
+      },
+      async remove(name) {
+        await call({ kind: 'credential-remove', name });
+      },
     },
     device: () => structuredClone(bridge.device()),
 

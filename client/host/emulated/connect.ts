@@ -63,7 +63,7 @@ export function createBridge(self: WindowRecord, device: DeviceServices): Window
     post(targetId, steps) {
       const parsed = parseSteps(steps);
       if (!parsed) {
-        console.warn(`dropped a message from ${self.id} to ${String(targetId)}: it is not made of known steps`);
+        console.warn(`dropped a message from ${self.id} to ${targetId}: it is not made of known steps`);
         return;
       }
       const record = live(target(targetId));
@@ -96,4 +96,3 @@ export function createBridge(self: WindowRecord, device: DeviceServices): Window
     },
   };
 }
-

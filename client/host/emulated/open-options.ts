@@ -2,7 +2,7 @@
 // code, but it runs in another realm and any mistake there must end in a clear
 // error here instead of a half-made window.
 import { checkScreenPage } from '../addresses.ts';
-import type { CloseAnimation, Extras, OpenWindowOptions, PopGesture, WaitingOptions, WindowStyles } from '../host.ts';
+import type { CloseAnimation, OpenWindowOptions, PopGesture, WaitingOptions, WindowStyles } from '../host.ts';
 import { toJsonValue } from '../steps.ts';
 
 type Plain = Record<string, unknown>;
@@ -56,13 +56,14 @@ export function parseOpenOptions(value: unknown): OpenWindowOptions {
   const id = text(o.id, 'the window id');
   if (id === '') throw new Error('the window id is empty');
   const extras = toJsonValue(o.extras ?? {});
-  if (typeof extras !== 'object' || extras === null || Array.isArray(extras)) throw new Error('extras must be plain data');
+  if (typeof extras !== 'object' || extras === null || Array.isArray(extras))
+    throw new Error('extras must be plain data');
   const show = plain(o.show ?? {}, 'show');
   const waiting = plain(o.waiting ?? {}, 'waiting');
   return {
     url: checkScreenPage(text(o.url, 'the page')),
     id,
-    extras: extras as Extras,
+    extras,
     styles: parseStyles(o.styles),
     show: {
       aniShow: show.aniShow === 'none' ? 'none' : 'pop-in',

@@ -71,7 +71,7 @@ export class AsyncRequests {
         const buttons = request.kind === 'alert' ? [optionalText(request.button) ?? '确定'] : texts(request.buttons);
         entry.dialog = this.deps.showDialog({
           title: optionalText(request.title),
-          message: String(request.message),
+          message: typeof request.message === 'string' ? request.message : '',
           buttons: buttons.length > 0 ? buttons : ['取消', '确定'],
         });
         return entry.dialog.result;

@@ -42,10 +42,7 @@ describe('parseWireMessage', () => {
       'a message with an unknown step',
       { channel: CHANNEL, kind: 'event', event: { type: 'message', message: { from: 'a', steps: [{ op: 'x' }] } } },
     ],
-    [
-      'a message without sender',
-      { channel: CHANNEL, kind: 'event', event: { type: 'message', message: { steps } } },
-    ],
+    ['a message without sender', { channel: CHANNEL, kind: 'event', event: { type: 'message', message: { steps } } }],
     ['a result without call number', { channel: CHANNEL, kind: 'result', ok: true, value: 1 }],
     ['a result that is no data', { channel: CHANNEL, kind: 'result', call: 1, ok: true, value: () => 1 }],
     ['a failure without text', { channel: CHANNEL, kind: 'result', call: 1, ok: false }],

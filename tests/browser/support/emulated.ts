@@ -31,7 +31,7 @@ const windowSelector = (id: string) => `iframe[data-window-id="${id.replace(/"/g
 export async function shownWindow(page: Page, id: string): Promise<Frame> {
   const iframe = page.locator(`${windowSelector(id)}[data-state="shown"]`).last();
   await iframe.waitFor();
-  const frame = await (await iframe.elementHandle())!.contentFrame();
+  const frame = await (await iframe.elementHandle()).contentFrame();
   if (!frame) throw new Error(`the window ${id} has no frame`);
   await frame.waitForFunction(() => window.fixture !== undefined);
   return frame;

@@ -8,7 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 /** The built test client; TEST_CLIENT_DIR points at another build of it. */
-export const TEST_CLIENT = process.env.TEST_CLIENT_DIR ?? resolve(import.meta.dirname, '..', '..', '..', 'dist', 'test-client');
+export const TEST_CLIENT =
+  process.env.TEST_CLIENT_DIR ?? resolve(import.meta.dirname, '..', '..', '..', 'dist', 'test-client');
 
 /** A route answers by writing the response and returning true, or returns false to pass. */
 export type Route = (request: IncomingMessage, response: ServerResponse, url: URL) => boolean | Promise<boolean>;

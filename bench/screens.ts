@@ -1,0 +1,164 @@
+// How fast the sign-in screen and the main screen draw, against a reference page
+// that holds one text node, all served by the reference server from the shipped
+// build. Each load gets a fresh browser context with a phone viewport; rounds
+// interleave the pages at normal and 4× slowed CPU. The main screen starts from
+// its cached home content with every canteen call held unanswered.
+// Also prints the gzip -9 bytes each screen page fetches before it is ready.
+//   node scripts/build.mjs && npx tsx bench/screens.ts [rounds]
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { devices, type Browser } from 'playwright-core';
+import { startTestServer } from '../server/testing/harness.ts';
+import { launchChromium } from '../tests/browser/support/chromium.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const BUILD = join(ROOT, 'dist', 'client');
+const ROUNDS = Math.max(30, Number(process.argv[2] ?? 30) || 30);
+const RATES = [1, 4] as const;
+const REFERENCE = 'bench-reference.html';
+const PHONE = devices['Pixel 7']!;
+
+// ---- bytes before ready, from the build -----------------------------------------
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+const attr = (tag: string, name: string) => new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1];
+
+/** The static import graph of a chunk: `import ... from "./x.js"` and `import "./x.js"`, not `import()`. */
+function staticImports(file: string, seen: Set<string>): void {
+  if (seen.has(file)) return;
+  seen.add(file);
+  const code = readFileSync(file, 'utf8');
+  for (const match of code.matchAll(/(?:\bfrom|\bimport)\s*["']([^"']+\.js)["']/g)) {
+    staticImports(resolve(dirname(file), match[1]!), seen);
+  }
+}
+
+/** The page, its style sheets, its module and everything it imports statically, gzip -9 each. */
+function bytesBeforeReady(page: string): { code: number; files: number } {
+  const html = readFileSync(page, 'utf8');
+  const files = new Set<string>();
+  for (const tag of html.match(/<(?:script|link)\b[^>]*>/g) ?? []) {
+    const ref = attr(tag, 'src') ?? (/rel="(?:stylesheet|modulepreload)"/.test(tag) ? attr(tag, 'href') : undefined);
+    if (!ref) continue;
+    const file = resolve(dirname(page), ref);
+    if (file.endsWith('.js')) staticImports(file, files);
+    else files.add(file);
+  }
+  const settings = join(BUILD, 'settings.json');
+  let code = gz(page) + (existsSync(settings) ? gz(settings) : 0);
+  for (const file of files) code += gz(file);
+  return { code, files: files.size + 2 };
+}
+
+// ---- paint timings -----------------------------------------------------------------
+
+interface Sample {
+  fcp: number;
+  ready: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+async function load(browser: Browser, origin: string, path: string, rate: number, cached: boolean): Promise<Sample> {
+  const context = await browser.newContext({
+    ...PHONE,
+    storageState: {
+      cookies: [],
+      origins: cached ? [{ origin, localStorage: cachedHome(origin) }] : [],
+    },
+  });
+  try {
+    const page = await context.newPage();
+    // the canteen server never answers: the screens draw from what they hold
+    await page.route('**/Api/**', () => undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(`${origin}/${path}`, { waitUntil: 'load' });
+    const isReference = path === REFERENCE;
+    // a text, not a function: the TypeScript loader would wrap a function in helpers the page lacks
+    const readiness = isReference ? "getEntriesByName('first-contentful-paint')" : "getEntriesByName('screen-ready')";
+    const handle = await page.waitForFunction(
+      `(() => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+        const ready = performance.${readiness}[0];
+        return fcp && ready ? { fcp: fcp.startTime, ready: ready.startTime } : null;
+      })()`,
+      undefined,
+      { polling: 10 },
+    );
+    return (await handle.jsonValue()) as Sample;
+  } finally {
+    await context.close();
+  }
+}
+
+function cachedHome(origin: string): { name: string; value: string }[] {
+  const banners = [1, 2, 3].map((n) => ({ Picpath: `/Upload/bench-banner${n}.png`, Skiptype: '002', Skipvlu: String(n) }));
+  return [
+    { name: 'tovak-homebanner', value: JSON.stringify(banners) },
+    { name: 'tovak-homedishweek', value: JSON.stringify([{ Picpath: `${origin}/images/dish-week-default.jpg` }]) },
+  ];
+}
+
+// ---- the run -----------------------------------------------------------------------
+
+const dir = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
+const client = join(dir, 'client');
+cpSync(BUILD, client, { recursive: true });
+writeFileSync(join(client, REFERENCE), '<!doctype html><meta charset="utf-8"><title>Varnel</title><p>Varnel</p>\n');
+const server = await startTestServer({ config: { clientDir: client, logLevel: 'silent' } });
+const browser = await launchChromium();
+
+const pages = [
+  { name: 'reference', path: REFERENCE, cached: false },
+  { name: 'login', path: 'screens/login.html', cached: false },
+  { name: 'index (home from cache)', path: 'screens/index.html', cached: true },
+];
+const samples = new Map<string, Sample[]>();
+try {
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const rate of RATES) {
+      // rotate the order so no page always runs first
+      for (let i = 0; i < pages.length; i++) {
+        const page = pages[(i + round) % pages.length]!;
+        const key = `${page.name}@${rate}`;
+        const sample = await load(browser, server.url, page.path, rate, page.cached);
+        samples.set(key, [...(samples.get(key) ?? []), sample]);
+      }
+    }
+  }
+
+  console.log(`\nPaint timings, ${ROUNDS} rounds, ${PHONE.viewport.width}×${PHONE.viewport.height} phone viewport`);
+  console.log('ratios are to the reference page\'s median first paint at the same CPU rate\n');
+  for (const rate of RATES) {
+    const ref = median(samples.get(`reference@${rate}`)!.map((s) => s.fcp));
+    console.log(`CPU ×${rate}: reference first paint ${ref.toFixed(1)} ms`);
+    for (const page of pages.slice(1)) {
+      const list = samples.get(`${page.name}@${rate}`)!;
+      const fcp = median(list.map((s) => s.fcp));
+      const ready = median(list.map((s) => s.ready));
+      console.log(
+        `  ${page.name.padEnd(24)} first paint ${fcp.toFixed(1).padStart(6)} ms (${(fcp / ref).toFixed(2)}×)` +
+          `   screen-ready ${ready.toFixed(1).padStart(6)} ms (${(ready / ref).toFixed(2)}×)`,
+      );
+    }
+  }
+
+  console.log('\nBytes each screen page fetches before it is ready (gzip -9, page + css + js + settings):');
+  const screens = readdirSync(join(BUILD, 'screens')).filter((f) => f.endsWith('.html'));
+  for (const file of screens.sort()) {
+    const { code, files } = bytesBeforeReady(join(BUILD, 'screens', file));
+    const flag = code > 36 * 1024 ? '  over 36 KB' : '';
+    console.log(`  ${file.padEnd(24)} ${(code / 1024).toFixed(1).padStart(6)} KB in ${files} files${flag}`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,223 @@
+// Topping up the canteen balance on the main screen's recharge tab, through the
+// emulated phone's payment channels and the reference server's payment provider.
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Config } from '../../server/config.ts';
+import { createEmployee } from '../../server/testing/fixtures.ts';
+import { startTestServer, type TestServer } from '../../server/testing/harness.ts';
+import { launchChromium } from './support/chromium.ts';
+
+const TEST_CLIENT = resolve(import.meta.dirname, '..', '..', 'dist', 'test-client');
+const RECHARGE_PATH = '/Api/Manage/ManageCybrFRcOrderBll/CreateCybrFRcOrder';
+const EMPLOYEE = { lgnname: 'zhangwei', password: 'canteen-pass-1', empno: '100001', balanceFen: 25650 };
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let server: TestServer | null = null;
+let employeeId: number;
+/** the query of every recharge call the app sent */
+let recharges: Record<string, string>[];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
+  page = await context.newPage();
+  recharges = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    url.searchParams.delete('_rid');
+    if (url.pathname === RECHARGE_PATH) recharges.push(Object.fromEntries(url.searchParams));
+  });
+});
+afterEach(async () => {
+  await context.close();
+  await server?.close();
+  server = null;
+});
+
+async function startServer(config: Partial<Config> = {}): Promise<TestServer> {
+  server = await startTestServer({ config: { clientDir: TEST_CLIENT, ...config } });
+  employeeId = createEmployee(server.db, EMPLOYEE).id;
+  return server;
+}
+
+async function shownWindow(id: string): Promise<Frame> {
+  const iframe = page.locator(`iframe[data-window-id="${id}"][data-state="shown"]`).last();
+  await iframe.waitFor();
+  const frame = await (await iframe.elementHandle())!.contentFrame();
+  if (!frame) throw new Error(`the window ${id} has no frame`);
+  return frame;
+}
+
+/** Signs in on the sign-in screen; the main screen opens and its load fills both tabs. */
+async function signIn(): Promise<Frame> {
+  const login = await shownWindow('varnel');
+  await login.locator('#LgnName').fill(EMPLOYEE.lgnname);
+  await login.locator('#Pwd').fill(EMPLOYEE.password);
+  await login.locator('#checkbox-repwd').check();
+  await login.locator('#login-submit').click();
+  const index = await shownWindow('index.html');
+  await expect.poll(() => index.locator('#recharge-empno').textContent()).toBe('工号-100001');
+  return index;
+}
+
+/** Opens the phone with the device's payment settings and goes to the recharge tab. */
+async function rechargeTab(device: Record<string, string> = {}): Promise<Frame> {
+  await page.goto(`${server!.url}/host.html?${new URLSearchParams(device).toString()}`);
+  const index = await signIn();
+  await index.locator('#index-tabbar [data-tab="2"]').click();
+  return index;
+}
+
+async function payNow(index: Frame, chip?: string): Promise<void> {
+  if (chip) await index.locator('.recharge-chip', { hasText: chip }).click();
+  const reply = page.waitForResponse((response) => new URL(response.url()).pathname === RECHARGE_PATH);
+  await index.getByRole('button', { name: '立即充值' }).click();
+  await reply;
+}
+
+const balances = (index: Frame) =>
+  Promise.all([index.locator('#recharge-balance').textContent(), index.locator('#my-balance').textContent()]);
+const storedBalance = () =>
+  server!.db.first<{ balance_fen: number }>('SELECT balance_fen FROM employees WHERE id = ?', employeeId)?.balance_fen;
+const sheet = () => page.locator('[data-payment-sheet]');
+const paymentLog = () => page.locator('[data-payment-log] li').allTextContents();
+const alertText = (index: Frame) => index.locator('.tovak-dialog .tovak-dialog-body').last().innerText();
+
+/** The frame (a window or a page embedded in one) showing that server path. */
+async function frameAt(pathname: string): Promise<Frame> {
+  const find = () => page.frames().find((frame) => new URL(frame.url()).pathname === pathname);
+  await expect.poll(() => find() !== undefined).toBe(true);
+  return find()!;
+}
+
+/** Lets the app finish what the last reply started; a step it should not take would show by then. */
+async function settle(index: Frame): Promise<void> {
+  await index.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+}
+
+describe('choosing the amount', () => {
+  it('recharges 100 with the chips untouched, and 500 after choosing "500元", always asking for kind "002"', async () => {
+    await startServer();
+    const index = await rechargeTab({ payresult: 'cancel' });
+    await expect.poll(() => index.locator('.recharge-chip.tovak-active').allTextContents()).toEqual(['100元']);
+    await payNow(index);
+    await expect.poll(() => alertText(index)).toContain('用户取消支付');
+    await index.locator('.tovak-dialog .tovak-dialog-button').last().click();
+    await payNow(index, '500元');
+    expect(recharges).toEqual([
+      { prmNum_amt: '100', prmVch_payment: '002' },
+      { prmNum_amt: '500', prmVch_payment: '002' },
+    ]);
+    expect(server!.db.all('SELECT amount_fen FROM recharge_orders ORDER BY id')).toEqual([
+      { amount_fen: 10000 },
+      { amount_fen: 50000 },
+    ]);
+  });
+});
+
+describe('paying through the phone channel', () => {
+  it('confirms in the sheet, says "支付成功！", and the next load shows the balance 100 higher on both tabs', async () => {
+    await startServer();
+    let index = await rechargeTab();
+    expect(await balances(index)).toEqual(['256.5 元', '256.5 元']);
+    await payNow(index);
+
+    await expect.poll(() => sheet().count()).toBe(1);
+    expect(await sheet().getAttribute('data-payment-sheet')).toBe('wxpay');
+    expect(await sheet().innerText()).toContain('￥100.00');
+    await sheet().getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => index.locator('.tovak-toast').allTextContents()).toContain('支付成功！');
+    await expect.poll(() => sheet().count()).toBe(0);
+    expect(storedBalance()).toBe(35650);
+    // the tab leaves the balance to the main screen's next load
+    expect(await balances(index)).toEqual(['256.5 元', '256.5 元']);
+
+    // back to sign-in and in again: the main screen loads afresh
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('iframe[data-window-id="index.html"]').waitFor({ state: 'detached' });
+    index = await signIn();
+    await expect.poll(() => balances(index)).toEqual(['356.5 元', '356.5 元']);
+    expect(server!.db.all("SELECT pro, amount_fen FROM bills WHERE employee_id = ? AND pro = '6'", employeeId)).toEqual(
+      [{ pro: '6', amount_fen: -10000 }],
+    );
+  });
+
+  it('pays the second time through the kept channel without asking for the channels again', async () => {
+    await startServer();
+    const index = await rechargeTab({ payresult: 'success' });
+    await payNow(index);
+    await expect.poll(paymentLog).toEqual(['channels: wxpay, alipay', 'pay wxpay: success']);
+    await payNow(index, '50元');
+    await expect.poll(paymentLog).toEqual(['channels: wxpay, alipay', 'pay wxpay: success', 'pay wxpay: success']);
+    expect(storedBalance()).toBe(25650 + 10000 + 5000);
+  });
+
+  it.each([
+    ['cancelled in the sheet', {}, '{"code":-2,"message":"用户取消支付"}'],
+    ['failed by the channel', { payresult: 'fail' }, '{"code":-1,"message":"支付失败"}'],
+  ])('when %s: an alert with the error as JSON text, balance unchanged', async (_case, device, shown) => {
+    await startServer();
+    const index = await rechargeTab(device);
+    await payNow(index);
+    if (!('payresult' in device)) await sheet().getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => alertText(index)).toBe(shown);
+    expect(storedBalance()).toBe(25650);
+    expect(await balances(index)).toEqual(['256.5 元', '256.5 元']);
+  });
+});
+
+describe('what the phone offers', () => {
+  it('a phone that offers only Alipay starts nothing for a "002" recharge', async () => {
+    await startServer();
+    const index = await rechargeTab({ pay: 'alipay' });
+    await payNow(index);
+    await settle(index);
+    expect(await paymentLog()).toEqual(['channels: alipay']);
+    await expect.poll(() => sheet().count()).toBe(0);
+    await expect.poll(() => index.locator('.tovak-dialog').count()).toBe(0);
+    await expect.poll(() => index.locator('.tovak-toast').count()).toBe(0);
+  });
+
+  it('a missing service app: the install question with its exact text, and the request still goes to the service', async () => {
+    await startServer();
+    const index = await rechargeTab({ payready: 'alipay' });
+    await payNow(index);
+    const question = page.locator('[data-host-dialog]');
+    await expect.poll(() => question.count()).toBe(1);
+    expect(await question.locator('.vh-dialog-title').innerText()).toBe('微信');
+    expect(await question.locator('.vh-dialog-message').innerText()).toBe(
+      '系统未安装“微信”服务，无法完成支付，是否立即安装？',
+    );
+    await expect.poll(paymentLog).toEqual(['channels: wxpay, alipay', 'pay wxpay: -3 支付服务未安装']);
+    await expect.poll(() => alertText(index)).toBe('{"code":-3,"message":"支付服务未安装"}');
+
+    await question.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.locator('[data-payment="ready:wxpay"]').isChecked()).toBe(true);
+    expect(await paymentLog()).toContain('install wxpay');
+  });
+});
+
+describe('paying in the web page', () => {
+  it('a "001" reply opens the payment page in webview, starts no channel, and the page pays once', async () => {
+    await startServer({ rechargePayment: '001' });
+    const index = await rechargeTab();
+    await payNow(index, '200元');
+    await page.locator('iframe[data-window-id^="webview.html?url="][data-state="shown"]').waitFor();
+    const provider = await frameAt('/DemoPay/H5');
+    expect(await provider.locator('body').innerText()).toContain('￥200.00');
+    expect(await paymentLog()).toEqual([]);
+    await expect.poll(() => sheet().count()).toBe(0);
+
+    await provider.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => storedBalance()).toBe(25650 + 20000);
+    expect(await (await frameAt('/DemoPay/H5/Pay')).locator('body').innerText()).toContain('支付成功');
+  });
+});

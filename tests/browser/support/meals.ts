@@ -1,0 +1,65 @@
+// The staff meal journeys: a real server with a fresh database, the employees and
+// dishes each test writes with the fixture builders, and the emulated host signed in.
+import { resolve } from 'node:path';
+import { expect } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../../../server/testing/harness.ts';
+
+export const TEST_CLIENT = resolve(import.meta.dirname, '..', '..', '..', 'dist', 'test-client');
+
+export function startMealServer(): Promise<TestServer> {
+  return startTestServer({ config: { clientDir: TEST_CLIENT } });
+}
+
+const windowSelector = (id: string) => `iframe[data-window-id="${id.replace(/"/g, '\\"')}"]`;
+
+/** The frame of the newest shown window with the id. */
+export async function screenWindow(page: Page, id: string): Promise<Frame> {
+  const iframe = page.locator(`${windowSelector(id)}[data-state="shown"]`).last();
+  await iframe.waitFor();
+  const frame = await (await iframe.elementHandle())!.contentFrame();
+  if (!frame) throw new Error(`the window ${id} has no frame`);
+  return frame;
+}
+
+/** Signs in through the sign-in screen and returns the main screen. */
+export async function signIn(page: Page, server: TestServer, lgnname: string, password: string): Promise<Frame> {
+  await page.goto(`${server.url}/host.html`);
+  const login = await screenWindow(page, 'varnel');
+  await login.locator('#LgnName').fill(lgnname);
+  await login.locator('#Pwd').fill(password);
+  await login.locator('#checkbox-repwd').check();
+  await login.locator('#login-submit').click();
+  return screenWindow(page, 'index.html');
+}
+
+/** Signs in over HTTP only (the cookie lands in the browser context) and launches the host on a page. */
+export async function launchSignedIn(page: Page, server: TestServer, lgnname: string, password: string, launch: string): Promise<Frame> {
+  const reply = await page.context().request.post(`${server.url}/Api/Common/CybrSysEmpBll/Login`, { form: { LgnName: lgnname, Pwd: password } });
+  expect(((await reply.json()) as { ResponseCode: string }).ResponseCode).toBe('Success');
+  await page.goto(`${server.url}/host.html?launch=${encodeURIComponent(launch)}`);
+  return screenWindow(page, 'varnel');
+}
+
+/** The texts of the toasts visible in the screen. */
+export function toasts(frame: Frame): Promise<string[]> {
+  return frame.locator('.tovak-toast').allTextContents();
+}
+
+/** The open in-page dialog's message. */
+export function dialogText(frame: Frame): Promise<string> {
+  return frame.locator('.tovak-dialog .tovak-dialog-body').last().innerText();
+}
+
+export async function pressDialogButton(frame: Frame, label: string): Promise<void> {
+  await frame.locator('.tovak-dialog .tovak-dialog-button', { hasText: label }).last().click();
+}
+
+/** Counts the requests of the page and its windows to a server path. */
+export function countRequests(page: Page, path: string): { count(): number } {
+  let n = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) n += 1;
+  });
+  return { count: () => n };
+}
