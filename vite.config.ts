@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { defineConfig } from 'vite';
 // @ts-expect-error plain ES module without types
 import { projectRoot, writePages } from './scripts/pages.mjs';
+import { inlineScreenStyles } from './scripts/inline-styles.ts';
 
 // `vite build` writes the shipped client to dist/client; `--mode test` adds the
 // test-only fixture screens and writes to dist/test-client.
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
     root: pagesDir,
     base: './',
     publicDir: join(projectRoot as string, 'client', 'public'),
+    plugins: [inlineScreenStyles()],
     build: {
       outDir: join(projectRoot as string, 'dist', fixtures ? 'test-client' : 'client'),
       emptyOutDir: true,

@@ -94,14 +94,16 @@ describe('filling the form at start', () => {
     expect([view.name.value, view.password.value, view.agree.checked]).toEqual(['lina', 'remembered', true]);
   });
 
-  it('leaves the form empty on a first start', async () => {
-    await started();
-    expect([view.name.value, view.password.value, view.agree.checked]).toEqual(['', '', false]);
+  it('leaves the form empty on a first start, without asking the credential store', async () => {
+    let asked = 0;
+    await started(fakeFrame({ credentials: { get: () => Promise.resolve(String(++asked)) } }));
+    expect([view.name.value, view.password.value, view.agree.checked, asked]).toEqual(['', '', false, 0]);
   });
 
   it('keeps a password typed while the credential store answered', async () => {
     let answer: (secret: string) => void = () => undefined;
     const fake = fakeFrame({ credentials: { get: () => new Promise((resolve) => (answer = resolve)) } });
+    fake.store.set(KEYS.agreed, 'true');
     const filled = setupLogin(fake.frame, view, () => undefined);
     view.password.value = 'typed';
     answer('remembered');
@@ -112,6 +114,7 @@ describe('filling the form at start', () => {
   it('starts with an empty password when the credential store cannot be read', async () => {
     const fake = fakeFrame({ credentials: { get: () => Promise.reject(new Error('locked')) } });
     fake.store.set(KEYS.lastName, 'lina');
+    fake.store.set(KEYS.agreed, 'true');
     await started(fake);
     expect([view.name.value, view.password.value]).toEqual(['lina', '']);
   });

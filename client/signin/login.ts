@@ -48,6 +48,8 @@ const text = (value: unknown): string => (typeof value === 'string' || typeof va
 export async function fillRemembered(frame: Pick<Frame, 'getItem' | 'host'>, view: LoginView): Promise<void> {
   view.name.value = frame.getItem(KEYS.lastName) ?? '';
   view.agree.checked = (frame.getItem(KEYS.agreed) ?? '') !== '';
+  // a password is only ever remembered together with the ticked box
+  if (!view.agree.checked) return;
   let password: string | null = null;
   try {
     password = await frame.host.credentials.get(KEYS.lastPassword);

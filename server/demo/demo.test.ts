@@ -75,14 +75,14 @@ describe('the demo data', () => {
     expect(response.status).toBe(200);
     expect(await response.text()).toContain('员工食堂开放时间');
   });
-
 });
 
 describe('seeding', () => {
   it('runs once: a restart keeps changes, a reset restores the demo', () => {
     // the running server holds the database alone, so this starts from a closed copy of its settings
     const config = { ...server.config, dbPath: join(server.config.uploadDir, '..', 'other.db') };
-    const name = (db: Db) => db.first<{ empname: string }>("SELECT empname FROM employees WHERE lgnname = 'zhangwei'")?.empname;
+    const name = (db: Db) =>
+      db.first<{ empname: string }>("SELECT empname FROM employees WHERE lgnname = 'zhangwei'")?.empname;
     let db = prepareDatabase(config);
     db.run("UPDATE employees SET empname = '改名' WHERE lgnname = 'zhangwei'");
     db.close();

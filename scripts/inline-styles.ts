@@ -1,0 +1,54 @@
+// Puts each screen page's style sheets into the page itself. A linked style sheet
+// holds the first paint until it has arrived, and once it arrives the page's
+// module code runs first; inline, the screen paints as soon as its markup is in.
+import { posix } from 'node:path';
+import type { Plugin } from 'vite';
+
+const STYLESHEET = /<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g;
+const URL_REF = /url\(\s*(['"]?)([^'")]+)\1\s*\)/g;
+
+function isRelative(ref: string): boolean {
+  return !/^(?:[a-z][a-z0-9+.-]*:|\/|#)/i.test(ref);
+}
+
+/** The style sheet's text, its relative `url(...)`s rewritten for the page's folder. */
+export function rebase(css: string, cssFile: string, pageFile: string): string {
+  return css.replace(URL_REF, (whole, quote: string, ref: string) => {
+    if (!isRelative(ref)) return whole;
+    const target = posix.join(posix.dirname(cssFile), ref);
+    return `url(${quote}${posix.relative(posix.dirname(pageFile), target)}${quote})`;
+  });
+}
+
+/**
+ * Replaces the page's style sheet links by the sheets' text. Paths are relative to
+ * the build folder; `read` gives a sheet's text, or null to keep its link.
+ */
+export function inlineStyles(html: string, pageFile: string, read: (file: string) => string | null): string {
+  return html.replace(STYLESHEET, (link, href: string) => {
+    const file = posix.join(posix.dirname(pageFile), href);
+    const css = read(file);
+    if (css === null || /<\/style/i.test(css)) return link;
+    return `<style>${rebase(css, file, pageFile).trim()}</style>`;
+  });
+}
+
+/** The build step: screen pages (screens/*.html) get their style sheets inline. */
+export function inlineScreenStyles(): Plugin {
+  return {
+    name: 'varnel-inline-screen-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const page = ctx.path.replace(/^\//, '');
+        const bundle = ctx.bundle;
+        if (!bundle || !page.startsWith('screens/')) return html;
+        return inlineStyles(html, page, (file) => {
+          const asset = bundle[file];
+          return asset?.type === 'asset' ? String(asset.source) : null;
+        });
+      },
+    },
+  };
+}

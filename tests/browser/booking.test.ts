@@ -1,0 +1,143 @@
+// Meal booking and the weekly menu list in the emulated host against the
+// reference server: the business date a screen books, booking, cancelling and
+// booking again, and a weekday's menu leading to the product detail.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { tilePicture } from '../../server/demo/pictures.ts';
+import { dateText, weekStart } from '../../server/families/home/data.ts';
+import { createDish, createSeries, createWeekDish } from '../../server/families/meals/fixtures.ts';
+import { createDishWeek, createEmployee } from '../../server/testing/fixtures.ts';
+import type { TestServer } from '../../server/testing/harness.ts';
+import { launchChromium } from './support/chromium.ts';
+import { dialogText, launchSignedIn, startMealServer, toasts } from './support/meals.ts';
+
+const PASSWORD = 'book-me-a-lunch-7';
+const STATE_PATH = '/Api/Manage/ManageCybrFBookBll/GetCurCybrFBookEx';
+
+let browser: Browser;
+let server: TestServer;
+let context: BrowserContext;
+let page: Page;
+let employeeId: number;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  server = await startMealServer();
+  employeeId = createEmployee(server.db, { lgnname: 'diner', password: PASSWORD }).id;
+  context = await browser.newContext({ viewport: { width: 1000, height: 900 } });
+  page = await context.newPage();
+});
+afterEach(async () => {
+  await context.close();
+  await server.close();
+});
+
+const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 10, 0);
+
+/** The business dates the screen asked the booking state for, as sent. */
+function stateDates(): string[] {
+  const dates: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname === STATE_PATH) dates.push(url.searchParams.get('prmDt_busdate') ?? '');
+  });
+  return dates;
+}
+
+const bookings = () => server.db.all<{ busdate: string; dishno: string }>('SELECT busdate, dishno FROM meal_bookings WHERE employee_id = ? ORDER BY busdate', employeeId);
+const button = (screen: Frame) => screen.locator('#book-button');
+
+describe('booking a meal', () => {
+  it("books today's meal, cancels it and books it again, with the week's menu picture", async () => {
+    const today = dateText(new Date());
+    writeFileSync(join(server.config.uploadDir, 'week-menu.png'), tilePicture('MENU', [200, 60, 40], 120));
+    createDishWeek(server.db, weekStart(new Date()), '/Upload/week-menu.png');
+    const dates = stateDates();
+    const screen = await launchSignedIn(page, server, 'diner', PASSWORD, 'orderfood.html');
+
+    expect(await screen.locator('#book-title').innerText()).toBe('今日报餐');
+    expect(await screen.locator('#book-tip').innerText()).toBe('今日');
+    await expect.poll(() => dates).toEqual([`"${today}"`]);
+    await expect.poll(() => screen.locator('#book-picture').getAttribute('src')).toBe(`${server.url}/Upload/week-menu.png`);
+    expect(await button(screen).innerText()).toBe('报餐');
+
+    await button(screen).click();
+    await expect.poll(() => button(screen).innerText()).toBe('已报餐');
+    expect(await toasts(screen)).toContain('报餐成功');
+    expect(bookings()).toEqual([{ busdate: today, dishno: '' }]);
+
+    await button(screen).click();
+    await expect.poll(() => button(screen).innerText()).toBe('报餐');
+    expect(await toasts(screen)).toContain('已取消报餐');
+    expect(bookings()).toEqual([]);
+
+    await button(screen).click();
+    await expect.poll(() => button(screen).innerText()).toBe('已报餐');
+    expect(bookings()).toEqual([{ busdate: today, dishno: '' }]);
+
+    // a fresh start of the screen learns the booking from the server
+    const again = await launchSignedIn(page, server, 'diner', PASSWORD, 'orderfood.html');
+    await expect.poll(() => button(again).innerText()).toBe('已报餐');
+  });
+
+  it.each([
+    ['1', '周一报餐', '星期一', -2],
+    ['0', '周日报餐', '星期日', 4],
+  ])('opened with cls %s on a Wednesday books that day of the week (%s, %s)', async (cls, title, tip, offset) => {
+    // a Wednesday two weeks ahead, so every day of its week is still to come for the server
+    let wednesday = addDays(new Date(), 14);
+    while (wednesday.getDay() !== 3) wednesday = addDays(wednesday, 1);
+    await context.clock.setFixedTime(wednesday);
+    const busdate = dateText(addDays(wednesday, offset));
+    const dates = stateDates();
+    const screen = await launchSignedIn(page, server, 'diner', PASSWORD, `orderfood.html?cls=${cls}`);
+
+    expect(await screen.locator('#book-title').innerText()).toBe(title);
+    expect(await screen.locator('#book-tip').innerText()).toBe(tip);
+    await expect.poll(() => dates).toEqual([JSON.stringify(busdate)]);
+    await button(screen).click();
+    await expect.poll(() => button(screen).innerText()).toBe('已报餐');
+    expect(bookings()).toEqual([{ busdate, dishno: '' }]);
+  });
+
+  it('shows a refused booking and leaves the button as it was', async () => {
+    const dates = stateDates();
+    const screen = await launchSignedIn(page, server, 'diner', PASSWORD, 'orderfood.html?dishno=NOT-ON-MENU');
+    await expect.poll(() => dates.length).toBe(1);
+    await button(screen).click();
+    await expect.poll(() => dialogText(screen)).toBe('该菜品不在当日菜谱中');
+    expect(await button(screen).innerText()).toBe('报餐');
+    expect(bookings()).toEqual([]);
+  });
+});
+
+describe('the weekly menu list', () => {
+  it("lists a weekday's dishes and opens the product detail of one", async () => {
+    const series = createSeries(server.db);
+    createDish(server.db, series, { dishno: 'FISH', name: '红烧鱼', spec: '标准', priceFen: 1250 });
+    createDish(server.db, series, { dishno: 'TOFU', name: '麻婆豆腐', spec: '小份', priceFen: 800 });
+    createWeekDish(server.db, 3, 'FISH', '荤', 1);
+    createWeekDish(server.db, 3, 'TOFU', '素', 2);
+    const screen = await launchSignedIn(page, server, 'diner', PASSWORD, 'searchsku.html?cls=3');
+
+    await expect.poll(() => screen.locator('.week-name').allTextContents()).toEqual(['红烧鱼', '麻婆豆腐']);
+    const first = screen.locator('.week-dish').first();
+    expect(await first.locator('.week-spec').innerText()).toBe('规格：2 标准');
+    expect(await first.locator('.week-price').innerText()).toBe('￥12.5');
+    expect(await first.locator('.week-type').innerText()).toBe('荤');
+    await first.click();
+    await page.locator('iframe[data-window-id="sku?id=FISH"]').waitFor({ state: 'attached' });
+  });
+
+  it('shows only "暂无数据" for a weekday without a menu', async () => {
+    const screen = await launchSignedIn(page, server, 'diner', PASSWORD, 'searchsku.html?cls=5');
+    await expect.poll(() => screen.locator('#week-list li').allTextContents()).toEqual(['暂无数据']);
+  });
+});
