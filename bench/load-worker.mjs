@@ -1,7 +1,9 @@
 // One load-generating thread of bench/server.ts: keeps `connections` keep-alive
 // sockets busy with the same GET, one request in flight per socket, and reports
 // the latency of every reply that arrived inside the measuring window.
+import { Buffer } from 'node:buffer';
 import { connect } from 'node:net';
+import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 
 const { port, path, cookie, connections, warmupMs, measureMs } = workerData;

@@ -6,6 +6,8 @@
 // Also prints the gzip -9 bytes each screen page fetches before it is ready.
 //   node scripts/build.mjs && npx tsx bench/screens.ts [rounds]
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -75,8 +77,6 @@ async function load(browser: Browser, origin: string, path: string, rate: number
   });
   try {
     const page = await context.newPage();
-    // the canteen server never answers: the screens draw from what they hold
-    await page.route('**/Api/**', () => undefined);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(`${origin}/${path}`, { waitUntil: 'load' });
@@ -112,7 +112,15 @@ const dir = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
 const client = join(dir, 'client');
 cpSync(BUILD, client, { recursive: true });
 writeFileSync(join(client, REFERENCE), '<!doctype html><meta charset="utf-8"><title>Varnel</title><p>Varnel</p>\n');
-const server = await startTestServer({ config: { clientDir: client, logLevel: 'silent' } });
+// The canteen calls go to a server that takes every request and never answers, so
+// the screens draw from what they hold; no request interception slows the page.
+const silent: Server = createServer(() => undefined);
+await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
+const silentRoot = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+const server = await startTestServer({
+  config: { clientDir: client, logLevel: 'silent' },
+  clientSettings: { rootUrl: silentRoot },
+});
 const browser = await launchChromium();
 
 const pages = [
@@ -160,5 +168,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  silent.closeAllConnections();
+  silent.close();
   rmSync(dir, { recursive: true, force: true });
 }

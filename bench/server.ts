@@ -30,7 +30,9 @@ function option(name: string, fallback: number, max: number): number {
 /** Lets the parent ask a child for its CPU time per request between two marks. */
 function reportCpu(server: Server): void {
   let requests = 0;
-  server.on('request', () => void requests++);
+  server.on('request', () => {
+    requests += 1;
+  });
   let mark = { cpu: process.cpuUsage(), requests: 0 };
   process.on('message', (message) => {
     if (message === 'mark') {
@@ -94,9 +96,10 @@ function startChild(kind: 'hello' | 'varnel', name: string, path: string): Promi
   const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--child', kind], {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
+  const stdout = child.stdout!;
   return new Promise((resolve, reject) => {
     let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
+    stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /READY (\d+) ?(\S*)/.exec(out);
       if (match) resolve({ name, port: Number(match[1]), path, cookie: match[2] ?? '', child });

@@ -10,6 +10,8 @@ const client = join(dir, 'client');
 cpSync(BUILD, client, { recursive: true });
 const s = join(client, 'screens');
 const login = readFileSync(join(s, 'login.html'), 'utf8');
+writeFileSync(join(client, 'ref-cjk.html'), '<!doctype html><meta charset="utf-8"><title>Varnel</title><p>登录</p>\n');
+writeFileSync(join(client, 'ref-svg.html'), '<!doctype html><meta charset="utf-8"><title>Varnel</title>' + /<svg class="login-logo"[\s\S]*?<\/svg>/.exec(login)![0] + '\n');
 writeFileSync(join(client, 'ref.html'), '<!doctype html><meta charset="utf-8"><title>Varnel</title><p>Varnel</p>\n');
 writeFileSync(join(s, 'css-only.html'), login.replace(/<script[^>]*><\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '').replace(/<script type="module">[\s\S]*?<\/script>/g,''));
 writeFileSync(join(s, 'js-only.html'), login.replace(/<link rel="stylesheet"[^>]*>/g, ''));
@@ -22,7 +24,7 @@ writeFileSync(join(s, 'inline-async.html'), inlineCss.replace(script[0], script[
 writeFileSync(join(s, 'none.html'), login.replace(/<link[^>]*>/g, '').replace(/<script[^>]*><\/script>/g, ''));
 const server = await startTestServer({ config: { clientDir: client, logLevel: 'silent' } });
 const browser = await launchChromium();
-const variants = ['ref.html', 'screens/login.html', 'screens/async.html', 'screens/deferred-import.html', 'screens/inline-css.html', 'screens/inline-async.html'];
+const variants = ['ref.html', 'ref-cjk.html', 'ref-svg.html', 'screens/login.html', 'screens/none.html', 'screens/css-only.html', 'screens/js-only.html'];
 const rate = Number(process.argv[2] ?? 1);
 const res = new Map<string, [number, number][]>();
 for (let r = 0; r < 15; r++) for (const v of variants) {
@@ -32,7 +34,7 @@ for (let r = 0; r < 15; r++) for (const v of variants) {
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(`${server.url}/${v}`, { waitUntil: 'load' });
-  const h = await page.waitForFunction(`(() => { const f = performance.getEntriesByName('first-contentful-paint')[0]; const r = performance.getEntriesByName('screen-ready')[0]; return f && (r || !location.pathname.includes('screens')) ? [f.startTime, r ? r.startTime : 0] : null })()`, undefined, { polling: 10 });
+  const h = await page.waitForFunction(`(() => { const f = performance.getEntriesByName('first-contentful-paint')[0]; const r = performance.getEntriesByName('screen-ready')[0]; return f ? [f.startTime, r ? r.startTime : 0] : null })()`, undefined, { polling: 10 });
   const t = (await h.jsonValue()) as [number, number];
   res.set(v, [...(res.get(v) ?? []), t]);
   await ctx.close();

@@ -110,6 +110,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // a malformed URL is answered before routing; Fastify's own reply would echo the URL, query and all
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'request refused');
+      void sendReply(reply.headers(SECURITY_HEADERS), refuse(messages.badRequest, 400));
+    },
     clientErrorHandler(_error, socket) {
       const body = JSON.stringify(refuse(messages.badRequest, 400).envelope);
       if (socket.writable) {
@@ -152,7 +157,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }
   });
 
-  await app.register(fastifyCookie);
+  // cookies are read only by the calls that need a session (see registerCalls), not on every request
+  await app.register(fastifyCookie, { hook: false });
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => Object.assign(new Error('rate limited'), { statusCode: 429 }),

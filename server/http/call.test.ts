@@ -107,6 +107,14 @@ describe('the reply envelope', () => {
     expect(reply.body).toEqual({ ResponseCode: 'Error', ResponseContent: text });
   });
 
+  it('answers a malformed URL with an envelope that does not echo it', async () => {
+    const response = await fetch(`${server.url}/Api/%zz?Pwd=echo-me-not`);
+    expect(response.status).toBe(400);
+    const text = await response.text();
+    expect(JSON.parse(text)).toEqual({ ResponseCode: 'Error', ResponseContent: '请求格式不正确' });
+    expect(text + server.logs.join('')).not.toContain('echo-me-not');
+  });
+
   it('answers a malformed HTTP request with an envelope too', async () => {
     const { connect } = await import('node:net');
     const { port } = new URL(server.url);

@@ -57,6 +57,11 @@ export function sendReply(reply: FastifyReply, result: CallReply): FastifyReply 
   return reply.code(result.status).header('cache-control', 'no-store').send(result.envelope);
 }
 
+function sessionCookie(request: FastifyRequest, name: string): string | undefined {
+  const header = request.headers.cookie;
+  return header ? request.server.parseCookie(header)[name] : undefined;
+}
+
 function paramRefusal(error: unknown): CallReply {
   if (error instanceof ParamError) return refuse(error.message, 400);
   throw error;
@@ -103,7 +108,7 @@ function run(call: Call, services: Services, request: FastifyRequest, reply: Fas
   const requestId = readRequestId(request.headers['x-request-id'], params.optional('_rid', 200));
   const session =
     call.auth === 'session' || call.changesState
-      ? findSession(db, request.cookies[config.cookieName], services.now(), config.sessionMinutes)
+      ? findSession(db, sessionCookie(request, config.cookieName), services.now(), config.sessionMinutes)
       : null;
   const ctx: CallContext<Session | null> = { params, session, requestId, services, request, reply };
   if (readFiles) {

@@ -65,7 +65,7 @@ describe('booking a meal', () => {
     expect(await screen.locator('#book-title').innerText()).toBe('今日报餐');
     expect(await screen.locator('#book-tip').innerText()).toBe('今日');
     await expect.poll(() => dates).toEqual([`"${today}"`]);
-    await expect.poll(() => screen.locator('#book-picture').getAttribute('src')).toBe(`${server.url}/Upload/week-menu.png`);
+    await expect.poll(() => screen.locator('.book-picture').getAttribute('src')).toBe(`${server.url}/Upload/week-menu.png`);
     expect(await button(screen).innerText()).toBe('报餐');
 
     await button(screen).click();
@@ -133,7 +133,7 @@ describe('the weekly menu list', () => {
     expect(await first.locator('.week-price').innerText()).toBe('￥12.5');
     expect(await first.locator('.week-type').innerText()).toBe('荤');
     await first.click();
-    await page.locator('iframe[data-window-id="sku?id=FISH"]').waitFor({ state: 'attached' });
+    await page.locator('iframe[data-window-id="sku.html?id=FISH"]').waitFor({ state: 'attached' });
   });
 
   it('shows only "暂无数据" for a weekday without a menu', async () => {

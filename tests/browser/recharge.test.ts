@@ -1,22 +1,19 @@
 // Topping up the canteen balance on the main screen's recharge tab, through the
 // emulated phone's payment channels and the reference server's payment provider.
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../../server/config.ts';
-import { createEmployee } from '../../server/testing/fixtures.ts';
-import { startTestServer, type TestServer } from '../../server/testing/harness.ts';
 import { launchChromium } from './support/chromium.ts';
+import { startReferenceServer, type ReferenceServer } from './support/server.ts';
 
-const TEST_CLIENT = resolve(import.meta.dirname, '..', '..', 'dist', 'test-client');
 const RECHARGE_PATH = '/Api/Manage/ManageCybrFRcOrderBll/CreateCybrFRcOrder';
-const EMPLOYEE = { lgnname: 'zhangwei', password: 'canteen-pass-1', empno: '100001', balanceFen: 25650 };
 
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let server: TestServer | null = null;
-let employeeId: number;
+let server: ReferenceServer | null = null;
+/** the demo employee who recharges, and the balance the demo data gives them */
+let employee: { id: number; lgnname: string; empno: string; startFen: number };
 /** the query of every recharge call the app sent */
 let recharges: Record<string, string>[];
 
@@ -42,16 +39,23 @@ afterEach(async () => {
   server = null;
 });
 
-async function startServer(config: Partial<Config> = {}): Promise<TestServer> {
-  server = await startTestServer({ config: { clientDir: TEST_CLIENT, ...config } });
-  employeeId = createEmployee(server.db, EMPLOYEE).id;
+async function startServer(settings: Partial<Config> = {}): Promise<ReferenceServer> {
+  server = await startReferenceServer({ settings });
+  const row = server.db.first<{ id: number; empno: string; balance_fen: number }>(
+    'SELECT id, empno, balance_fen FROM employees WHERE lgnname = ?',
+    server.demo.orderer,
+  )!;
+  employee = { id: row.id, lgnname: server.demo.orderer, empno: row.empno, startFen: row.balance_fen };
   return server;
 }
+
+/** A balance as both tabs show it: the yuan figure as received, then " 元". */
+const balanceText = (fen: number) => `${fen / 100} 元`;
 
 async function shownWindow(id: string): Promise<Frame> {
   const iframe = page.locator(`iframe[data-window-id="${id}"][data-state="shown"]`).last();
   await iframe.waitFor();
-  const frame = await (await iframe.elementHandle())!.contentFrame();
+  const frame = await (await iframe.elementHandle()).contentFrame();
   if (!frame) throw new Error(`the window ${id} has no frame`);
   return frame;
 }
@@ -59,12 +63,12 @@ async function shownWindow(id: string): Promise<Frame> {
 /** Signs in on the sign-in screen; the main screen opens and its load fills both tabs. */
 async function signIn(): Promise<Frame> {
   const login = await shownWindow('varnel');
-  await login.locator('#LgnName').fill(EMPLOYEE.lgnname);
-  await login.locator('#Pwd').fill(EMPLOYEE.password);
+  await login.locator('#LgnName').fill(employee.lgnname);
+  await login.locator('#Pwd').fill(server!.demo.password);
   await login.locator('#checkbox-repwd').check();
   await login.locator('#login-submit').click();
   const index = await shownWindow('index.html');
-  await expect.poll(() => index.locator('#recharge-empno').textContent()).toBe('工号-100001');
+  await expect.poll(() => index.locator('#recharge-empno').textContent()).toBe(`工号-${employee.empno}`);
   return index;
 }
 
@@ -86,7 +90,7 @@ async function payNow(index: Frame, chip?: string): Promise<void> {
 const balances = (index: Frame) =>
   Promise.all([index.locator('#recharge-balance').textContent(), index.locator('#my-balance').textContent()]);
 const storedBalance = () =>
-  server!.db.first<{ balance_fen: number }>('SELECT balance_fen FROM employees WHERE id = ?', employeeId)?.balance_fen;
+  server!.db.first<{ balance_fen: number }>('SELECT balance_fen FROM employees WHERE id = ?', employee.id)?.balance_fen;
 const sheet = () => page.locator('[data-payment-sheet]');
 const paymentLog = () => page.locator('[data-payment-log] li').allTextContents();
 const alertText = (index: Frame) => index.locator('.tovak-dialog .tovak-dialog-body').last().innerText();
@@ -116,7 +120,7 @@ describe('choosing the amount', () => {
       { prmNum_amt: '100', prmVch_payment: '002' },
       { prmNum_amt: '500', prmVch_payment: '002' },
     ]);
-    expect(server!.db.all('SELECT amount_fen FROM recharge_orders ORDER BY id')).toEqual([
+    expect(server!.db.all("SELECT amount_fen FROM recharge_orders WHERE state = 'created' ORDER BY id")).toEqual([
       { amount_fen: 10000 },
       { amount_fen: 50000 },
     ]);
@@ -127,7 +131,8 @@ describe('paying through the phone channel', () => {
   it('confirms in the sheet, says "支付成功！", and the next load shows the balance 100 higher on both tabs', async () => {
     await startServer();
     let index = await rechargeTab();
-    expect(await balances(index)).toEqual(['256.5 元', '256.5 元']);
+    const before = balanceText(employee.startFen);
+    expect(await balances(index)).toEqual([before, before]);
     await payNow(index);
 
     await expect.poll(() => sheet().count()).toBe(1);
@@ -136,18 +141,19 @@ describe('paying through the phone channel', () => {
     await sheet().getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => index.locator('.tovak-toast').allTextContents()).toContain('支付成功！');
     await expect.poll(() => sheet().count()).toBe(0);
-    expect(storedBalance()).toBe(35650);
+    expect(storedBalance()).toBe(employee.startFen + 10000);
     // the tab leaves the balance to the main screen's next load
-    expect(await balances(index)).toEqual(['256.5 元', '256.5 元']);
+    expect(await balances(index)).toEqual([before, before]);
 
     // back to sign-in and in again: the main screen loads afresh
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('iframe[data-window-id="index.html"]').waitFor({ state: 'detached' });
     index = await signIn();
-    await expect.poll(() => balances(index)).toEqual(['356.5 元', '356.5 元']);
-    expect(server!.db.all("SELECT pro, amount_fen FROM bills WHERE employee_id = ? AND pro = '6'", employeeId)).toEqual(
-      [{ pro: '6', amount_fen: -10000 }],
-    );
+    const after = balanceText(employee.startFen + 10000);
+    await expect.poll(() => balances(index)).toEqual([after, after]);
+    expect(
+      server!.db.all('SELECT pro, amount_fen FROM bills WHERE employee_id = ? ORDER BY id DESC LIMIT 1', employee.id),
+    ).toEqual([{ pro: '6', amount_fen: -10000 }]);
   });
 
   it('pays the second time through the kept channel without asking for the channels again', async () => {
@@ -157,7 +163,7 @@ describe('paying through the phone channel', () => {
     await expect.poll(paymentLog).toEqual(['channels: wxpay, alipay', 'pay wxpay: success']);
     await payNow(index, '50元');
     await expect.poll(paymentLog).toEqual(['channels: wxpay, alipay', 'pay wxpay: success', 'pay wxpay: success']);
-    expect(storedBalance()).toBe(25650 + 10000 + 5000);
+    expect(storedBalance()).toBe(employee.startFen + 10000 + 5000);
   });
 
   it.each([
@@ -169,8 +175,8 @@ describe('paying through the phone channel', () => {
     await payNow(index);
     if (!('payresult' in device)) await sheet().getByRole('button', { name: '取消' }).click();
     await expect.poll(() => alertText(index)).toBe(shown);
-    expect(storedBalance()).toBe(25650);
-    expect(await balances(index)).toEqual(['256.5 元', '256.5 元']);
+    expect(storedBalance()).toBe(employee.startFen);
+    expect(await balances(index)).toEqual([balanceText(employee.startFen), balanceText(employee.startFen)]);
   });
 });
 
@@ -217,7 +223,7 @@ describe('paying in the web page', () => {
     await expect.poll(() => sheet().count()).toBe(0);
 
     await provider.getByRole('button', { name: '确认支付' }).click();
-    await expect.poll(() => storedBalance()).toBe(25650 + 20000);
+    await expect.poll(() => storedBalance()).toBe(employee.startFen + 20000);
     expect(await (await frameAt('/DemoPay/H5/Pay')).locator('body').innerText()).toContain('支付成功');
   });
 });

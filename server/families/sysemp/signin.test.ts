@@ -148,6 +148,17 @@ describe('lockout', () => {
   });
 });
 
+describe('sign-in rate per client address', () => {
+  beforeEach(() => start({ config: { loginRatePerMinute: 3, lockoutAttempts: 100 } }));
+
+  it('answers a burst beyond the rate with 429 and an envelope', async () => {
+    for (let i = 0; i < 3; i++) expect((await signIn('someone', `guess-${i}`)).status).toBe(200);
+    const limited = await signIn('zhangwei', 'Kitchen#2024');
+    expect(limited.status).toBe(429);
+    expect(limited.body).toEqual({ ResponseCode: 'Error', ResponseContent: '请求过于频繁，请稍后再试' });
+  });
+});
+
 describe('sessions', () => {
   beforeEach(() => start({ config: { sessionMinutes: 30 } }));
 
