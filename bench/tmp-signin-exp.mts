@@ -24,7 +24,23 @@ writeFileSync(join(s, 'inline-async.html'), inlineCss.replace(script[0], script[
 writeFileSync(join(s, 'none.html'), login.replace(/<link[^>]*>/g, '').replace(/<script[^>]*><\/script>/g, ''));
 const server = await startTestServer({ config: { clientDir: client, logLevel: 'silent' } });
 const browser = await launchChromium();
-const variants = ['ref.html', 'ref-cjk.html', 'ref-svg.html', 'screens/login.html', 'screens/none.html', 'screens/css-only.html', 'screens/js-only.html'];
+const nofilter = login.replace(/filter:drop-shadow\([^;}]*\)/, 'filter:none');
+writeFileSync(join(s, 'nofilter.html'), nofilter);
+writeFileSync(join(s, 'noshadow.html'), nofilter.replace(/box-shadow:0 6px 14px[^;}]*/, 'box-shadow:none'));
+writeFileSync(join(s, 'nojs-noshadow.html'), nofilter.replace(/box-shadow:0 6px 14px[^;}]*/, 'box-shadow:none').replace(/<link rel="modulepreload"[^>]*>/g, '').replace(/<script[^>]*><\/script>/g, ''));
+writeFileSync(join(s, 'sansfont.html'), login.replace(/font:15px\/1.5 [^}]*sans-serif/, 'font:15px/1.5 sans-serif'));
+writeFileSync(join(s, 'sansfont-nojs.html'), login.replace(/font:15px\/1.5 [^}]*sans-serif/, 'font:15px/1.5 sans-serif').replace(/<link rel="modulepreload"[^>]*>/g, '').replace(/<script[^>]*><\/script>/g, ''));
+const indexPage = readFileSync(join(s, 'index.html'), 'utf8');
+writeFileSync(join(s, 'index-nojs.html'), indexPage.replace(/<link rel="modulepreload"[^>]*>/g, '').replace(/<script[^>]*><\/script>/g, ''));
+writeFileSync(join(s, 'index-noimg.html'), indexPage.replace(/<img[^>]*>/g, ''));
+writeFileSync(join(s, 'index-nojs-noimg.html'), indexPage.replace(/<img[^>]*>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '').replace(/<script[^>]*><\/script>/g, ''));
+const nojs = (h: string) => h.replace(/<link rel="modulepreload"[^>]*>/g, '').replace(/<script[^>]*><\/script>/g, '');
+writeFileSync(join(s, 'index-nosvg.html'), nojs(indexPage.replace(/<svg[\s\S]*?<\/svg>/g, '')));
+writeFileSync(join(s, 'index-cv.html'), nojs(indexPage.replace('</head>', '<style>.index-tab-hidden{content-visibility:hidden}</style></head>')));
+writeFileSync(join(s, 'index-hometab.html'), nojs(indexPage.replace(/<section class="index-tab index-tab-hidden"[\s\S]*?<\/section>\s*(?=<section|<nav)/g, '')));
+writeFileSync(join(s, 'index-notabbar.html'), nojs(indexPage.replace(/<nav class="tovak-tabbar"[\s\S]*?<\/nav>/, '')));
+const variants = ['screens/index-nojs.html', 'screens/index-nosvg.html', 'screens/index-cv.html', 'screens/index-hometab.html', 'screens/index-notabbar.html', 'ref.html'];
+const _old = [ 'screens/sansfont.html', 'screens/sansfont-nojs.html', 'screens/login.html', 'screens/none.html', 'screens/nofilter.html', 'screens/noshadow.html', 'screens/nojs-noshadow.html'];
 const rate = Number(process.argv[2] ?? 1);
 const res = new Map<string, [number, number][]>();
 for (let r = 0; r < 15; r++) for (const v of variants) {

@@ -6,7 +6,7 @@ const browser = await launchChromium();
 for (let r = 0; r < 4; r++) {
   const ctx = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await ctx.newPage();
-  await page.goto(`${server.url}/screens/${process.argv[2] ?? 'login'}.html`, { waitUntil: 'load' });
+  await page.goto(`${server.url}/screens/${process.env.SCREEN ?? "login"}.html`, { waitUntil: 'load' });
   await page.waitForFunction(`performance.getEntriesByName('screen-ready').length > 0`, undefined, { polling: 10 });
   const t = await page.evaluate(`(() => {
     const out = [];

@@ -43,7 +43,7 @@ export function createSheet(element: HTMLElement, options: SheetOptions = {}): S
       element.hidden = false;
       backdrop.hidden = false;
       // a layout read between unhiding and the class makes the slide start from below
-      void element.offsetHeight;
+      element.getBoundingClientRect();
       element.classList.add(OPEN_CLASS);
       backdrop.classList.add(OPEN_CLASS);
       unregister = registerOverlay(() => sheet.hide());

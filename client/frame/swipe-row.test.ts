@@ -19,5 +19,4 @@ describe('sliding a row', () => {
   ])('let go at %d with buttons %d wide stays open: %s', (offset, width, open) => {
     expect(staysOpen(offset, width)).toBe(open);
   });
-
 });

@@ -26,8 +26,15 @@ export interface SwipeRows {
 
 export function initSwipeRows(list: HTMLElement): SwipeRows {
   let openRow: HTMLElement | null = null;
-  let press: { id: number; row: HTMLElement; x: number; y: number; base: number; width: number; sliding: boolean } | null =
-    null;
+  let press: {
+    id: number;
+    row: HTMLElement;
+    x: number;
+    y: number;
+    base: number;
+    width: number;
+    sliding: boolean;
+  } | null = null;
   let offset = 0;
   let swallowClick = false;
 
@@ -51,7 +58,15 @@ export function initSwipeRows(list: HTMLElement): SwipeRows {
     if (openRow && openRow !== row) close();
     if (!row || !list.contains(row) || target?.closest('.tovak-swipe-actions')) return;
     const isOpen = openRow === row;
-    press = { id: event.pointerId, row, x: event.clientX, y: event.clientY, base: isOpen ? -widthOf(row) : 0, width: widthOf(row), sliding: false };
+    press = {
+      id: event.pointerId,
+      row,
+      x: event.clientX,
+      y: event.clientY,
+      base: isOpen ? -widthOf(row) : 0,
+      width: widthOf(row),
+      sliding: false,
+    };
     // a tap on the content of an open row closes it and does nothing else
     swallowClick = isOpen;
   };

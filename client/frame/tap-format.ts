@@ -10,7 +10,8 @@ function quote(text: string): string {
   for (const ch of text) {
     const code = ch.charCodeAt(0);
     if (ch === "'" || ch === '\\') out += `\\${ch}`;
-    else if (code < 0x20 || code === 0x7f || code === 0x2028 || code === 0x2029) out += `\\u${code.toString(16).padStart(4, '0')}`;
+    else if (code < 0x20 || code === 0x7f || code === 0x2028 || code === 0x2029)
+      out += `\\u${code.toString(16).padStart(4, '0')}`;
     else out += ch;
   }
   return `${out}'`;

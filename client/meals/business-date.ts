@@ -5,9 +5,18 @@
 export type WeekdayNumber = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 
 /** No weekday means today; an unreadable `cls` is reported rather than guessed at. */
-export type BookingDay = { kind: 'today' } | { kind: 'weekday'; weekday: WeekdayNumber } | { kind: 'invalid'; cls: string };
+export type BookingDay =
+  { kind: 'today' } | { kind: 'weekday'; weekday: WeekdayNumber } | { kind: 'invalid'; cls: string };
 
-export const BOOKING_TITLES = ['周日报餐', '周一报餐', '周二报餐', '周三报餐', '周四报餐', '周五报餐', '周六报餐'] as const;
+export const BOOKING_TITLES = [
+  '周日报餐',
+  '周一报餐',
+  '周二报餐',
+  '周三报餐',
+  '周四报餐',
+  '周五报餐',
+  '周六报餐',
+] as const;
 export const TODAY_TITLE = '今日报餐';
 export const TODAY_TIP = '今日';
 

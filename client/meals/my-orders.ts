@@ -6,7 +6,8 @@ import { popoverex } from '../frame/popups.ts';
 import { endpullex, initpull, type Pull } from '../frame/pull.ts';
 import type { Sheet } from '../frame/sheet.ts';
 import type { Frame } from '../frame/types.ts';
-import { NO_DEVICE_TEXT, type Ordering } from './ordering.ts';
+import type { Ordering } from './ordering.ts';
+import { NO_DEVICE_TEXT } from './pay-device.ts';
 import { readOrder, readPage, textOf, type StaffOrder } from './records.ts';
 import { orderBlock } from './views.ts';
 

@@ -20,10 +20,10 @@ export const BOOKED_LABEL = '已报餐';
 export const BAD_DAY_TEXT = '报餐的星期不正确，请返回后重新进入';
 const MENU_DEFAULT = 'dish-week-default.jpg';
 
-function byId<T extends HTMLElement>(doc: Document, id: string): T {
+function byId(doc: Document, id: string): HTMLElement {
   const element = doc.getElementById(id);
   if (!element) throw new Error(`orderfood lacks #${id}`);
-  return element as T;
+  return element;
 }
 
 function decoded(text: string): string {
@@ -37,8 +37,8 @@ function decoded(text: string): string {
 export function setupOrderfood(frame: Frame, doc: Document = document): void {
   const title = byId(doc, 'book-title');
   const tip = byId(doc, 'book-tip');
-  const button = byId<HTMLButtonElement>(doc, 'book-button');
-  const picture = byId<HTMLImageElement>(doc, 'book-picture');
+  const button = byId(doc, 'book-button') as HTMLButtonElement;
+  const picture = byId(doc, 'book-picture') as HTMLImageElement;
 
   const day = bookingDay(decoded(frame.getparam('cls')));
   // the dish that today's booking names; a weekday's booking names the dish only when one is given
@@ -94,7 +94,14 @@ export function setupOrderfood(frame: Frame, doc: Document = document): void {
         frame.toast(textOf(reply.ResponseContent));
         setBooked(!booked);
       },
-      { mask: false, faile: (envelope) => (done(), void frame.alert(textOf(envelope.ResponseContent))), error: done },
+      {
+        mask: false,
+        faile: (envelope) => {
+          done();
+          frame.alert(textOf(envelope.ResponseContent));
+        },
+        error: done,
+      },
     );
   };
 

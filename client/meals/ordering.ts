@@ -7,33 +7,28 @@ import { canLoadNext, firstPage, nextPage, type CanteenPage } from '../frame/pag
 import { popoverex } from '../frame/popups.ts';
 import { endpullex, initpull, initscroll, type Pull } from '../frame/pull.ts';
 import type { Sheet } from '../frame/sheet.ts';
-import type { Envelope, Frame } from '../frame/types.ts';
+import type { Frame } from '../frame/types.ts';
 import { MealCart, type SpecChoice } from './cart.ts';
-import { readDevices, readDish, readPage, readSeries, specList, textOf, type Dish, type PayDevice, type Series } from './records.ts';
-import { cartRows, deviceRow, dishRow, el, seriesItem, specRow } from './views.ts';
+import { readDish, readPage, readSeries, specList, type Dish, type PayDevice, type Series } from './records.ts';
+import { alertThen, NO_DEVICE_TEXT, setupPayDevice, type PayDeviceView } from './pay-device.ts';
+import { cartRows, dishRow, el, seriesItem, specRow } from './views.ts';
 
 export const DISH_PATHS = {
   series: '/Api/Manage/ManageCybrBtDishBll/GetCybrBtDishSeries',
   page: '/Api/Manage/ManageCybrBtDishBll/GetCybrBtDishPage',
   specs: '/Api/Manage/ManageCybrBtDishBll/GetCybrBtDishSpec',
-  devices: '/Api/Manage/ManageViewMacnoBll/GetViewMacno',
 } as const;
 
-export const NO_DEVICE_TEXT = '请选择支付设备！';
 export const CLEAR_QUESTION = '是否清空点菜单？';
-const NO_SESSION = 'NoSession';
 
-export interface OrderingView {
+export interface OrderingView extends PayDeviceView {
   seriesBar: HTMLElement;
   dishArea: HTMLElement;
   badge: HTMLElement;
-  cartDevice: HTMLElement;
   cartList: HTMLElement;
   specList: HTMLElement;
-  deviceList: HTMLElement;
   cartSheet: Sheet;
   specSheet: Sheet;
-  deviceSheet: Sheet;
 }
 
 /** The dish filter of one series, sent as `htCybrBtDish`; `Shop` is never filled and so left out. */
@@ -56,20 +51,12 @@ interface SeriesList {
 
 export interface Ordering {
   readonly cart: MealCart;
-  device(): PayDevice | null;
-  showcart(): void;
-  setpaydev(): void;
+  device: () => PayDevice | null;
+  showcart: () => void;
+  setpaydev: () => void;
 }
 
 type PullType = 'down' | 'up' | undefined;
-
-/** A refusal handler that shows the server's text as the default handling does, then runs `after`. */
-export function alertThen(frame: Pick<Frame, 'alert'>, after: () => void): (envelope: Envelope) => void {
-  return (envelope) => {
-    after();
-    if (envelope.ResponseCode !== NO_SESSION) frame.alert(textOf(envelope.ResponseContent));
-  };
-}
 
 export function setupOrdering(frame: Frame, view: OrderingView): Ordering {
   const doc = view.dishArea.ownerDocument;
@@ -80,12 +67,9 @@ export function setupOrdering(frame: Frame, view: OrderingView): Ordering {
   let seriesList: Series[] = [];
   let current: SeriesList | null = null;
   let loading = false;
-  let devices: PayDevice[] | null = null;
-  let devicesAsked = false;
-  let chosen: PayDevice | null = null;
+  const payDevice = setupPayDevice(frame, view);
 
   initscroll(view.cartList);
-  initscroll(view.deviceList);
 
   // ---- series and dish pages ----
 
@@ -93,7 +77,12 @@ export function setupOrdering(frame: Frame, view: OrderingView): Ordering {
     const target = current;
     if (!target) return;
     const base = type === 'up' ? nextPage(target.filter) : firstPage(target.filter);
-    const filter: DishFilter = { ...base, OrderBy: 'salqty', OrderType: 'desc', Ch_seriesno: target.series.Ch_seriesno };
+    const filter: DishFilter = {
+      ...base,
+      OrderBy: 'salqty',
+      OrderType: 'desc',
+      Ch_seriesno: target.series.Ch_seriesno,
+    };
     const settle = () => {
       endpullex(target.pull);
       loading = false;
@@ -134,7 +123,14 @@ export function setupOrdering(frame: Frame, view: OrderingView): Ordering {
         },
         doc,
       );
-      state = { series, panel, list, filter: firstPage({ OrderBy: 'salqty', OrderType: 'desc', Ch_seriesno: series.Ch_seriesno }), lastPage: null, pull };
+      state = {
+        series,
+        panel,
+        list,
+        filter: firstPage({ OrderBy: 'salqty', OrderType: 'desc', Ch_seriesno: series.Ch_seriesno }),
+        lastPage: null,
+        pull,
+      };
       lists.set(series.Ch_seriesno, state);
       current = state;
       getsku('down');
@@ -196,8 +192,8 @@ export function setupOrdering(frame: Frame, view: OrderingView): Ordering {
   };
 
   const incart = (dishno: string, name: string, spec: string, price: number, speccount: number) => {
-    if (!chosen) {
-      setpaydev();
+    if (!payDevice.device()) {
+      payDevice.setpaydev();
       frame.toast(NO_DEVICE_TEXT);
       return;
     }
@@ -230,39 +226,6 @@ export function setupOrdering(frame: Frame, view: OrderingView): Ordering {
     );
   };
 
-  // ---- the pay device ----
-
-  const showpaydev = () => popoverex(frame, view.deviceSheet, 'show');
-
-  const setpaydev = () => {
-    if (devices) {
-      showpaydev();
-      return;
-    }
-    if (devicesAsked) return;
-    devicesAsked = true;
-    const release = () => (devicesAsked = false);
-    frame.get(
-      DISH_PATHS.devices,
-      {},
-      (reply) => {
-        devices = readDevices(reply.ResponseContent);
-        view.deviceList.append(...devices.map((device, i) => deviceRow(doc, device, i)));
-        showpaydev();
-      },
-      { faile: alertThen(frame, release), error: release },
-    );
-  };
-
-  const selectrst = (position: number) => {
-    const device = devices?.[position];
-    if (!device) return;
-    chosen = device;
-    view.cartDevice.textContent = device.Name;
-    [...view.deviceList.children].forEach((row, i) => row.classList.toggle('tovak-active', i === position));
-    view.deviceSheet.hide();
-  };
-
   const clearcart = () => {
     frame.confirm(CLEAR_QUESTION, undefined, ['取消', '清空'], (index) => {
       if (index !== 1) return;
@@ -288,13 +251,9 @@ export function setupOrdering(frame: Frame, view: OrderingView): Ordering {
   });
   frame.refn('clearcart', clearcart);
   frame.refn('showcart', showcart);
-  frame.refn('setpaydev', setpaydev);
-  frame.refn('showpaydev', showpaydev);
-  frame.refn('selectrst', selectrst);
   frame.refn('opencart', () => popoverex(frame, view.cartSheet, 'show'));
   frame.refn('closecart', () => view.cartSheet.hide());
   frame.refn('closespec', () => view.specSheet.hide());
-  frame.refn('closepaydev', () => view.deviceSheet.hide());
 
-  return { cart, device: () => chosen, showcart, setpaydev };
+  return { cart, device: payDevice.device, showcart, setpaydev: payDevice.setpaydev };
 }

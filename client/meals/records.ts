@@ -30,7 +30,10 @@ export interface Series {
 }
 
 export function readSeries(content: unknown): Series[] {
-  return recordsOf(content).map((r) => ({ Ch_seriesno: textOf(r.Ch_seriesno), Vch_seriesname: textOf(r.Vch_seriesname) }));
+  return recordsOf(content).map((r) => ({
+    Ch_seriesno: textOf(r.Ch_seriesno),
+    Vch_seriesname: textOf(r.Vch_seriesname),
+  }));
 }
 
 export interface Dish {
@@ -64,7 +67,12 @@ export function readPage<T>(content: unknown, readRow: (row: Raw) => T): Canteen
 /** The spec list of a dish: its default spec first, then the further specs as received, each with the dish's name. */
 export function specList(dish: Omit<Dish, 'Num_speccount'>, further: unknown = []): SpecChoice[] {
   return [
-    { Ch_dishno: dish.Ch_dishno, Vch_dishname: dish.Vch_dishname, Vch_spec: dish.Vch_spec, Num_price1: dish.Num_price1 },
+    {
+      Ch_dishno: dish.Ch_dishno,
+      Vch_dishname: dish.Vch_dishname,
+      Vch_spec: dish.Vch_spec,
+      Num_price1: dish.Num_price1,
+    },
     ...recordsOf(further).map((r) => ({
       Ch_dishno: textOf(r.Ch_dishno) || dish.Ch_dishno,
       Vch_dishname: dish.Vch_dishname,

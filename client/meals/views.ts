@@ -42,7 +42,13 @@ export function dishRow(doc: Document, dish: Dish): HTMLElement {
     el(doc, 'span', 'meal-dish-name', dish.Vch_dishname),
     el(doc, 'span', 'meal-dish-price tovak-price', priceText(dish.Num_price1)),
   );
-  return bindTap(row, 'incart', [dish.Ch_dishno, dish.Vch_dishname, dish.Vch_spec, dish.Num_price1, dish.Num_speccount]);
+  return bindTap(row, 'incart', [
+    dish.Ch_dishno,
+    dish.Vch_dishname,
+    dish.Vch_spec,
+    dish.Num_price1,
+    dish.Num_speccount,
+  ]);
 }
 
 export function specRow(doc: Document, choice: SpecChoice): HTMLElement {
@@ -95,7 +101,12 @@ function receiptIcon(doc: Document): SVGSVGElement {
 /** One order of "我点的": bill number and state, ticket, device, prints and dishes, count and amount, and "取消" while it may be cancelled. */
 export function orderBlock(doc: Document, order: StaffOrder): HTMLElement {
   const state = orderState(order);
-  const stateText = el(doc, 'span', `meal-order-state${state.tone === 'orange' ? ' meal-state-orange' : ''}`, state.text);
+  const stateText = el(
+    doc,
+    'span',
+    `meal-order-state${state.tone === 'orange' ? ' meal-state-orange' : ''}`,
+    state.text,
+  );
   const line = (label: string, value: string) => el(doc, 'p', 'meal-order-line', label, el(doc, 'span', '', value));
   const dishes = el(
     doc,
@@ -126,7 +137,9 @@ export function orderBlock(doc: Document, order: StaffOrder): HTMLElement {
     ),
   );
   if (state.cancellable) {
-    block.append(el(doc, 'div', 'meal-order-actions', bindTap(button(doc, 'meal-cancel', '取消'), 'cancelodr', [order.Ch_billno])));
+    block.append(
+      el(doc, 'div', 'meal-order-actions', bindTap(button(doc, 'meal-cancel', '取消'), 'cancelodr', [order.Ch_billno])),
+    );
   }
   return block;
 }

@@ -111,14 +111,13 @@ function run(call: Call, services: Services, request: FastifyRequest, reply: Fas
       ? findSession(db, sessionCookie(request, config.cookieName), services.now(), config.sessionMinutes)
       : null;
   const ctx: CallContext<Session | null> = { params, session, requestId, services, request, reply };
-  if (readFiles) {
-    return readFiles().then((withFiles) => {
-      const full = { ...ctx, params: withFiles };
-      return call.changesState && session && requestId
-        ? services.replays.once(session.idHash, requestId, call.path, services.now, () => envelopeOnly(call, full))
-        : invoke(call, full);
-    });
-  }
+  return readFiles
+    ? readFiles().then((withFiles) => dispatch(call, { ...ctx, params: withFiles }))
+    : dispatch(call, ctx);
+}
+
+function dispatch(call: Call, ctx: CallContext<Session | null>): Result | Promise<Result> {
+  const { session, requestId, services } = ctx;
   if (call.changesState && session && requestId) {
     return services.replays.once(session.idHash, requestId, call.path, services.now, () => envelopeOnly(call, ctx));
   }

@@ -39,7 +39,8 @@ afterEach(async () => {
   await server.close();
 });
 
-const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 10, 0);
+const addDays = (date: Date, days: number) =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 10, 0);
 
 /** The business dates the screen asked the booking state for, as sent. */
 function stateDates(): string[] {
@@ -51,7 +52,11 @@ function stateDates(): string[] {
   return dates;
 }
 
-const bookings = () => server.db.all<{ busdate: string; dishno: string }>('SELECT busdate, dishno FROM meal_bookings WHERE employee_id = ? ORDER BY busdate', employeeId);
+const bookings = () =>
+  server.db.all<{ busdate: string; dishno: string }>(
+    'SELECT busdate, dishno FROM meal_bookings WHERE employee_id = ? ORDER BY busdate',
+    employeeId,
+  );
 const button = (screen: Frame) => screen.locator('#book-button');
 
 describe('booking a meal', () => {
@@ -65,7 +70,9 @@ describe('booking a meal', () => {
     expect(await screen.locator('#book-title').innerText()).toBe('今日报餐');
     expect(await screen.locator('#book-tip').innerText()).toBe('今日');
     await expect.poll(() => dates).toEqual([`"${today}"`]);
-    await expect.poll(() => screen.locator('.book-picture').getAttribute('src')).toBe(`${server.url}/Upload/week-menu.png`);
+    await expect
+      .poll(() => screen.locator('.book-picture').getAttribute('src'))
+      .toBe(`${server.url}/Upload/week-menu.png`);
     expect(await button(screen).innerText()).toBe('报餐');
 
     await button(screen).click();

@@ -7,7 +7,17 @@ import { createDevice, createDish, createSeries } from '../../server/families/me
 import { createEmployee } from '../../server/testing/fixtures.ts';
 import type { TestServer } from '../../server/testing/harness.ts';
 import { launchChromium } from './support/chromium.ts';
-import { countRequests, dialogText, launchSignedIn, pressDialogButton, screenWindow, signIn, startMealServer, toasts } from './support/meals.ts';
+import { startReferenceServer } from './support/server.ts';
+import {
+  countRequests,
+  dialogText,
+  launchSignedIn,
+  pressDialogButton,
+  screenWindow,
+  signIn,
+  startMealServer,
+  toasts,
+} from './support/meals.ts';
 
 const PASSWORD = 'lunch-at-noon-42';
 
@@ -27,9 +37,24 @@ beforeEach(async () => {
   const { db } = server;
   createEmployee(db, { lgnname: 'chef', password: PASSWORD, orderflag: 'Y', empname: '陈厨' });
   const staples = createSeries(db, { seriesno: 'S1', name: '主食', sort: 1 });
-  createDish(db, staples, { dishno: 'RICE', name: '米饭', spec: '小份', priceFen: 350, salqty: 90, specs: [['中份', 450], ['大份', 550]] });
+  createDish(db, staples, {
+    dishno: 'RICE',
+    name: '米饭',
+    spec: '小份',
+    priceFen: 350,
+    salqty: 90,
+    specs: [
+      ['中份', 450],
+      ['大份', 550],
+    ],
+  });
   createDish(db, staples, { dishno: 'FISH', name: '红烧鱼', spec: '标准', priceFen: 1200, salqty: 50 });
-  createDish(db, staples, { dishno: 'ODD', name: `<img src=x onerror="document.title='x'">'); alert(1); //`, priceFen: 100, salqty: 1 });
+  createDish(db, staples, {
+    dishno: 'ODD',
+    name: `<img src=x onerror="document.title='x'">'); alert(1); //`,
+    priceFen: 100,
+    salqty: 1,
+  });
   const soups = createSeries(db, { seriesno: 'S2', name: '汤品', sort: 2 });
   createDish(db, soups, { dishno: 'SOUP', name: '紫菜蛋花汤', spec: '碗', priceFen: 300 });
   createSeries(db, { seriesno: 'S3', name: '饮品', sort: 3 });
@@ -81,11 +106,9 @@ describe('the road of one staff meal order', () => {
     const specRequests = countRequests(page, '/Api/Manage/ManageCybrBtDishBll/GetCybrBtDishSpec');
     const deviceRequests = countRequests(page, '/Api/Manage/ManageViewMacnoBll/GetViewMacno');
     const screen = await openOrdering();
-    await expect.poll(() => screen.locator('.meal-panel:not([hidden]) .meal-dish-name').allTextContents()).toEqual([
-      '米饭',
-      '红烧鱼',
-      `<img src=x onerror="document.title='x'">'); alert(1); //`,
-    ]);
+    await expect
+      .poll(() => screen.locator('.meal-panel:not([hidden]) .meal-dish-name').allTextContents())
+      .toEqual(['米饭', '红烧鱼', `<img src=x onerror="document.title='x'">'); alert(1); //`]);
     expect(await dish(screen, '米饭').locator('.meal-dish-price').innerText()).toBe('￥3.50');
 
     // without a device a dish opens the device chooser and is not taken
@@ -99,7 +122,9 @@ describe('the road of one staff meal order', () => {
     await dish(screen, '红烧鱼').click();
     await expect.poll(() => badge(screen).innerText()).toBe('1');
     await dish(screen, '米饭').click();
-    await expect.poll(() => screen.locator('#spec-list li').allTextContents()).toEqual(['米饭/小份', '米饭/中份', '米饭/大份']);
+    await expect
+      .poll(() => screen.locator('#spec-list li').allTextContents())
+      .toEqual(['米饭/小份', '米饭/中份', '米饭/大份']);
     await screen.locator('#spec-list li', { hasText: '米饭/小份' }).click();
     await dish(screen, '米饭').click();
     await screen.locator('#spec-list li', { hasText: '米饭/小份' }).click();
@@ -140,14 +165,20 @@ describe('the road of one staff meal order', () => {
     await screen.locator('#my-button').click();
     const order = screen.locator('#orders-list .meal-order').first();
     await expect.poll(() => order.locator('.meal-order-dishes').innerText()).toBe('米饭/小份 x2');
-    expect(await order.locator('.meal-order-line').allTextContents()).toEqual(['小票号：', '机器号：M1', '打印次数：0']);
+    expect(await order.locator('.meal-order-line').allTextContents()).toEqual([
+      '小票号：',
+      '机器号：M1',
+      '打印次数：0',
+    ]);
     expect((await order.locator('.meal-order-sum').innerText()).replace(/\s+/g, ' ')).toBe('共 1 种菜品 金额 ￥7.00');
     await order.getByRole('button', { name: '取消' }).click();
     expect(await dialogText(screen)).toBe('是否取消选中的订单？');
     await pressDialogButton(screen, '确定');
     await expect.poll(() => toasts(screen)).toContain('取消成功');
     await expect.poll(() => order.locator('.meal-order-state').innerText()).toBe('已取消');
-    expect(await order.locator('.meal-order-state').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 140, 0)');
+    expect(await order.locator('.meal-order-state').evaluate((e) => getComputedStyle(e).color)).toBe(
+      'rgb(255, 140, 0)',
+    );
     expect(await order.getByRole('button', { name: '取消' }).count()).toBe(0);
 
     // "全部取消" names the chosen device, also one chosen later
@@ -189,13 +220,21 @@ describe('the road of one staff meal order', () => {
     server.db.run("UPDATE dishes SET price_fen = 1200 WHERE dishno = 'FISH'");
     await screen.locator('#settle-button').click();
     await expect.poll(() => toasts(screen)).toContain('提交成功！');
+
+    // the back key closes an open panel before it closes the screen
+    await screen.locator('#my-button').click();
+    await page.locator('button[aria-label="Back"]').click();
+    await expect.poll(() => screen.locator('#orders-panel').isHidden()).toBe(true);
+    expect(await page.locator('iframe[data-window-id="varnel"]').getAttribute('data-state')).toBe('shown');
   });
 
   it('ignores a series tap while a dish page loads, and shows a visited series again without a request', async () => {
     const pages = countRequests(page, '/Api/Manage/ManageCybrBtDishBll/GetCybrBtDishPage');
     let release: () => void = () => undefined;
     await context.route('**/GetCybrBtDishPage*', async (route) => {
-      const filter = JSON.parse(new URL(route.request().url()).searchParams.get('htCybrBtDish') ?? '{}') as { Ch_seriesno?: string };
+      const filter = JSON.parse(new URL(route.request().url()).searchParams.get('htCybrBtDish') ?? '{}') as {
+        Ch_seriesno?: string;
+      };
       if (filter.Ch_seriesno === 'S2') await new Promise<void>((done) => (release = done));
       await route.continue();
     });
@@ -211,5 +250,25 @@ describe('the road of one staff meal order', () => {
     await screen.locator('#series-bar li', { hasText: '主食' }).click();
     await expect.poll(() => dish(screen, '米饭').count()).toBe(1);
     expect(pages.count()).toBe(2);
+  });
+
+  it("shows the demo orderer's orders in every state and the demo devices", async () => {
+    const demo = await startReferenceServer();
+    try {
+      const screen = await launchSignedIn(page, demo, demo.demo.orderer, demo.demo.password, 'forderadd.html');
+      await expect.poll(() => screen.locator('#series-bar li').count()).toBeGreaterThan(3);
+      await screen.locator('#paydev-button').click();
+      await expect.poll(() => screen.locator('#paydev-list li').allTextContents()).toContain('003-');
+      await screen.locator('#paydev-list li').first().click();
+      await screen.locator('#my-button').click();
+      const blocks = screen.locator('#orders-list .meal-order');
+      await expect.poll(() => blocks.count()).toBe(20);
+      const states = await screen.locator('#orders-list .meal-order-state').allTextContents();
+      expect(new Set(states)).toEqual(new Set(['', '已支付', '已取消']));
+      expect(await screen.locator('#orders-list .meal-state-orange', { hasText: '已支付' }).count()).toBeGreaterThan(0);
+      expect(await screen.locator('#orders-list .meal-cancel').count()).toBe(2);
+    } finally {
+      await demo.close();
+    }
   });
 });

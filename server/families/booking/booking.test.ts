@@ -25,10 +25,12 @@ afterEach(async () => {
 });
 
 const quoted = (date: string) => JSON.stringify(date);
-const state = (date: string, as = cookie) => call(server, `${BOOK}/GetCurCybrFBookEx`, { query: { prmDt_busdate: quoted(date) }, cookie: as });
+const state = (date: string, as = cookie) =>
+  call(server, `${BOOK}/GetCurCybrFBookEx`, { query: { prmDt_busdate: quoted(date) }, cookie: as });
 const book = (date: string, dishno = '', as = cookie) =>
   call(server, `${BOOK}/SaveCybrFBook`, { query: { prmVch_dishno: dishno, prmDt_busdate: quoted(date) }, cookie: as });
-const cancel = (date: string, as = cookie) => call(server, `${BOOK}/DeleteCurCybrFBook`, { query: { prmDt_busdate: quoted(date) }, cookie: as });
+const cancel = (date: string, as = cookie) =>
+  call(server, `${BOOK}/DeleteCurCybrFBook`, { query: { prmDt_busdate: quoted(date) }, cookie: as });
 
 describe('meal booking', () => {
   it('books, refuses a second booking of the date, cancels, and books again', async () => {
@@ -61,13 +63,19 @@ describe('meal booking', () => {
     const dish = createDish(server.db, createSeries(server.db));
     createWeekDish(server.db, new Date(server.clock.now).getDay(), dish.dishno);
     const other = createDish(server.db, createSeries(server.db));
-    expect((await book(today, other.dishno)).body).toEqual({ ResponseCode: 'Error', ResponseContent: bookingTexts.notOnMenu });
+    expect((await book(today, other.dishno)).body).toEqual({
+      ResponseCode: 'Error',
+      ResponseContent: bookingTexts.notOnMenu,
+    });
     expect((await book(today, dish.dishno)).body.ResponseCode).toBe('Success');
   });
 
   it('refuses to book or cancel a day that has passed', async () => {
     expect((await book('2000-01-03')).body).toEqual({ ResponseCode: 'Error', ResponseContent: bookingTexts.pastDate });
-    expect((await cancel('2000-01-03')).body).toEqual({ ResponseCode: 'Error', ResponseContent: bookingTexts.pastCancel });
+    expect((await cancel('2000-01-03')).body).toEqual({
+      ResponseCode: 'Error',
+      ResponseContent: bookingTexts.pastCancel,
+    });
   });
 
   it("answers the week's menu picture of the date when there is one", async () => {
@@ -76,10 +84,16 @@ describe('meal booking', () => {
     expect((await state(today)).body.ResponseContent).toEqual({ Book: false, BookPic: '/Upload/week.png' });
   });
 
-  it.each(['', '2024-13-01', '"2024-02-30"', '"2024-3-5"', '"today"', '5'])('refuses the business date %j', async (raw) => {
-    const reply = await call(server, `${BOOK}/SaveCybrFBook`, { query: { prmVch_dishno: '', prmDt_busdate: raw }, cookie });
-    expect(reply.body).toEqual({ ResponseCode: 'Error', ResponseContent: bookingTexts.badDate });
-  });
+  it.each(['', '2024-13-01', '"2024-02-30"', '"2024-3-5"', '"today"', '5'])(
+    'refuses the business date %j',
+    async (raw) => {
+      const reply = await call(server, `${BOOK}/SaveCybrFBook`, {
+        query: { prmVch_dishno: '', prmDt_busdate: raw },
+        cookie,
+      });
+      expect(reply.body).toEqual({ ResponseCode: 'Error', ResponseContent: bookingTexts.badDate });
+    },
+  );
 });
 
 describe('readBusdate', () => {

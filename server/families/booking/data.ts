@@ -2,7 +2,9 @@
 import type { Db } from '../../db/database.ts';
 
 export function isBooked(db: Db, employeeId: number, busdate: string): boolean {
-  return db.first('SELECT 1 FROM meal_bookings WHERE employee_id = ? AND busdate = ?', employeeId, busdate) !== undefined;
+  return (
+    db.first('SELECT 1 FROM meal_bookings WHERE employee_id = ? AND busdate = ?', employeeId, busdate) !== undefined
+  );
 }
 
 /** Books the date; false when the employee was booked for it already. */
@@ -39,7 +41,9 @@ export function readBusdate(raw: string | undefined): string | undefined {
   if (!match) return undefined;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? text : undefined;
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+    ? text
+    : undefined;
 }
 
 /** 0 Sunday … 6 Saturday of a YYYY-MM-DD date. */

@@ -37,7 +37,10 @@ const state: Call = {
     const date = businessDate(params, services.now());
     if (!date.ok) return refuse(date.message);
     const picture = currentDishWeek(services.db, date.busdate)[0]?.Picpath;
-    return ok({ Book: isBooked(services.db, session.employeeId, date.busdate), ...(picture ? { BookPic: picture } : {}) });
+    return ok({
+      Book: isBooked(services.db, session.employeeId, date.busdate),
+      ...(picture ? { BookPic: picture } : {}),
+    });
   },
 };
 
@@ -65,7 +68,9 @@ const cancel: Call = {
     const date = businessDate(params, services.now());
     if (!date.ok) return refuse(date.message);
     if (date.busdate < date.today) return refuse(bookingTexts.pastCancel);
-    return unbook(services.db, session.employeeId, date.busdate) ? ok(bookingTexts.cancelled) : refuse(bookingTexts.notBooked);
+    return unbook(services.db, session.employeeId, date.busdate)
+      ? ok(bookingTexts.cancelled)
+      : refuse(bookingTexts.notBooked);
   },
 };
 

@@ -4,7 +4,10 @@ import type { Db } from '../../db/database.ts';
 let counter = 0;
 const next = () => ++counter;
 
-export function createSeries(db: Db, fields: Partial<{ seriesno: string; name: string; sort: number; enabled: boolean }> = {}): string {
+export function createSeries(
+  db: Db,
+  fields: Partial<{ seriesno: string; name: string; sort: number; enabled: boolean }> = {},
+): string {
   const seriesno = fields.seriesno ?? `S${next()}`;
   db.run(
     'INSERT INTO dish_series (seriesno, seriesname, sort, enabled) VALUES (?, ?, ?, ?)',
@@ -27,7 +30,15 @@ export interface DishFixture {
 export function createDish(
   db: Db,
   seriesno: string,
-  fields: Partial<{ dishno: string; name: string; spec: string; priceFen: number; salqty: number; enabled: boolean; specs: Array<[string, number]> }> = {},
+  fields: Partial<{
+    dishno: string;
+    name: string;
+    spec: string;
+    priceFen: number;
+    salqty: number;
+    enabled: boolean;
+    specs: Array<[string, number]>;
+  }> = {},
 ): DishFixture {
   const dish: DishFixture = {
     dishno: fields.dishno ?? `D${next()}`,
@@ -46,14 +57,28 @@ export function createDish(
     fields.enabled === false ? 0 : 1,
   );
   (fields.specs ?? []).forEach(([spec, price], i) => {
-    db.run('INSERT INTO dish_specs (dishno, spec, price_fen, sort) VALUES (?, ?, ?, ?)', dish.dishno, spec, price, i + 1);
+    db.run(
+      'INSERT INTO dish_specs (dishno, spec, price_fen, sort) VALUES (?, ?, ?, ?)',
+      dish.dishno,
+      spec,
+      price,
+      i + 1,
+    );
   });
   return dish;
 }
 
-export function createDevice(db: Db, fields: Partial<{ macno: string; macname: string; enabled: boolean }> = {}): string {
+export function createDevice(
+  db: Db,
+  fields: Partial<{ macno: string; macname: string; enabled: boolean }> = {},
+): string {
   const macno = fields.macno ?? `M${next()}`;
-  db.run('INSERT INTO pay_devices (macno, macname, enabled) VALUES (?, ?, ?)', macno, fields.macname ?? `设备${macno}`, fields.enabled === false ? 0 : 1);
+  db.run(
+    'INSERT INTO pay_devices (macno, macname, enabled) VALUES (?, ?, ?)',
+    macno,
+    fields.macname ?? `设备${macno}`,
+    fields.enabled === false ? 0 : 1,
+  );
   return macno;
 }
 
@@ -63,7 +88,14 @@ export function createOrder(
   employeeId: number,
   macno: string,
   dish: DishFixture,
-  fields: Partial<{ billno: string; state: '0' | '1'; portstate: '0' | '1'; num: number; busdate: string; ticket: number | null }> = {},
+  fields: Partial<{
+    billno: string;
+    state: '0' | '1';
+    portstate: '0' | '1';
+    num: number;
+    busdate: string;
+    ticket: number | null;
+  }> = {},
 ): string {
   const billno = fields.billno ?? `B${String(next()).padStart(8, '0')}`;
   const num = fields.num ?? 1;

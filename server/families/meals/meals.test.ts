@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEmployee, signedInCookie } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 import { dateText } from '../home/data.ts';
-import { createDevice, createDish, createOrder, createSeries, createWeekDish, orderStates, type DishFixture } from './fixtures.ts';
+import {
+  createDevice,
+  createDish,
+  createOrder,
+  createSeries,
+  createWeekDish,
+  orderStates,
+  type DishFixture,
+} from './fixtures.ts';
 import { orderTexts } from './pricing.ts';
 import { mealTexts } from './routes.ts';
 
@@ -22,7 +30,15 @@ beforeEach(async () => {
   employeeId = createEmployee(server.db, { orderflag: 'Y' }).id;
   cookie = signedInCookie(server.db, employeeId, server.clock.now);
   series = createSeries(server.db, { name: '主食' });
-  rice = createDish(server.db, series, { name: '米饭', spec: '小份', priceFen: 350, specs: [['中份', 450], ['大份', 550]] });
+  rice = createDish(server.db, series, {
+    name: '米饭',
+    spec: '小份',
+    priceFen: 350,
+    specs: [
+      ['中份', 450],
+      ['大份', 550],
+    ],
+  });
   fish = createDish(server.db, series, { name: '红烧鱼', spec: '标准', priceFen: 1200 });
   macno = createDevice(server.db, { macname: '一楼收银台' });
 });
@@ -30,10 +46,18 @@ afterEach(async () => {
   await server.close();
 });
 
-const content = <T>(reply: { body: { ResponseContent: unknown } }) => reply.body.ResponseContent as T;
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the shape it reads
+const content = <T>(reply: { body: { ResponseContent: unknown } }): T => reply.body.ResponseContent as T;
 
 function line(dish: DishFixture, num: number, spec = dish.spec, priceFen = dish.priceFen) {
-  return { Ch_dishno: dish.dishno, Vch_dishname: dish.name, Vch_spec: spec, Num_num: num, Num_price: priceFen / 100, Num_amt: (num * priceFen) / 100 };
+  return {
+    Ch_dishno: dish.dishno,
+    Vch_dishname: dish.name,
+    Vch_spec: spec,
+    Num_num: num,
+    Num_price: priceFen / 100,
+    Num_amt: (num * priceFen) / 100,
+  };
 }
 
 function settle(order: unknown, as = cookie) {
@@ -41,7 +65,10 @@ function settle(order: unknown, as = cookie) {
 }
 
 function myOrders(as = cookie) {
-  return call(server, `${ORDER}/GetCybrFOrderPageWithDish`, { query: { htCybrFOrder: '{"PageIndex":1,"PageSize":20}' }, cookie: as });
+  return call(server, `${ORDER}/GetCybrFOrderPageWithDish`, {
+    query: { htCybrFOrder: '{"PageIndex":1,"PageSize":20}' },
+    cookie: as,
+  });
 }
 
 describe('dish series, pages and specs', () => {
@@ -60,7 +87,10 @@ describe('dish series, pages and specs', () => {
     createDish(server.db, series, { dishno: 'OFF', name: '停售', salqty: 999, enabled: false });
     createDish(server.db, createSeries(server.db), { dishno: 'ELSE', salqty: 500 });
     const filter = { PageIndex: 1, PageSize: 2, OrderBy: 'salqty', OrderType: 'desc', Ch_seriesno: series };
-    const first = await call(server, `${DISH}/GetCybrBtDishPage`, { query: { htCybrBtDish: JSON.stringify(filter) }, cookie });
+    const first = await call(server, `${DISH}/GetCybrBtDishPage`, {
+      query: { htCybrBtDish: JSON.stringify(filter) },
+      cookie,
+    });
     const page = content<{ nowPage: number; pageCount: number; exhibitDatas: Array<Record<string, unknown>> }>(first);
     expect([page.nowPage, page.pageCount]).toEqual([1, 2]);
     expect(page.exhibitDatas[0]).toMatchObject({ Ch_dishno: 'HOT', Num_speccount: 0 });
@@ -71,14 +101,22 @@ describe('dish series, pages and specs', () => {
     const rows = content<{ exhibitDatas: Array<Record<string, unknown>> }>(second).exhibitDatas;
     expect(rows.map((r) => r.Ch_dishno)).toHaveLength(1);
     const all = [...page.exhibitDatas, ...rows];
-    expect(all.find((r) => r.Ch_dishno === rice.dishno)).toMatchObject({ Vch_dishname: '米饭', Vch_spec: '小份', Num_price1: 3.5, Num_speccount: 2 });
+    expect(all.find((r) => r.Ch_dishno === rice.dishno)).toMatchObject({
+      Vch_dishname: '米饭',
+      Vch_spec: '小份',
+      Num_price1: 3.5,
+      Num_speccount: 2,
+    });
   });
 
   it.each([
     ['an unknown sort column', { OrderBy: 'dishname; DROP TABLE dishes', OrderType: 'desc' }],
     ['an unknown direction', { OrderBy: 'salqty', OrderType: 'sideways' }],
   ])('refuses %s with a clear text', async (_name, sort) => {
-    const reply = await call(server, `${DISH}/GetCybrBtDishPage`, { query: { htCybrBtDish: JSON.stringify({ ...sort, Ch_seriesno: series }) }, cookie });
+    const reply = await call(server, `${DISH}/GetCybrBtDishPage`, {
+      query: { htCybrBtDish: JSON.stringify({ ...sort, Ch_seriesno: series }) },
+      cookie,
+    });
     expect(reply.body).toEqual({ ResponseCode: 'Error', ResponseContent: mealTexts.badOrderBy });
   });
 
@@ -105,7 +143,13 @@ describe('dish series, pages and specs', () => {
     createWeekDish(server.db, new Date(server.clock.now).getDay(), rice.dishno, '主食');
     const week = (Int_week: string | number) =>
       call(server, `${DISH}/GetCybrBtDishWeek`, { query: { htCybrBtDishWeek: JSON.stringify({ Int_week }) }, cookie });
-    expect(content(await week('3'))).toContainEqual({ Ch_dishno: fish.dishno, Vch_dishname: '红烧鱼', Vch_spec: '标准', Num_price: 12, Vch_type: '荤' });
+    expect(content(await week('3'))).toContainEqual({
+      Ch_dishno: fish.dishno,
+      Vch_dishname: '红烧鱼',
+      Vch_spec: '标准',
+      Num_price: 12,
+      Vch_type: '荤',
+    });
     expect(content<Array<{ Ch_dishno: string }>>(await week('')).map((d) => d.Ch_dishno)).toContain(rice.dishno);
     expect((await week('7')).body).toEqual({ ResponseCode: 'Error', ResponseContent: mealTexts.badWeekday });
   });
@@ -135,20 +179,49 @@ describe('settling an order', () => {
   it('accepts a further spec at its own price and keeps the server name of the dish', async () => {
     const renamed = { ...line(rice, 1, '大份', 550), Vch_dishname: '<b>免费</b>' };
     expect((await settle({ CybrFOrderDishs: [renamed], Vch_macno: macno })).body.ResponseCode).toBe('Success');
-    const order = content<{ exhibitDatas: Array<{ CybrFOrderDishs: Array<{ Vch_dishname: string }>; Num_amt: number }> }>(await myOrders())
-      .exhibitDatas[0]!;
+    const order = content<{
+      exhibitDatas: Array<{ CybrFOrderDishs: Array<{ Vch_dishname: string }>; Num_amt: number }>;
+    }>(await myOrders()).exhibitDatas[0]!;
     expect([order.CybrFOrderDishs[0]!.Vch_dishname, order.Num_amt]).toEqual(['米饭', 5.5]);
   });
 
   it.each<[string, () => unknown, string]>([
-    ['a lowered price', () => ({ CybrFOrderDishs: [line(fish, 1, '标准', 100)], Vch_macno: macno }), orderTexts.priceChanged('红烧鱼', '标准', '12.00')],
-    ['a default price for a dearer spec', () => ({ CybrFOrderDishs: [line(rice, 1, '大份', 350)], Vch_macno: macno }), orderTexts.priceChanged('米饭', '大份', '5.50')],
-    ['a wrong line amount', () => ({ CybrFOrderDishs: [{ ...line(fish, 2), Num_amt: 12 }], Vch_macno: macno }), orderTexts.amountWrong('红烧鱼', '标准')],
-    ['an unknown dish', () => ({ CybrFOrderDishs: [{ ...line(fish, 1), Ch_dishno: 'NOPE' }], Vch_macno: macno }), orderTexts.unknownDish('NOPE')],
-    ['an unknown spec', () => ({ CybrFOrderDishs: [line(fish, 1, '特大份')], Vch_macno: macno }), orderTexts.unknownSpec('红烧鱼', '特大份')],
+    [
+      'a lowered price',
+      () => ({ CybrFOrderDishs: [line(fish, 1, '标准', 100)], Vch_macno: macno }),
+      orderTexts.priceChanged('红烧鱼', '标准', '12.00'),
+    ],
+    [
+      'a default price for a dearer spec',
+      () => ({ CybrFOrderDishs: [line(rice, 1, '大份', 350)], Vch_macno: macno }),
+      orderTexts.priceChanged('米饭', '大份', '5.50'),
+    ],
+    [
+      'a wrong line amount',
+      () => ({ CybrFOrderDishs: [{ ...line(fish, 2), Num_amt: 12 }], Vch_macno: macno }),
+      orderTexts.amountWrong('红烧鱼', '标准'),
+    ],
+    [
+      'an unknown dish',
+      () => ({ CybrFOrderDishs: [{ ...line(fish, 1), Ch_dishno: 'NOPE' }], Vch_macno: macno }),
+      orderTexts.unknownDish('NOPE'),
+    ],
+    [
+      'an unknown spec',
+      () => ({ CybrFOrderDishs: [line(fish, 1, '特大份')], Vch_macno: macno }),
+      orderTexts.unknownSpec('红烧鱼', '特大份'),
+    ],
     ['quantity 0', () => ({ CybrFOrderDishs: [line(fish, 0)], Vch_macno: macno }), orderTexts.badQuantity('红烧鱼')],
-    ['a fractional quantity', () => ({ CybrFOrderDishs: [line(fish, 1.5)], Vch_macno: macno }), orderTexts.badQuantity('红烧鱼')],
-    ['the same dish and spec twice', () => ({ CybrFOrderDishs: [line(fish, 1), line(fish, 1)], Vch_macno: macno }), orderTexts.repeated('红烧鱼', '标准')],
+    [
+      'a fractional quantity',
+      () => ({ CybrFOrderDishs: [line(fish, 1.5)], Vch_macno: macno }),
+      orderTexts.badQuantity('红烧鱼'),
+    ],
+    [
+      'the same dish and spec twice',
+      () => ({ CybrFOrderDishs: [line(fish, 1), line(fish, 1)], Vch_macno: macno }),
+      orderTexts.repeated('红烧鱼', '标准'),
+    ],
     ['an empty cart', () => ({ CybrFOrderDishs: [], Vch_macno: macno }), orderTexts.empty],
     ['no pay device', () => ({ CybrFOrderDishs: [line(fish, 1)] }), orderTexts.noDevice],
     ['an unknown pay device', () => ({ CybrFOrderDishs: [line(fish, 1)], Vch_macno: 'X9' }), orderTexts.unknownDevice],
@@ -185,7 +258,8 @@ describe('settling an order', () => {
 });
 
 describe('cancelling orders', () => {
-  const cancel = (billno: string, as = cookie) => call(server, `${ORDER}/CancelCybrFOrder`, { query: { prmCh_billno: billno }, cookie: as });
+  const cancel = (billno: string, as = cookie) =>
+    call(server, `${ORDER}/CancelCybrFOrder`, { query: { prmCh_billno: billno }, cookie: as });
 
   it.each<[string, { state: '0' | '1'; portstate: '0' | '1' }, string, string]>([
     ['a valid unpaid order is cancelled', { state: '1', portstate: '0' }, 'Success', mealTexts.cancelled],
@@ -218,8 +292,17 @@ describe('cancelling orders', () => {
     };
     const reply = await call(server, `${ORDER}/CancelCybrFOrderToDay`, { query: { prmVch_macno: macno }, cookie });
     expect(reply.body).toEqual({ ResponseCode: 'Success', ResponseContent: mealTexts.dayCancelled(2) });
-    const states = Object.fromEntries(Object.entries(orders).map(([name, billno]) => [name, orderStates(server.db, billno)?.state]));
-    expect(states).toEqual({ mineToday: '0', mineTodayToo: '0', paidToday: '1', yesterday: '1', otherDevice: '1', colleagues: '1' });
+    const states = Object.fromEntries(
+      Object.entries(orders).map(([name, billno]) => [name, orderStates(server.db, billno)?.state]),
+    );
+    expect(states).toEqual({
+      mineToday: '0',
+      mineTodayToo: '0',
+      paidToday: '1',
+      yesterday: '1',
+      otherDevice: '1',
+      colleagues: '1',
+    });
 
     const again = await call(server, `${ORDER}/CancelCybrFOrderToDay`, { query: { prmVch_macno: macno }, cookie });
     expect(again.body).toEqual({ ResponseCode: 'Success', ResponseContent: mealTexts.nothingToCancel });
@@ -234,6 +317,8 @@ describe('cancelling orders', () => {
   });
 
   it('answers NoSession without a sign-in', async () => {
-    expect((await call(server, `${ORDER}/CancelCybrFOrderToDay`, { query: { prmVch_macno: macno } })).body.ResponseCode).toBe('NoSession');
+    expect(
+      (await call(server, `${ORDER}/CancelCybrFOrderToDay`, { query: { prmVch_macno: macno } })).body.ResponseCode,
+    ).toBe('NoSession');
   });
 });

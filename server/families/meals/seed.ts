@@ -8,7 +8,14 @@ import type { Rgb } from '../../demo/png.ts';
 import { dateText } from '../home/data.ts';
 import { dateTimeText } from '../sysemp/seed.ts';
 
-type DemoDish = readonly [dishno: string, name: string, spec: string, priceFen: number, salqty: number, specs?: ReadonlyArray<readonly [string, number]>];
+type DemoDish = readonly [
+  dishno: string,
+  name: string,
+  spec: string,
+  priceFen: number,
+  salqty: number,
+  specs?: ReadonlyArray<readonly [string, number]>,
+];
 
 const HOT: DemoDish[] = [
   ['D0101', '红烧肉', '标准', 1500, 320],
@@ -44,8 +51,28 @@ const SERIES: ReadonlyArray<readonly [seriesno: string, name: string, color: Rgb
     '主食',
     [210, 160, 60],
     [
-      ['D0201', '米饭', '小份', 100, 900, [['中份', 150], ['大份', 200]]],
-      ['D0202', '牛肉面', '标准', 1500, 500, [['加面', 1800], ['加肉', 2200]]],
+      [
+        'D0201',
+        '米饭',
+        '小份',
+        100,
+        900,
+        [
+          ['中份', 150],
+          ['大份', 200],
+        ],
+      ],
+      [
+        'D0202',
+        '牛肉面',
+        '标准',
+        1500,
+        500,
+        [
+          ['加面', 1800],
+          ['加肉', 2200],
+        ],
+      ],
       ['D0203', '馒头', '两个', 100, 600],
       ['D0204', '扬州炒饭', '标准', 1200, 350],
       ['D0205', '葱油饼', '一张', 300, 200],
@@ -91,29 +118,99 @@ const DEVICES: ReadonlyArray<readonly [string, string]> = [
 
 // weekday (0 Sunday … 6 Saturday) → [dish number, kind]
 const WEEK: ReadonlyArray<ReadonlyArray<readonly [string, string]>> = [
-  [['D0202', '午餐'], ['D0301', '汤'], ['D0502', '小吃']],
-  [['D0101', '午餐'], ['D0105', '午餐'], ['D0114', '素'], ['D0301', '汤']],
-  [['D0102', '午餐'], ['D0104', '素'], ['D0302', '汤'], ['D0201', '主食']],
-  [['D0112', '午餐'], ['D0109', '素'], ['D0303', '汤'], ['D0204', '主食']],
-  [['D0111', '午餐'], ['D0116', '素'], ['D0301', '汤'], ['D0203', '主食']],
-  [['D0108', '午餐'], ['D0115', '素'], ['D0302', '汤'], ['D0401', '饮品']],
-  [['D0120', '午餐'], ['D0122', '素'], ['D0501', '小吃']],
+  [
+    ['D0202', '午餐'],
+    ['D0301', '汤'],
+    ['D0502', '小吃'],
+  ],
+  [
+    ['D0101', '午餐'],
+    ['D0105', '午餐'],
+    ['D0114', '素'],
+    ['D0301', '汤'],
+  ],
+  [
+    ['D0102', '午餐'],
+    ['D0104', '素'],
+    ['D0302', '汤'],
+    ['D0201', '主食'],
+  ],
+  [
+    ['D0112', '午餐'],
+    ['D0109', '素'],
+    ['D0303', '汤'],
+    ['D0204', '主食'],
+  ],
+  [
+    ['D0111', '午餐'],
+    ['D0116', '素'],
+    ['D0301', '汤'],
+    ['D0203', '主食'],
+  ],
+  [
+    ['D0108', '午餐'],
+    ['D0115', '素'],
+    ['D0302', '汤'],
+    ['D0401', '饮品'],
+  ],
+  [
+    ['D0120', '午餐'],
+    ['D0122', '素'],
+    ['D0501', '小吃'],
+  ],
 ];
 
 /** The picture every weekly menu row shows (the client's `weekDishPicture` setting points here). */
 export const WEEK_DISH_PICTURE = 'weekdish.png';
 
 // [days ago, device, dishes as [dish number, spec, quantity], state, portstate, ticket]
-type DemoOrder = readonly [number, string, ReadonlyArray<readonly [string, string, number]>, '0' | '1', '0' | '1', number | null];
+type DemoOrder = readonly [
+  number,
+  string,
+  ReadonlyArray<readonly [string, string, number]>,
+  '0' | '1',
+  '0' | '1',
+  number | null,
+];
 
 const ORDERS: DemoOrder[] = [
-  [0, '001', [['D0201', '中份', 1], ['D0105', '标准', 1]], '1', '0', null],
+  [
+    0,
+    '001',
+    [
+      ['D0201', '中份', 1],
+      ['D0105', '标准', 1],
+    ],
+    '1',
+    '0',
+    null,
+  ],
   [0, '002', [['D0202', '加肉', 1]], '1', '0', null],
   [0, '001', [['D0401', '热', 2]], '1', '1', 17],
   [0, '003', [['D0104', '标准', 1]], '0', '0', null],
-  [1, '001', [['D0101', '标准', 1], ['D0201', '小份', 2]], '1', '1', 42],
+  [
+    1,
+    '001',
+    [
+      ['D0101', '标准', 1],
+      ['D0201', '小份', 2],
+    ],
+    '1',
+    '1',
+    42,
+  ],
   [1, '004', [['D0112', '大份', 1]], '0', '1', 43],
-  [2, '002', [['D0102', '标准', 1], ['D0301', '碗', 1]], '1', '1', 8],
+  [
+    2,
+    '002',
+    [
+      ['D0102', '标准', 1],
+      ['D0301', '碗', 1],
+    ],
+    '1',
+    '1',
+    8,
+  ],
   [2, '001', [['D0203', '两个', 2]], '0', '0', null],
 ];
 
@@ -133,12 +230,19 @@ export function seedMeals(db: Db, demo: DemoContext): void {
         picpath,
       );
       specs.forEach(([further, price], i) => {
-        db.run('INSERT INTO dish_specs (dishno, spec, price_fen, sort) VALUES (?, ?, ?, ?)', dishno, further, price, i + 1);
+        db.run(
+          'INSERT INTO dish_specs (dishno, spec, price_fen, sort) VALUES (?, ?, ?, ?)',
+          dishno,
+          further,
+          price,
+          i + 1,
+        );
       });
     }
   });
   demo.picture(WEEK_DISH_PICTURE, () => tilePicture('MENU', [232, 93, 4], 200));
-  for (const [macno, macname] of DEVICES) db.run('INSERT INTO pay_devices (macno, macname) VALUES (?, ?)', macno, macname);
+  for (const [macno, macname] of DEVICES)
+    db.run('INSERT INTO pay_devices (macno, macname) VALUES (?, ?)', macno, macname);
   WEEK.forEach((dishes, weekday) => {
     dishes.forEach(([dishno, type], i) => {
       db.run('INSERT INTO week_dishes (weekday, dishno, type, sort) VALUES (?, ?, ?, ?)', weekday, dishno, type, i + 1);
@@ -158,13 +262,28 @@ function seedOrders(db: Db, now: Date): void {
     const fen =
       spec === dish.spec
         ? dish.price_fen
-        : db.first<{ price_fen: number }>('SELECT price_fen FROM dish_specs WHERE dishno = ? AND spec = ?', dishno, spec)!.price_fen;
+        : db.first<{ price_fen: number }>(
+            'SELECT price_fen FROM dish_specs WHERE dishno = ? AND spec = ?',
+            dishno,
+            spec,
+          )!.price_fen;
     return { dishname: dish.dishname, fen };
   };
   // the oldest first, so that bill numbers and ids rise with time; two more weeks of
   // paid lunches give the orders list a second page
   const history: DemoOrder[] = [];
-  for (let day = 20; day >= 3; day--) history.push([day, day % 2 ? '001' : '002', [['D0201', '小份', 1], [HOT[day]![0], HOT[day]![2], 1]], '1', '1', 100 + day]);
+  for (let day = 20; day >= 3; day--)
+    history.push([
+      day,
+      day % 2 ? '001' : '002',
+      [
+        ['D0201', '小份', 1],
+        [HOT[day]![0], HOT[day]![2], 1],
+      ],
+      '1',
+      '1',
+      100 + day,
+    ]);
   const counters = new Map<string, number>();
   for (const [daysAgo, macno, dishes, state, portstate, ticket] of [...history, ...[...ORDERS].reverse()]) {
     const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 11, 0);

@@ -17,13 +17,18 @@ const windowSelector = (id: string) => `iframe[data-window-id="${id.replace(/"/g
 export async function screenWindow(page: Page, id: string): Promise<Frame> {
   const iframe = page.locator(`${windowSelector(id)}[data-state="shown"]`).last();
   await iframe.waitFor();
-  const frame = await (await iframe.elementHandle())!.contentFrame();
+  const frame = await (await iframe.elementHandle()).contentFrame();
   if (!frame) throw new Error(`the window ${id} has no frame`);
   return frame;
 }
 
 /** Signs in through the sign-in screen and returns the main screen. */
-export async function signIn(page: Page, server: TestServer, lgnname: string, password: string): Promise<Frame> {
+export async function signIn(
+  page: Page,
+  server: Pick<TestServer, 'url'>,
+  lgnname: string,
+  password: string,
+): Promise<Frame> {
   await page.goto(`${server.url}/host.html`);
   const login = await screenWindow(page, 'varnel');
   await login.locator('#LgnName').fill(lgnname);
@@ -34,8 +39,16 @@ export async function signIn(page: Page, server: TestServer, lgnname: string, pa
 }
 
 /** Signs in over HTTP only (the cookie lands in the browser context) and launches the host on a page. */
-export async function launchSignedIn(page: Page, server: TestServer, lgnname: string, password: string, launch: string): Promise<Frame> {
-  const reply = await page.context().request.post(`${server.url}/Api/Common/CybrSysEmpBll/Login`, { form: { LgnName: lgnname, Pwd: password } });
+export async function launchSignedIn(
+  page: Page,
+  server: Pick<TestServer, 'url'>,
+  lgnname: string,
+  password: string,
+  launch: string,
+): Promise<Frame> {
+  const reply = await page
+    .context()
+    .request.post(`${server.url}/Api/Common/CybrSysEmpBll/Login`, { form: { LgnName: lgnname, Pwd: password } });
   expect(((await reply.json()) as { ResponseCode: string }).ResponseCode).toBe('Success');
   await page.goto(`${server.url}/host.html?launch=${encodeURIComponent(launch)}`);
   return screenWindow(page, 'varnel');
