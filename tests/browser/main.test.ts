@@ -113,6 +113,17 @@ describe('the home tab', () => {
     expect(homeCalls.count()).toBe(1);
   });
 
+  it('keeps each tab where it was scrolled', async () => {
+    const index = await signedIn();
+    const home = index.locator('#home-scroll');
+    await home.evaluate((area) => area.scrollTo(0, 120));
+    await index.locator('[data-tab="3"]').click();
+    await expect.poll(() => index.locator('#tab-my .my-member').isVisible()).toBe(true);
+    await index.locator('[data-tab="1"]').click();
+    await expect.poll(() => home.isVisible()).toBe(true);
+    expect(await home.evaluate((area) => area.scrollTop)).toBe(120);
+  });
+
   it.each([
     ['001', (port: string) => `webview.html?url=${encodeURIComponent(`http://127.0.0.1:${port}/Pages/canteen.html`)}`],
     ['002', () => 'sku.html?id=1001'],
