@@ -20,7 +20,7 @@ const BUILD = join(ROOT, 'dist', 'client');
 const ROUNDS = Math.max(30, Number(process.argv[2] ?? 30) || 30);
 const RATES = [1, 4] as const;
 const REFERENCE = 'bench-reference.html';
-const PHONE = devices['Pixel 7']!;
+const PHONE = devices['Pixel 7'];
 
 // ---- bytes before ready, from the build -----------------------------------------
 
@@ -99,7 +99,11 @@ async function load(browser: Browser, origin: string, path: string, rate: number
 }
 
 function cachedHome(origin: string): { name: string; value: string }[] {
-  const banners = [1, 2, 3].map((n) => ({ Picpath: `/Upload/bench-banner${n}.png`, Skiptype: '002', Skipvlu: String(n) }));
+  const banners = [1, 2, 3].map((n) => ({
+    Picpath: `/Upload/bench-banner${n}.png`,
+    Skiptype: '002',
+    Skipvlu: String(n),
+  }));
   return [
     { name: 'tovak-homebanner', value: JSON.stringify(banners) },
     { name: 'tovak-homedishweek', value: JSON.stringify([{ Picpath: `${origin}/images/dish-week-default.jpg` }]) },
@@ -143,7 +147,7 @@ try {
   }
 
   console.log(`\nPaint timings, ${ROUNDS} rounds, ${PHONE.viewport.width}×${PHONE.viewport.height} phone viewport`);
-  console.log('ratios are to the reference page\'s median first paint at the same CPU rate\n');
+  console.log("ratios are to the reference page's median first paint at the same CPU rate\n");
   for (const rate of RATES) {
     const ref = median(samples.get(`reference@${rate}`)!.map((s) => s.fcp));
     console.log(`CPU ×${rate}: reference first paint ${ref.toFixed(1)} ms`);

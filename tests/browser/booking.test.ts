@@ -123,6 +123,14 @@ describe('booking a meal', () => {
     expect(await button(screen).innerText()).toBe('报餐');
     expect(bookings()).toEqual([]);
   });
+
+  it('refuses a weekday it cannot read instead of booking another day', async () => {
+    const dates = stateDates();
+    const screen = await launchSignedIn(page, server, 'diner', PASSWORD, 'orderfood.html?cls=9');
+    await expect.poll(() => dialogText(screen)).toBe('报餐的星期不正确，请返回后重新进入');
+    expect(await button(screen).isDisabled()).toBe(true);
+    expect(dates).toEqual([]);
+  });
 });
 
 describe('the weekly menu list', () => {

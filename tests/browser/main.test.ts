@@ -54,7 +54,9 @@ const slidePictures = (index: Frame) =>
   slides(index).evaluateAll((all) => all.map((slide) => slide.querySelector('img')?.getAttribute('src') ?? ''));
 const menuPicture = (index: Frame) => index.locator('.home-dishweek').getAttribute('src');
 const bannerPictures = () =>
-  server.db.all<{ picpath: string }>('SELECT picpath FROM banners ORDER BY sort, id').map((b) => server.url + b.picpath);
+  server.db
+    .all<{ picpath: string }>('SELECT picpath FROM banners ORDER BY sort, id')
+    .map((b) => server.url + b.picpath);
 
 /** Signs in and waits until the home tab shows the server's banners. */
 async function signedIn(who = 'zhangwei'): Promise<Frame> {
@@ -133,9 +135,9 @@ describe('the home tab', () => {
     ['006', () => 'searchshop.html?cls=2'],
   ])('a tap on the banner of jump type %s opens its screen', async (type, expected) => {
     const index = await signedIn();
-    const at = server.db.all<{ skiptype: string }>('SELECT skiptype FROM banners ORDER BY sort, id').findIndex(
-      (b) => b.skiptype === type,
-    );
+    const at = server.db
+      .all<{ skiptype: string }>('SELECT skiptype FROM banners ORDER BY sort, id')
+      .findIndex((b) => b.skiptype === type);
     // the slide of banner `at` is the group's child at+1 (after the leading copy)
     await slides(index)
       .nth(at + 1)

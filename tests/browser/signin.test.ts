@@ -73,6 +73,16 @@ describe('the first start', () => {
   });
 });
 
+describe('the server address override', () => {
+  it('is deleted when the sign-in screen loads, so the sign-in goes to the deployed server', async () => {
+    await page.goto(`${server.url}/settings.json`);
+    await page.evaluate(() => localStorage.setItem('varnel.device.store:tovak-rooturl', 'http://127.0.0.1:9'));
+    const index = await signIn(page, await startApp(page, server), 'zhangwei');
+    expect((await storedKeys(page)).filter((key) => key.endsWith('tovak-rooturl'))).toEqual([]);
+    await expect.poll(() => index.locator('#my-name').textContent()).toBe('张伟');
+  });
+});
+
 describe('signing in', () => {
   it('shows the server text for a wrong password, and fills in that name and password at the next start', async () => {
     const login = await startApp(page, server);

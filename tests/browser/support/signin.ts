@@ -55,7 +55,9 @@ export function windowIds(page: Page): Promise<string[]> {
   return page
     .locator('iframe[data-window-id]')
     .evaluateAll((frames) =>
-      frames.filter((f) => (f as HTMLElement).dataset.state === 'shown').map((f) => (f as HTMLElement).dataset.windowId ?? ''),
+      frames
+        .filter((f) => (f as HTMLElement).dataset.state === 'shown')
+        .map((f) => (f as HTMLElement).dataset.windowId ?? ''),
     );
 }
 
