@@ -1,8 +1,6 @@
 // Draws the raster pictures of the sign-in and main screens: the my-tab background
-// and the default member photo (client/public/images/signin/), and the stand-ins
-// the home tab shows until its banners and menu picture have loaded
-// (client/public/images/). The stand-ins keep the names the home tab asks for
-// ("default-12.jpg" …) but hold PNG data, which browsers decode by its content.
+// and the default member photo (client/public/images/signin/). The home tab's
+// default pictures come from make-default-pictures.mjs.
 // Shapes are filled with 4×4 supersampling, so edges come out smooth without any
 // drawing library. Run: node scripts/make-signin-pictures.mjs
 import { Buffer } from 'node:buffer';
@@ -145,41 +143,10 @@ const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
 };
 
 /** A banner stand-in (750×320, the banners' size): light grey with a quiet picture sign. */
-function bannerStandIn(shade) {
-  const c = canvas(750, 320);
-  fill(c, everywhere, solid(shade));
-  const ink = solid('#dcdcdc');
-  const [cx, cy] = [375, 160];
-  const frame = roundRect(cx - 60, cy - 45, cx + 60, cy + 45, 10);
-  const inner = roundRect(cx - 52, cy - 37, cx + 52, cy + 37, 5);
-  fill(c, (x, y) => frame(x, y) && !inner(x, y), ink, [cx - 62, cy - 47, cx + 62, cy + 47]);
-  fill(c, disc(cx + 24, cy - 14, 10), ink, [cx, cy - 30, cx + 40, cy]);
-  const hill = (x, y) => inner(x, y) && y > cy + 30 - Math.max(0, 44 - Math.abs(x - (cx - 18)) * 0.9);
-  fill(c, hill, ink, [cx - 52, cy - 37, cx + 52, cy + 37]);
-  return png(c, { alpha: false });
-}
-
-/** The menu picture stand-in: a plate with fork and knife on warm white. */
-function dishWeekStandIn() {
-  const c = canvas(750, 450);
-  fill(c, everywhere, solid('#faf7f2'));
-  const ink = solid('#e6ded2');
-  const [cx, cy] = [375, 225];
-  fill(c, (x, y) => disc(cx, cy, 78)(x, y) && !disc(cx, cy, 66)(x, y), ink, [cx - 80, cy - 80, cx + 80, cy + 80]);
-  fill(c, disc(cx, cy, 50), ink, [cx - 52, cy - 52, cx + 52, cy + 52]);
-  fill(c, roundRect(cx - 124, cy - 70, cx - 114, cy + 80, 5), ink);
-  fill(c, roundRect(cx - 136, cy - 70, cx - 102, cy - 20, 8), ink);
-  fill(c, roundRect(cx + 112, cy - 70, cx + 126, cy + 80, 6), ink);
-  return png(c, { alpha: false });
-}
-
 mkdirSync(OUT, { recursive: true });
 const pictures = {
   'signin/my-background.png': myBackground(),
   'signin/default-photo.png': defaultPhoto(),
-  'default-12.jpg': bannerStandIn('#f2f2f2'),
-  'default-14.jpg': bannerStandIn('#f5f5f5'),
-  'dish-week-default.jpg': dishWeekStandIn(),
 };
 for (const [name, bytes] of Object.entries(pictures)) {
   writeFileSync(join(IMAGES, name), bytes);
