@@ -5,8 +5,8 @@
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import { projectRoot } from './pages.mjs';
+import { encodePng } from './png.mjs';
 
 // ---- baseline greyscale JPEG --------------------------------------------------
 
@@ -176,41 +176,6 @@ function encodeJpeg(width, height, pixels, quality = 90) {
   ]);
 }
 
-// ---- PNG ----------------------------------------------------------------------
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** Encodes RGBA pixels (0–255 floats) as an 8-bit RGBA PNG; rows use the Up filter. */
-function encodePng(width, height, rgba) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  const stride = width * 4;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 2;
-    for (let i = 0; i < stride; i++) {
-      const value = Math.round(rgba[y * stride + i]);
-      const above = y > 0 ? Math.round(rgba[(y - 1) * stride + i]) : 0;
-      raw[y * (stride + 1) + 1 + i] = (value - above) & 0xff;
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 // ---- drawing ------------------------------------------------------------------
 
 /** Coverage (0–1) of a shape over one pixel, by 4×4 supersampling. */
@@ -290,6 +255,9 @@ function bowlSign(cx, cy, s) {
   return union(bowl, rim, steam(-r * 0.35), steam(0), steam(r * 0.35));
 }
 
+/** RGBA pixels (0–255 floats) as a PNG; the Up filter suits the vertical gradients. */
+const rgbaPng = (width, height, rgba) => encodePng(width, height, 4, Uint8Array.from(rgba, Math.round), 'up');
+
 function downPicture(width, height) {
   const rgba = new Float32Array(width * height * 4);
   const top = [255, 246, 238];
@@ -313,7 +281,7 @@ function downPicture(width, height) {
       rgba.set([...color, 255], (y * width + x) * 4);
     }
   }
-  return encodePng(width, height, rgba);
+  return rgbaPng(width, height, rgba);
 }
 
 function logo(size) {
@@ -328,7 +296,7 @@ function logo(size) {
       rgba.set([...color, a * 255], (y * size + x) * 4);
     }
   }
-  return encodePng(size, size, rgba);
+  return rgbaPng(size, size, rgba);
 }
 
 const pictures = {

@@ -3,11 +3,10 @@
 // default pictures come from make-default-pictures.mjs.
 // Shapes are filled with 4×4 supersampling, so edges come out smooth without any
 // drawing library. Run: node scripts/make-signin-pictures.mjs
-import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import { projectRoot } from './pages.mjs';
+import { encodePng } from './png.mjs';
 
 const IMAGES = join(projectRoot, 'client', 'public', 'images');
 const OUT = join(IMAGES, 'signin');
@@ -58,46 +57,16 @@ const rgb = (hex) => {
 
 // ---- PNG ----------------------------------------------------------------------
 
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** Encodes the canvas as an 8-bit RGB(A) PNG; rows use the Sub filter, which suits gradients. */
 function png(c, { alpha }) {
   const channels = alpha ? 4 : 3;
-  const stride = c.width * channels;
-  const raw = Buffer.alloc((stride + 1) * c.height);
-  for (let y = 0; y < c.height; y++) {
-    const row = y * (stride + 1);
-    raw[row] = 1;
-    const bytes = [];
-    for (let x = 0; x < c.width; x++) {
-      const i = (y * c.width + x) * 4;
-      for (let ch = 0; ch < channels; ch++) {
-        bytes.push(ch === 3 ? Math.round(c.px[i + 3] * 255) : Math.round(c.px[i + ch]));
-      }
-    }
-    for (let b = 0; b < stride; b++) {
-      const left = b >= channels ? bytes[b - channels] : 0;
-      raw[row + 1 + b] = (bytes[b] - left) & 255;
+  const samples = new Uint8Array(c.width * c.height * channels);
+  for (let p = 0; p < c.width * c.height; p++) {
+    for (let ch = 0; ch < channels; ch++) {
+      samples[p * channels + ch] = Math.round(ch === 3 ? c.px[p * 4 + 3] * 255 : c.px[p * 4 + ch]);
     }
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(c.width, 0);
-  ihdr.writeUInt32BE(c.height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = alpha ? 6 : 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(c.width, c.height, channels, samples, 'sub');
 }
 
 // ---- the pictures ---------------------------------------------------------------
@@ -136,13 +105,6 @@ function defaultPhoto() {
   return png(c, { alpha: true });
 }
 
-const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
-  const dx = Math.max(x0 + r - x, 0, x - (x1 - r));
-  const dy = Math.max(y0 + r - y, 0, y - (y1 - r));
-  return x >= x0 && x <= x1 && y >= y0 && y <= y1 && dx * dx + dy * dy <= r * r;
-};
-
-/** A banner stand-in (750×320, the banners' size): light grey with a quiet picture sign. */
 mkdirSync(OUT, { recursive: true });
 const pictures = {
   'signin/my-background.png': myBackground(),

@@ -78,9 +78,7 @@ export function initbacktop(area: HTMLElement, doc: Document = area.ownerDocumen
     destroy() {
       stopGlide();
       if (rest) clearTimeout(rest);
-      area.removeEventListener('scroll', onScroll);
-      area.removeEventListener('touchstart', stopGlide);
-      area.removeEventListener('wheel', stopGlide);
+      listening.abort();
       button?.remove();
       button = null;
     },
@@ -93,9 +91,11 @@ export function initbacktop(area: HTMLElement, doc: Document = area.ownerDocumen
       if (!glide) backTop.update();
     }, REST_MS);
   };
-  area.addEventListener('scroll', onScroll, { passive: true });
+  const listening = new AbortController();
+  const { signal } = listening;
+  area.addEventListener('scroll', onScroll, { passive: true, signal });
   // a person taking hold of the list stops the glide
-  area.addEventListener('touchstart', stopGlide, { passive: true });
-  area.addEventListener('wheel', stopGlide, { passive: true });
+  area.addEventListener('touchstart', stopGlide, { passive: true, signal });
+  area.addEventListener('wheel', stopGlide, { passive: true, signal });
   return backTop;
 }

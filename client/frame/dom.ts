@@ -34,6 +34,19 @@ export function prepend(parent: Element, added: Node | string): void {
   parent.prepend(added);
 }
 
+/** A new element with its classes (none when empty) and, given one, its text. */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const made = doc.createElement(tag);
+  if (className) made.className = className;
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
 /** Removes all children of the element. */
 export function empty(node: Element): void {
   node.replaceChildren();

@@ -1,5 +1,6 @@
 // The feedback surfaces of one screen: keyed loading masks, the error panel and
 // toasts. Each element is made on first use and reused for the screen's life.
+import { element } from './dom.ts';
 
 export const CONTENT_MASK = 'content';
 export const DEFAULT_MASK = 'default';
@@ -14,18 +15,6 @@ export interface FeedbackSurfaces {
   errorshow: (text: string, retry?: () => void) => void;
   errorhide: () => void;
   toast: (text: string) => void;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 /** A spinner of twelve bars; the style sheet turns it once a second in twelve steps. */

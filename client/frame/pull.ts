@@ -286,17 +286,19 @@ export function initpull(
     }, WHEEL_IDLE_MS);
   };
 
-  element.addEventListener('scroll', onScroll, { passive: true });
-  element.addEventListener('touchstart', onTouchStart, { passive: true });
-  element.addEventListener('touchmove', onTouchMove, { passive: false });
-  element.addEventListener('touchend', onTouchEnd);
-  element.addEventListener('touchcancel', onTouchEnd);
-  element.addEventListener('pointerdown', onPointerDown);
-  element.addEventListener('pointermove', onPointerMove);
-  element.addEventListener('pointerup', onPointerUp);
-  element.addEventListener('pointercancel', onPointerUp);
-  element.addEventListener('click', onClick, true);
-  element.addEventListener('wheel', onWheel, { passive: true });
+  const listening = new AbortController();
+  const { signal } = listening;
+  element.addEventListener('scroll', onScroll, { passive: true, signal });
+  element.addEventListener('touchstart', onTouchStart, { passive: true, signal });
+  element.addEventListener('touchmove', onTouchMove, { passive: false, signal });
+  element.addEventListener('touchend', onTouchEnd, { signal });
+  element.addEventListener('touchcancel', onTouchEnd, { signal });
+  element.addEventListener('pointerdown', onPointerDown, { signal });
+  element.addEventListener('pointermove', onPointerMove, { signal });
+  element.addEventListener('pointerup', onPointerUp, { signal });
+  element.addEventListener('pointercancel', onPointerUp, { signal });
+  element.addEventListener('click', onClick, { capture: true, signal });
+  element.addEventListener('wheel', onWheel, { passive: true, signal });
 
   const backTop: BackTop = initbacktop(element, doc);
 
@@ -322,17 +324,7 @@ export function initpull(
       if (backToTop) element.scrollTop = 0;
     },
     destroy() {
-      element.removeEventListener('scroll', onScroll);
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', onTouchEnd);
-      element.removeEventListener('touchcancel', onTouchEnd);
-      element.removeEventListener('pointerdown', onPointerDown);
-      element.removeEventListener('pointermove', onPointerMove);
-      element.removeEventListener('pointerup', onPointerUp);
-      element.removeEventListener('pointercancel', onPointerUp);
-      element.removeEventListener('click', onClick, true);
-      element.removeEventListener('wheel', onWheel);
+      listening.abort();
       if (wheel.idle) clearTimeout(wheel.idle);
       if (snapTimer) clearTimeout(snapTimer);
       if (scrollCheck) cancelAnimationFrame(scrollCheck);

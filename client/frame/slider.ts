@@ -221,12 +221,14 @@ export function createSlider(root: HTMLElement, options: SliderOptions = {}): Sl
   };
   const noNativeDrag = (event: DragEvent) => event.preventDefault();
 
-  root.addEventListener('pointerdown', onDown);
-  root.addEventListener('pointermove', onMove);
-  root.addEventListener('pointerup', onUp);
-  root.addEventListener('pointercancel', onUp);
-  root.addEventListener('click', onClick, true);
-  root.addEventListener('dragstart', noNativeDrag);
+  const listening = new AbortController();
+  const { signal } = listening;
+  root.addEventListener('pointerdown', onDown, { signal });
+  root.addEventListener('pointermove', onMove, { signal });
+  root.addEventListener('pointerup', onUp, { signal });
+  root.addEventListener('pointercancel', onUp, { signal });
+  root.addEventListener('click', onClick, { capture: true, signal });
+  root.addEventListener('dragstart', noNativeDrag, { signal });
 
   const slider: Slider = {
     root,
@@ -304,12 +306,7 @@ export function createSlider(root: HTMLElement, options: SliderOptions = {}): Sl
     destroy() {
       slider.stop();
       if (settleTimer) clearTimeout(settleTimer);
-      root.removeEventListener('pointerdown', onDown);
-      root.removeEventListener('pointermove', onMove);
-      root.removeEventListener('pointerup', onUp);
-      root.removeEventListener('pointercancel', onUp);
-      root.removeEventListener('click', onClick, true);
-      root.removeEventListener('dragstart', noNativeDrag);
+      listening.abort();
     },
   };
 

@@ -115,19 +115,17 @@ export function initSwipeRows(list: HTMLElement): SwipeRows {
     event.stopPropagation();
   };
 
-  list.addEventListener('pointerdown', onPointerDown);
-  list.addEventListener('pointermove', onPointerMove);
-  list.addEventListener('pointerup', onPointerUp);
-  list.addEventListener('pointercancel', onPointerUp);
-  list.addEventListener('click', onClick, true);
+  const listening = new AbortController();
+  const { signal } = listening;
+  list.addEventListener('pointerdown', onPointerDown, { signal });
+  list.addEventListener('pointermove', onPointerMove, { signal });
+  list.addEventListener('pointerup', onPointerUp, { signal });
+  list.addEventListener('pointercancel', onPointerUp, { signal });
+  list.addEventListener('click', onClick, { capture: true, signal });
   return {
     close,
     destroy() {
-      list.removeEventListener('pointerdown', onPointerDown);
-      list.removeEventListener('pointermove', onPointerMove);
-      list.removeEventListener('pointerup', onPointerUp);
-      list.removeEventListener('pointercancel', onPointerUp);
-      list.removeEventListener('click', onClick, true);
+      listening.abort();
     },
   };
 }

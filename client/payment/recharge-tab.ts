@@ -3,6 +3,7 @@
 // web page. The account row above it (employee number, balance) belongs to the
 // main screen's markup and is filled by the my tab's load (`mydoload`).
 import './recharge-tab.css';
+import { element } from '../frame/dom.ts';
 import type { Frame } from '../frame/types.ts';
 import { registerPayments, type PaymentReply, type Payments } from './channels.ts';
 
@@ -20,18 +21,6 @@ export const TIPS = [
 ];
 
 type RechargeFrame = Pick<Frame, 'host' | 'state' | 'refn' | 'exfn' | 'open' | 'toast' | 'alert' | 'get'>;
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const made = doc.createElement(tag);
-  if (className) made.className = className;
-  if (text !== undefined) made.textContent = text;
-  return made;
-}
 
 /** The main screen's container for the tab's content. */
 export function findRechargeContent(doc: Document): HTMLElement {

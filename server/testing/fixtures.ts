@@ -1,5 +1,6 @@
 // Fixture builders for tests: each writes real rows into the test's database.
 import type { Db } from '../db/database.ts';
+import { insertBill, insertEmployee, type BillEntry, type EmployeeRow } from '../families/sysemp/data.ts';
 import { createSession } from '../http/session.ts';
 import { hashPasswordSync } from '../security/password.ts';
 
@@ -16,54 +17,30 @@ let counter = 0;
 
 export function createEmployee(
   db: Db,
-  fields: Partial<{
-    lgnname: string;
-    password: string;
-    empname: string;
-    empno: string;
-    sex: string;
-    birthday: string;
-    handtel: string;
-    email: string;
-    orderflag: 'Y' | 'N';
-    provider: string;
-    balanceFen: number;
-  }> = {},
+  fields: Partial<Omit<EmployeeRow, 'passwordHash'> & { password: string }> = {},
 ): EmployeeFixture {
   counter += 1;
   const lgnname = fields.lgnname ?? `emp${counter}`;
   const password = fields.password ?? 'right-horse-battery';
-  const { lastInsertRowid } = db.run(
-    `INSERT INTO employees (lgnname, password_hash, empno, empname, sex, birthday, handtel, email, orderflag, provider, balance_fen)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const id = insertEmployee(db, {
     lgnname,
-    hashPasswordSync(password, TEST_SCRYPT_COST),
-    fields.empno ?? `9${String(counter).padStart(5, '0')}`,
-    fields.empname ?? `员工${counter}`,
-    fields.sex ?? '',
-    fields.birthday ?? '',
-    fields.handtel ?? '',
-    fields.email ?? '',
-    fields.orderflag ?? 'N',
-    fields.provider ?? '',
-    fields.balanceFen ?? 0,
-  );
-  return { id: lastInsertRowid, lgnname, password };
+    passwordHash: hashPasswordSync(password, TEST_SCRYPT_COST),
+    empno: fields.empno ?? `9${String(counter).padStart(5, '0')}`,
+    empname: fields.empname ?? `员工${counter}`,
+    sex: fields.sex ?? '',
+    birthday: fields.birthday ?? '',
+    handtel: fields.handtel ?? '',
+    email: fields.email ?? '',
+    orderflag: fields.orderflag ?? 'N',
+    provider: fields.provider ?? '',
+    balanceFen: fields.balanceFen ?? 0,
+  });
+  return { id, lgnname, password };
 }
 
-export function createBill(
-  db: Db,
-  employeeId: number,
-  fields: Partial<{ pro: string; amountFen: number; foodtype: string; at: string }> = {},
-): number {
-  return db.run(
-    'INSERT INTO bills (employee_id, pro, amount_fen, foodtype, at) VALUES (?, ?, ?, ?, ?)',
-    employeeId,
-    fields.pro ?? '0',
-    fields.amountFen ?? 1250,
-    fields.foodtype ?? '2',
-    fields.at ?? '2024-05-20 12:00:00',
-  ).lastInsertRowid;
+export function createBill(db: Db, employeeId: number, fields: Partial<BillEntry> = {}): number {
+  const { pro = '0', amountFen = 1250, foodtype = '2', at = '2024-05-20 12:00:00' } = fields;
+  return insertBill(db, employeeId, { pro, amountFen, foodtype, at });
 }
 
 export function createBanner(

@@ -3,40 +3,23 @@
 // booking again, and a weekday's menu leading to the product detail.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Frame, Request } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { tilePicture } from '../../server/demo/pictures.ts';
 import { dateText, weekStart } from '../../server/families/home/data.ts';
 import { createDish, createSeries, createWeekDish } from '../../server/families/meals/fixtures.ts';
 import { createDishWeek, createEmployee } from '../../server/testing/fixtures.ts';
-import type { TestServer } from '../../server/testing/harness.ts';
-import { launchChromium } from './support/chromium.ts';
-import { dialogText, launchSignedIn, startMealServer, toasts } from './support/meals.ts';
+import { useBrowser } from './support/harness.ts';
+import { dialogText, launchSignedIn, toasts } from './support/meals.ts';
 
 const PASSWORD = 'book-me-a-lunch-7';
 const STATE_PATH = '/Api/Manage/ManageCybrFBookBll/GetCurCybrFBookEx';
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext;
-let page: Page;
+const env = useBrowser({ server: 'fresh', viewport: { width: 1000, height: 900 } });
 let employeeId: number;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  server = await startMealServer();
-  employeeId = createEmployee(server.db, { lgnname: 'diner', password: PASSWORD }).id;
-  context = await browser.newContext({ viewport: { width: 1000, height: 900 } });
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context.close();
-  await server.close();
+beforeEach(() => {
+  employeeId = createEmployee(env.server.db, { lgnname: 'diner', password: PASSWORD }).id;
 });
 
 const addDays = (date: Date, days: number) =>
@@ -45,7 +28,7 @@ const addDays = (date: Date, days: number) =>
 /** The business dates the screen asked the booking state for, as sent. */
 function stateDates(): string[] {
   const dates: string[] = [];
-  page.on('request', (request: Request) => {
+  env.page.on('request', (request: Request) => {
     const url = new URL(request.url());
     if (url.pathname === STATE_PATH) dates.push(url.searchParams.get('prmDt_busdate') ?? '');
   });
@@ -53,7 +36,7 @@ function stateDates(): string[] {
 }
 
 const bookings = () =>
-  server.db.all<{ busdate: string; dishno: string }>(
+  env.server.db.all<{ busdate: string; dishno: string }>(
     'SELECT busdate, dishno FROM meal_bookings WHERE employee_id = ? ORDER BY busdate',
     employeeId,
   );
@@ -62,17 +45,17 @@ const button = (screen: Frame) => screen.locator('#book-button');
 describe('booking a meal', () => {
   it("books today's meal, cancels it and books it again, with the week's menu picture", async () => {
     const today = dateText(new Date());
-    writeFileSync(join(server.config.uploadDir, 'week-menu.png'), tilePicture('MENU', [200, 60, 40], 120));
-    createDishWeek(server.db, weekStart(new Date()), '/Upload/week-menu.png');
+    writeFileSync(join(env.server.config.uploadDir, 'week-menu.png'), tilePicture('MENU', [200, 60, 40], 120));
+    createDishWeek(env.server.db, weekStart(new Date()), '/Upload/week-menu.png');
     const dates = stateDates();
-    const screen = await launchSignedIn(page, server, 'diner', PASSWORD, 'orderfood.html');
+    const screen = await launchSignedIn(env.page, env.server, 'diner', PASSWORD, 'orderfood.html');
 
     expect(await screen.locator('#book-title').innerText()).toBe('今日报餐');
     expect(await screen.locator('#book-tip').innerText()).toBe('今日');
     await expect.poll(() => dates).toEqual([`"${today}"`]);
     await expect
       .poll(() => screen.locator('.book-picture').getAttribute('src'))
-      .toBe(`${server.url}/Upload/week-menu.png`);
+      .toBe(`${env.server.url}/Upload/week-menu.png`);
     expect(await button(screen).innerText()).toBe('报餐');
 
     await button(screen).click();
@@ -90,7 +73,7 @@ describe('booking a meal', () => {
     expect(bookings()).toEqual([{ busdate: today, dishno: '' }]);
 
     // a fresh start of the screen learns the booking from the server
-    const again = await launchSignedIn(page, server, 'diner', PASSWORD, 'orderfood.html');
+    const again = await launchSignedIn(env.page, env.server, 'diner', PASSWORD, 'orderfood.html');
     await expect.poll(() => button(again).innerText()).toBe('已报餐');
   });
 
@@ -101,10 +84,10 @@ describe('booking a meal', () => {
     // a Wednesday two weeks ahead, so every day of its week is still to come for the server
     let wednesday = addDays(new Date(), 14);
     while (wednesday.getDay() !== 3) wednesday = addDays(wednesday, 1);
-    await context.clock.setFixedTime(wednesday);
+    await env.context.clock.setFixedTime(wednesday);
     const busdate = dateText(addDays(wednesday, offset));
     const dates = stateDates();
-    const screen = await launchSignedIn(page, server, 'diner', PASSWORD, `orderfood.html?cls=${cls}`);
+    const screen = await launchSignedIn(env.page, env.server, 'diner', PASSWORD, `orderfood.html?cls=${cls}`);
 
     expect(await screen.locator('#book-title').innerText()).toBe(title);
     expect(await screen.locator('#book-tip').innerText()).toBe(tip);
@@ -116,7 +99,7 @@ describe('booking a meal', () => {
 
   it('shows a refused booking and leaves the button as it was', async () => {
     const dates = stateDates();
-    const screen = await launchSignedIn(page, server, 'diner', PASSWORD, 'orderfood.html?dishno=NOT-ON-MENU');
+    const screen = await launchSignedIn(env.page, env.server, 'diner', PASSWORD, 'orderfood.html?dishno=NOT-ON-MENU');
     await expect.poll(() => dates.length).toBe(1);
     await button(screen).click();
     await expect.poll(() => dialogText(screen)).toBe('该菜品不在当日菜谱中');
@@ -126,7 +109,7 @@ describe('booking a meal', () => {
 
   it('refuses a weekday it cannot read instead of booking another day', async () => {
     const dates = stateDates();
-    const screen = await launchSignedIn(page, server, 'diner', PASSWORD, 'orderfood.html?cls=9');
+    const screen = await launchSignedIn(env.page, env.server, 'diner', PASSWORD, 'orderfood.html?cls=9');
     await expect.poll(() => dialogText(screen)).toBe('报餐的星期不正确，请返回后重新进入');
     expect(await button(screen).isDisabled()).toBe(true);
     expect(dates).toEqual([]);
@@ -135,12 +118,12 @@ describe('booking a meal', () => {
 
 describe('the weekly menu list', () => {
   it("lists a weekday's dishes and opens the product detail of one", async () => {
-    const series = createSeries(server.db);
-    createDish(server.db, series, { dishno: 'FISH', name: '红烧鱼', spec: '标准', priceFen: 1250 });
-    createDish(server.db, series, { dishno: 'TOFU', name: '麻婆豆腐', spec: '小份', priceFen: 800 });
-    createWeekDish(server.db, 3, 'FISH', '荤', 1);
-    createWeekDish(server.db, 3, 'TOFU', '素', 2);
-    const screen = await launchSignedIn(page, server, 'diner', PASSWORD, 'searchsku.html?cls=3');
+    const series = createSeries(env.server.db);
+    createDish(env.server.db, series, { dishno: 'FISH', name: '红烧鱼', spec: '标准', priceFen: 1250 });
+    createDish(env.server.db, series, { dishno: 'TOFU', name: '麻婆豆腐', spec: '小份', priceFen: 800 });
+    createWeekDish(env.server.db, 3, 'FISH', '荤', 1);
+    createWeekDish(env.server.db, 3, 'TOFU', '素', 2);
+    const screen = await launchSignedIn(env.page, env.server, 'diner', PASSWORD, 'searchsku.html?cls=3');
 
     await expect.poll(() => screen.locator('.week-name').allTextContents()).toEqual(['红烧鱼', '麻婆豆腐']);
     const first = screen.locator('.week-dish').first();
@@ -148,11 +131,11 @@ describe('the weekly menu list', () => {
     expect(await first.locator('.week-price').innerText()).toBe('￥12.5');
     expect(await first.locator('.week-type').innerText()).toBe('荤');
     await first.click();
-    await page.locator('iframe[data-window-id="sku.html?id=FISH"]').waitFor({ state: 'attached' });
+    await env.page.locator('iframe[data-window-id="sku.html?id=FISH"]').waitFor({ state: 'attached' });
   });
 
   it('shows only "暂无数据" for a weekday without a menu', async () => {
-    const screen = await launchSignedIn(page, server, 'diner', PASSWORD, 'searchsku.html?cls=5');
+    const screen = await launchSignedIn(env.page, env.server, 'diner', PASSWORD, 'searchsku.html?cls=5');
     await expect.poll(() => screen.locator('#week-list li').allTextContents()).toEqual(['暂无数据']);
   });
 });

@@ -1,9 +1,8 @@
 // The emulated host as a person and a screen meet it: windows as iframes, the
 // Back key, swipe-back, the device and credential stores, messages only through
 // the host, native dialogs, device facts and the services not offered yet.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
 import {
   LAUNCH_ID,
   actionsOf,
@@ -15,100 +14,91 @@ import {
   waitClosed,
   windowStates,
 } from './support/emulated.ts';
+import { useBrowser } from './support/harness.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
-let browser: Browser;
-let server: StaticServer;
+const env = useBrowser({ server: 'static', viewport: { width: 1100, height: 900 }, hasTouch: true });
 let foreign: StaticServer;
-let context: BrowserContext;
-let page: Page;
 
 const DETAIL = 't-record.html?q=5';
 
 beforeAll(async () => {
-  [browser, server, foreign] = await Promise.all([launchChromium(), startStaticServer(), startStaticServer()]);
+  foreign = await startStaticServer();
 });
 afterAll(async () => {
-  await Promise.all([browser.close(), server.close(), foreign.close()]);
-});
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1100, height: 900 }, hasTouch: true });
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context.close();
+  await foreign.close();
 });
 
 describe('windows', () => {
   it('runs each window in an iframe carrying its id, the launch window first, under the status bar', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     await openFrom(home, DETAIL);
-    const windows = await page
+    const windows = await env.page
       .locator('iframe')
       .evaluateAll((frames) => frames.map((f) => [f.dataset.windowId, (f as HTMLIFrameElement).src.split('/').pop()]));
     expect(windows).toEqual([
       [LAUNCH_ID, 't-record.html'],
       [DETAIL, DETAIL],
     ]);
-    await expect.poll(() => page.locator('[data-start-picture]').count()).toBe(0);
+    await expect.poll(() => env.page.locator('[data-start-picture]').count()).toBe(0);
     await home.evaluate(() => window.fixture!.frame.host.statusBar.setStyle('light'));
-    await expect.poll(() => page.locator('.vd-statusbar').getAttribute('data-style')).toBe('light');
+    await expect.poll(() => env.page.locator('.vd-statusbar').getAttribute('data-style')).toBe('light');
   });
 });
 
 describe('the back key', () => {
   const ways: { name: string; press: (detail: Frame) => Promise<void> }[] = [
-    { name: 'the Back button', press: async () => page.getByRole('button', { name: 'Back' }).click() },
+    { name: 'the Back button', press: async () => env.page.getByRole('button', { name: 'Back' }).click() },
     {
       name: 'Escape inside the window',
       press: async (detail) => {
         await detail.locator('#field').focus();
-        await page.keyboard.press('Escape');
+        await env.page.keyboard.press('Escape');
       },
     },
     {
       name: 'Escape on the host page',
       press: async () => {
-        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-        await page.keyboard.press('Escape');
+        await env.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await env.page.keyboard.press('Escape');
       },
     },
   ];
   it.each(ways)('$name closes the top screen and its opener hears of it', async ({ press }) => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     const detail = await openFrom(home, DETAIL);
     await press(detail);
-    await waitClosed(page, DETAIL);
+    await waitClosed(env.page, DETAIL);
     await expect.poll(() => actionsOf(home, ['afteropen'])).toEqual(['afteropen']);
   });
 
   it('leaves the launch screen in place', async () => {
-    const home = await openHost(page, server);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
-    expect(await windowStates(page, LAUNCH_ID)).toEqual(['shown']);
+    const home = await openHost(env.page, env.server);
+    await env.page.getByRole('button', { name: 'Back' }).click();
+    await env.page.getByRole('button', { name: 'Back' }).click();
+    expect(await windowStates(env.page, LAUNCH_ID)).toEqual(['shown']);
     expect(await actionsOf(home)).toEqual(['doload']);
   });
 });
 
 describe('swipe-back', () => {
   async function edgePoint(): Promise<{ x: number; y: number }> {
-    const box = (await page.locator('[data-swipe-edge]').boundingBox())!;
+    const box = (await env.page.locator('[data-swipe-edge]').boundingBox())!;
     return { x: box.x + 4, y: box.y + box.height / 2 };
   }
 
   async function swipeWithMouse(distance: number): Promise<void> {
     const { x, y } = await edgePoint();
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x + distance / 2, y, { steps: 5 });
-    await page.mouse.move(x + distance, y, { steps: 5 });
-    await page.mouse.up();
+    await env.page.mouse.move(x, y);
+    await env.page.mouse.down();
+    await env.page.mouse.move(x + distance / 2, y, { steps: 5 });
+    await env.page.mouse.move(x + distance, y, { steps: 5 });
+    await env.page.mouse.up();
   }
 
   async function swipeWithTouch(distance: number): Promise<void> {
     const { x, y } = await edgePoint();
-    const cdp = await context.newCDPSession(page);
+    const cdp = await env.context.newCDPSession(env.page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let step = 1; step <= 10; step++) {
       await cdp.send('Input.dispatchTouchEvent', {
@@ -125,43 +115,43 @@ describe('swipe-back', () => {
     { name: 'a touch swipe', swipe: swipeWithTouch },
   ];
   it.each(swipes)('$name from the left edge hides, then closes the screen', async ({ swipe }) => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     await openFrom(home, DETAIL);
     await swipe(260);
-    await waitClosed(page, DETAIL);
+    await waitClosed(env.page, DETAIL);
     // hidden first, then closed: the opener hears of both
     await expect.poll(() => actionsOf(home, ['afteropen'])).toEqual(['afteropen', 'afteropen']);
   });
 
   it.each(swipes)('$name that stops short slides the screen back', async ({ swipe }) => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     const detail = await openFrom(home, DETAIL);
     await swipe(40);
     await expect
-      .poll(() => page.locator(`iframe[data-window-id="${DETAIL}"]`).evaluate((f) => f.style.transform))
+      .poll(() => env.page.locator(`iframe[data-window-id="${DETAIL}"]`).evaluate((f) => f.style.transform))
       .toBe('translateX(0px)');
-    expect(await windowStates(page, DETAIL)).toEqual(['shown']);
+    expect(await windowStates(env.page, DETAIL)).toEqual(['shown']);
     expect(await actionsOf(detail, ['aftershow'])).toEqual([]);
   });
 
   it('does nothing on a screen opened with popGesture "none"', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     const detail = await openFrom(home, DETAIL, { styles: { popGesture: 'none' } });
     await swipeWithMouse(260);
     await swipeWithTouch(260);
-    expect(await windowStates(page, DETAIL)).toEqual(['shown']);
+    expect(await windowStates(env.page, DETAIL)).toEqual(['shown']);
     expect(await actionsOf(detail, ['aftershow'])).toEqual([]);
   });
 });
 
 describe('the device store', () => {
   it('is shared by all windows and kept when host.html loads again', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     const detail = await openFrom(home, DETAIL);
     await detail.evaluate(() => window.fixture!.frame.host.store.setItem('tovak-lastlgnname', '张三'));
     expect(await home.evaluate(() => window.fixture!.frame.host.store.getItem('tovak-lastlgnname'))).toBe('张三');
-    await page.reload();
-    const again = await shownWindow(page, LAUNCH_ID);
+    await env.page.reload();
+    const again = await shownWindow(env.page, LAUNCH_ID);
     expect(await again.evaluate(() => window.fixture!.frame.host.store.getItem('tovak-lastlgnname'))).toBe('张三');
   });
 });
@@ -171,7 +161,7 @@ describe('the credential store', () => {
 
   /** Everything the origin keeps in localStorage and IndexedDB, bytes read as text both ways. */
   const dumpStorage = () =>
-    page.evaluate(async () => {
+    env.page.evaluate(async () => {
       const parts: string[] = [JSON.stringify(Object.entries(localStorage))];
       const asText = (value: unknown): string => {
         if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
@@ -203,7 +193,7 @@ describe('the credential store', () => {
     });
 
   it('keeps the secret only sealed, under a key that cannot be taken out, across a reload', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     await home.evaluate((secret) => window.fixture!.frame.host.credentials.set('tovak-lastpwd', secret), SECRET);
     expect(await home.evaluate(() => window.fixture!.frame.host.credentials.get('tovak-lastpwd'))).toBe(SECRET);
 
@@ -211,7 +201,7 @@ describe('the credential store', () => {
     expect(dump.records).toBeGreaterThanOrEqual(2);
     expect(dump.text).not.toContain(SECRET);
 
-    const keyCheck = await page.evaluate(async () => {
+    const keyCheck = await env.page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve) => {
         const req = indexedDB.open('varnel-device-credentials');
         req.onsuccess = () => resolve(req.result);
@@ -228,8 +218,8 @@ describe('the credential store', () => {
     });
     expect(keyCheck).toEqual({ extractable: false, exported: 'refused' });
 
-    await page.reload();
-    const again = await shownWindow(page, LAUNCH_ID);
+    await env.page.reload();
+    const again = await shownWindow(env.page, LAUNCH_ID);
     expect(await again.evaluate(() => window.fixture!.frame.host.credentials.get('tovak-lastpwd'))).toBe(SECRET);
     await again.evaluate(() => window.fixture!.frame.host.credentials.remove('tovak-lastpwd'));
     expect(await again.evaluate(() => window.fixture!.frame.host.credentials.get('tovak-lastpwd'))).toBeNull();
@@ -250,7 +240,7 @@ describe('messages between windows', () => {
       response.end(`<script>parent.postMessage(${JSON.stringify(forged)}, '*'); document.title = 'sent';</script>`);
       return true;
     });
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     const detail = await openFrom(home, DETAIL);
 
     // a page of another origin inside the screen's window
@@ -260,11 +250,11 @@ describe('messages between windows', () => {
       document.body.append(frame);
     }, foreign.url('foreign.html'));
     await expect
-      .poll(() => page.frames().some((f) => f.url().startsWith(foreign.origin) && f.name() === ''))
+      .poll(() => env.page.frames().some((f) => f.url().startsWith(foreign.origin) && f.name() === ''))
       .toBe(true);
     await expect
       .poll(async () => {
-        const f = page.frames().find((candidate) => candidate.url().startsWith(foreign.origin));
+        const f = env.page.frames().find((candidate) => candidate.url().startsWith(foreign.origin));
         return f ? f.title() : '';
       })
       .toBe('sent');
@@ -292,13 +282,13 @@ describe('messages between windows', () => {
 
 describe('native dialogs', () => {
   it('are drawn by the host outside the window and answer with the pressed button', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     await home.evaluate(() => {
       void window
         .fixture!.frame.host.dialogs.confirm('删除这条记录？', '提示', ['取消', '删除'])
         .then((index) => window.fixture!.log.push({ window: '', action: 'answer', args: [index] }));
     });
-    const dialog = page.locator('[data-host-dialog]');
+    const dialog = env.page.locator('[data-host-dialog]');
     await expect.poll(() => dialog.textContent()).toBe('提示删除这条记录？取消删除');
     expect(await home.locator('[data-host-dialog]').count()).toBe(0);
     await dialog.getByRole('button', { name: '删除' }).click();
@@ -306,12 +296,12 @@ describe('native dialogs', () => {
   });
 
   it('go away with the window that asked', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     const detail = await openFrom(home, DETAIL);
     await detail.evaluate(() => void window.fixture!.frame.host.dialogs.alert('稍后'));
-    await page.locator('[data-host-dialog]').waitFor();
+    await env.page.locator('[data-host-dialog]').waitFor();
     await home.evaluate((id) => window.fixture!.frame.host.closeWindow(id), DETAIL);
-    await expect.poll(() => page.locator('[data-host-dialog]').count()).toBe(0);
+    await expect.poll(() => env.page.locator('[data-host-dialog]').count()).toBe(0);
   });
 });
 
@@ -321,7 +311,7 @@ describe('the device', () => {
     { os: 'ios' as const, osName: 'ios', osVersion: '17.5', inset: 20 },
   ];
   it.each(systems)('reports its facts for os=$osName', async ({ os, osName, osVersion, inset }) => {
-    const home = await openHost(page, server, { os });
+    const home = await openHost(env.page, env.server, { os });
     const facts = await home.evaluate(() => window.fixture!.frame.host.device());
     expect(facts).toMatchObject({
       appId: 'varnel',
@@ -336,10 +326,10 @@ describe('the device', () => {
   });
 
   it('opens an address with the system in a new tab and refuses a script address', async () => {
-    const home = await openHost(page, server);
-    const address = server.url('settings.json');
+    const home = await openHost(env.page, env.server);
+    const address = env.server.url('settings.json');
     const [tab] = await Promise.all([
-      context.waitForEvent('page'),
+      env.context.waitForEvent('page'),
       home.evaluate((url) => window.fixture!.frame.host.openUrl(url), address),
     ]);
     await tab.waitForLoadState();
@@ -350,7 +340,7 @@ describe('the device', () => {
   });
 
   it('refuses the services that later work brings with a clear error', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     const errors = await home.evaluate(async () => {
       const host = window.fixture!.frame.host;
       const attempts = [
@@ -375,12 +365,12 @@ describe('the device', () => {
   });
 
   it('quits to a closed screen and opens the app again from there', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     await home.evaluate(() => window.fixture!.frame.host.quit());
-    await page.locator('[data-app-quit]').waitFor();
-    await waitClosed(page, LAUNCH_ID);
-    await page.getByRole('button', { name: '重新打开' }).click();
-    await shownWindow(page, LAUNCH_ID);
-    expect(page.url()).toBe(hostUrl(server));
+    await env.page.locator('[data-app-quit]').waitFor();
+    await waitClosed(env.page, LAUNCH_ID);
+    await env.page.getByRole('button', { name: '重新打开' }).click();
+    await shownWindow(env.page, LAUNCH_ID);
+    expect(env.page.url()).toBe(hostUrl(env.server));
   });
 });

@@ -1,8 +1,7 @@
 // The screen life cycle in the emulated host: opening, kept screens, the opener
 // messages, reloads, going back and home, back rules and tap bindings.
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import { describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
 import {
   LAUNCH_ID,
   actionsOf,
@@ -14,26 +13,9 @@ import {
   waitClosed,
   windowStates,
 } from './support/emulated.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { useBrowser } from './support/harness.ts';
 
-let browser: Browser;
-let server: StaticServer;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startStaticServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context.close();
-});
+const env = useBrowser({ server: 'static', viewport: { width: 1100, height: 900 } });
 
 const openerOf = (frame: Frame) => frame.evaluate(() => window.fixture!.frame.state.webviewopenerid);
 const back = (frame: Frame) => frame.evaluate(() => window.fixture!.frame.back());
@@ -41,7 +23,7 @@ const doback = (frame: Frame) => frame.evaluate(() => window.fixture!.frame.doba
 
 describe('opening a screen', () => {
   it('gives the new screen its opener, runs its doload at the first show and reports its close back', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     expect(await actionsOf(home)).toEqual(['doload']);
 
     const detail = await openFrom(home, 't-record.html?q=5');
@@ -50,12 +32,12 @@ describe('opening a screen', () => {
     expect(await openerOf(detail)).toBe(LAUNCH_ID);
 
     await doback(detail);
-    await waitClosed(page, 't-record.html?q=5');
+    await waitClosed(env.page, 't-record.html?q=5');
     await expect.poll(() => actionsOf(home)).toEqual(['doload', 'beforeopen', 'afteropen']);
   });
 
   it('hands a kept screen the new query: beforeshow, then doload reads it at the next show', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     const kept = await openFrom(home, 't-record.html');
     const other = await openFrom(kept, 't-record.html?q=d', { id: 'other' });
 
@@ -64,19 +46,19 @@ describe('opening a screen', () => {
     const log = await logOf(kept);
     expect(log.slice(2).map((e) => e.args)).toEqual([['2'], ['2']]);
     expect(await openerOf(kept)).toBe('other');
-    expect(await windowStates(page, 't-record.html')).toEqual(['shown']);
+    expect(await windowStates(env.page, 't-record.html')).toEqual(['shown']);
   });
 
   it('makes a new screen when only a screen with another query of the page is open', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     await openFrom(home, 't-record.html?q=1');
     const second = await openFrom(home, 't-record.html?q=2');
     expect(await openerOf(second)).toBe(LAUNCH_ID);
-    expect(await windowStates(page, 't-record.html?q=1')).toEqual(['shown']);
+    expect(await windowStates(env.page, 't-record.html?q=1')).toEqual(['shown']);
   });
 
   it('runs the onloadjs extra after the host is ready and doload at once with the doload extra', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     const late = await openFrom(home, 't-record.html?q=x', {
       extras: { onloadjs: "dosome('late', 2)", doload: true, autoload: false },
     });
@@ -89,7 +71,7 @@ describe('opening a screen', () => {
   });
 
   it('draws the page under the status bar with the inset the host reports', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     expect(
       await home.evaluate(() => ({
         immersed: window.fixture!.frame.state.immersed,
@@ -102,35 +84,35 @@ describe('opening a screen', () => {
 
 describe('reloading the opener', () => {
   it('backandref makes an opener without afteropen run doload once', async () => {
-    const home = await openHost(page, server, { launch: 't-record.html?noafteropen=1' });
+    const home = await openHost(env.page, env.server, { launch: 't-record.html?noafteropen=1' });
     const detail = await openFrom(home, 't-record.html?q=5');
     await detail.evaluate(() => window.fixture!.frame.backandref());
-    await waitClosed(page, 't-record.html?q=5');
+    await waitClosed(env.page, 't-record.html?q=5');
     await expect.poll(() => actionsOf(home, ['doload'])).toEqual(['doload', 'doload']);
     expect(await home.evaluate(() => window.fixture!.frame.state.waitload)).toBe(false);
   });
 
   it('two hides of a screen run afteropen twice and doload once', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     const detail = await openFrom(home, 't-record.html?q=5');
     await detail.evaluate((launch) => {
       const { frame } = window.fixture!;
       frame.regload(launch);
       frame.host.hideWindow(frame.host.currentWindow().id);
     }, LAUNCH_ID);
-    await expect.poll(() => windowStates(page, 't-record.html?q=5')).toEqual(['hidden']);
+    await expect.poll(() => windowStates(env.page, 't-record.html?q=5')).toEqual(['hidden']);
     await expect.poll(() => actionsOf(home, ['afteropen', 'doload'])).toEqual(['doload', 'afteropen', 'doload']);
     await doback(detail);
-    await waitClosed(page, 't-record.html?q=5');
+    await waitClosed(env.page, 't-record.html?q=5');
     await expect
       .poll(() => actionsOf(home, ['afteropen', 'doload']))
       .toEqual(['doload', 'afteropen', 'doload', 'afteropen']);
-    const detailLog = (await sharedLog(page)).filter((e) => e.window === 't-record.html?q=5');
+    const detailLog = (await sharedLog(env.page)).filter((e) => e.window === 't-record.html?q=5');
     expect(detailLog.map((e) => e.action).filter((a) => a === 'aftershow')).toEqual(['aftershow', 'aftershow']);
   });
 
   it('exload and evalwvjs reach the screen with that id; a message to no screen is dropped', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     const detail = await openFrom(home, 't-record.html?q=5');
     await detail.evaluate((launch) => {
       const { frame } = window.fixture!;
@@ -145,13 +127,13 @@ describe('reloading the opener', () => {
 
 describe('going back', () => {
   it('dobackhome closes every screen between this one and the launch screen', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     const a = await openFrom(home, 't-record.html?q=a');
     const b = await openFrom(a, 't-record.html?q=b');
     const c = await openFrom(b, 't-record.html?q=c');
     await c.evaluate(() => window.fixture!.frame.dobackhome());
-    for (const id of ['t-record.html?q=a', 't-record.html?q=b', 't-record.html?q=c']) await waitClosed(page, id);
-    expect(await windowStates(page, LAUNCH_ID)).toEqual(['shown']);
+    for (const id of ['t-record.html?q=a', 't-record.html?q=b', 't-record.html?q=c']) await waitClosed(env.page, id);
+    expect(await windowStates(env.page, LAUNCH_ID)).toEqual(['shown']);
   });
 
   const rules: { name: string; launch: string; overlay?: boolean; stays: boolean; logged: string[] }[] = [
@@ -171,36 +153,36 @@ describe('going back', () => {
     },
   ];
   it.each(rules)('$name', async ({ launch, overlay, stays, logged }) => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     const target = `t-record.html?${launch}`;
     const screen = await openFrom(home, target);
     if (overlay) await screen.evaluate(() => window.fixture!.frame.exfn('openoverlay'));
     await back(screen);
     if (stays) {
       await expect.poll(() => actionsOf(screen, ['backrule', 'overlayclosed'])).toEqual(logged);
-      expect(await windowStates(page, target)).toEqual(['shown']);
+      expect(await windowStates(env.page, target)).toEqual(['shown']);
     } else {
-      await waitClosed(page, target);
+      await waitClosed(env.page, target);
     }
   });
 
   it('the default closes the screen together with the screens it opened', async () => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     const a = await openFrom(home, 't-record.html?q=a');
     await openFrom(a, 't-record.html?q=b');
     await back(a);
-    await waitClosed(page, 't-record.html?q=a');
-    await waitClosed(page, 't-record.html?q=b');
+    await waitClosed(env.page, 't-record.html?q=a');
+    await waitClosed(env.page, 't-record.html?q=b');
   });
 
   it('the launch screen stays; with the quit rule a second press within 1000 ms quits', async () => {
-    const home = await openHost(page, server, { launch: 't-record.html?rule=quit' });
+    const home = await openHost(env.page, env.server, { launch: 't-record.html?rule=quit' });
     await back(home);
     await expect.poll(() => home.locator('text=再按一次退出应用').count()).toBeGreaterThan(0);
-    expect(await windowStates(page, LAUNCH_ID)).toEqual(['shown']);
+    expect(await windowStates(env.page, LAUNCH_ID)).toEqual(['shown']);
     await back(home);
-    await page.locator('[data-app-quit]').waitFor();
-    await waitClosed(page, LAUNCH_ID);
+    await env.page.locator('[data-app-quit]').waitFor();
+    await waitClosed(env.page, LAUNCH_ID);
   });
 });
 
@@ -230,27 +212,27 @@ describe('tap bindings', () => {
     },
   ];
   it.each(taps)('tapping $control', async ({ control, logged, opens }) => {
-    const home = await openHost(page, server);
+    const home = await openHost(env.page, env.server);
     await home.locator(`#${control}`).click();
-    if (opens) await shownWindow(page, opens);
+    if (opens) await shownWindow(env.page, opens);
     const log = (await logOf(home)).filter((e) => e.action !== 'doload' && e.action !== 'beforeopen');
     expect(log.map(({ action, args }) => ({ action, args }))).toEqual(logged);
-    if (!opens) expect(await page.locator('iframe').count()).toBe(1);
+    if (!opens) expect(await env.page.locator('iframe').count()).toBe(1);
   });
 });
 
 describe('outside the host', () => {
   it('runs beforeshow and doload once the page is ready; a target navigates and doback goes back', async () => {
-    await page.goto(server.url('screens/t-record.html?q=7'));
-    const frame = page.mainFrame();
+    await env.page.goto(env.server.url('screens/t-record.html?q=7'));
+    const frame = env.page.mainFrame();
     await frame.waitForFunction(() => window.fixture?.log.length === 2);
     expect(await actionsOf(frame)).toEqual(['beforeshow', 'doload']);
     expect(await frame.evaluate(() => window.fixture!.frame.host.inside)).toBe(false);
 
-    await page.locator('#b-target').click();
-    await page.waitForURL(/q=plain$/);
-    await page.waitForFunction(() => window.fixture?.log.length === 2);
-    await page.evaluate(() => window.fixture!.frame.doback());
-    await page.waitForURL(/q=7$/);
+    await env.page.locator('#b-target').click();
+    await env.page.waitForURL(/q=plain$/);
+    await env.page.waitForFunction(() => window.fixture?.log.length === 2);
+    await env.page.evaluate(() => window.fixture!.frame.doback());
+    await env.page.waitForURL(/q=7$/);
   });
 });

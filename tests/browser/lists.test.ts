@@ -2,15 +2,8 @@
 // pulling up at the end, pulling down by mouse, wheel and touch, the back-to-top
 // button, and a failed page.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
-
-let browser: Browser;
-let server: StaticServer;
-let context: BrowserContext;
-let page: Page;
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useBrowser } from './support/harness.ts';
 
 /** What the list route serves in the running test. */
 const list: {
@@ -55,31 +48,23 @@ function serveList(request: IncomingMessage, response: ServerResponse, url: URL)
   return true;
 }
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startStaticServer({ routes: [serveList] })]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
+const env = useBrowser({ server: 'static', routes: [serveList], page: false });
+
 beforeEach(() => {
   Object.assign(list, { pageCount: 1, failing: new Set(), held: new Set(), requests: [] });
-});
-afterEach(async () => {
-  await context.close();
 });
 
 async function openList(pageCount: number, options: { touch?: boolean } = {}): Promise<void> {
   list.pageCount = pageCount;
-  context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: options.touch ?? false });
-  page = await context.newPage();
-  await page.goto(server.url('screens/t-list.html'));
+  await env.openPage({ viewport: { width: 375, height: 667 }, hasTouch: options.touch ?? false });
+  await env.page.goto(env.server.url('screens/t-list.html'));
   await expect.poll(() => list.requests).toEqual([1]);
-  await page.locator('.tovak-pull-up').waitFor();
+  await env.page.locator('.tovak-pull-up').waitFor();
 }
 
-const area = () => page.locator('#list-area');
-const rowCount = () => page.locator('#rows li').count();
-const textUnderList = () => page.locator('.tovak-pull-up').innerText();
+const area = () => env.page.locator('#list-area');
+const rowCount = () => env.page.locator('#rows li').count();
+const textUnderList = () => env.page.locator('.tovak-pull-up').innerText();
 const scrollTop = () => area().evaluate((el) => el.scrollTop);
 /** scrolls the list to its end; resolves with where it came to rest */
 const scrollToEnd = () =>
@@ -87,7 +72,7 @@ const scrollToEnd = () =>
     el.scrollTo(0, el.scrollHeight);
     return el.scrollTop;
   });
-const pullDownText = () => page.locator('.tovak-pull-text').innerText();
+const pullDownText = () => env.page.locator('.tovak-pull-text').innerText();
 
 describe('the text under a list', () => {
   it.each([
@@ -111,9 +96,9 @@ describe('pulling up', () => {
     await expect.poll(textUnderList).toBe('没有更多了');
 
     await scrollToEnd();
-    await page.mouse.move(180, 400);
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(300);
+    await env.page.mouse.move(180, 400);
+    await env.page.mouse.wheel(0, 400);
+    await env.page.waitForTimeout(300);
     expect(list.requests).toEqual([1, 2, 3]);
   });
 
@@ -122,10 +107,10 @@ describe('pulling up', () => {
     list.held.add(2);
     await scrollToEnd();
     await expect.poll(textUnderList).toBe('正在加载');
-    await expect(page.locator('.tovak-pull-up .tovak-pull-spin').isVisible()).resolves.toBe(true);
+    await expect(env.page.locator('.tovak-pull-up .tovak-pull-spin').isVisible()).resolves.toBe(true);
     list.release();
     await expect.poll(textUnderList).toBe('没有更多了');
-    await expect(page.locator('.tovak-pull-up .tovak-pull-spin').isVisible()).resolves.toBe(false);
+    await expect(env.page.locator('.tovak-pull-up .tovak-pull-spin').isVisible()).resolves.toBe(false);
   });
 
   it('an appended page leaves the list where it was; a fresh load after scrolling far down returns to the top', async () => {
@@ -138,7 +123,7 @@ describe('pulling up', () => {
     await scrollToEnd();
     await expect.poll(rowCount).toBe(60);
     expect(await scrollTop()).toBeGreaterThan(1500);
-    await page.evaluate(() => window.fixture!.frame.exfn('doload'));
+    await env.page.evaluate(() => window.fixture!.frame.exfn('doload'));
     await expect.poll(() => list.requests.at(-1)).toBe(1);
     await expect.poll(scrollTop).toBe(0);
     await expect.poll(rowCount).toBe(20);
@@ -151,11 +136,11 @@ describe('pulling up', () => {
     // the request client re-sends a failed transport three times before it gives up
     await expect.poll(() => list.requests).toEqual([1, 2, 2, 2, 2]);
     await expect.poll(textUnderList).toBe('上拉加载更多');
-    expect(await page.locator('.tovak-pull-loading').count()).toBe(0);
+    expect(await env.page.locator('.tovak-pull-loading').count()).toBe(0);
     expect(await rowCount()).toBe(20);
 
     list.failing.clear();
-    await page.evaluate(() => window.fixture!.frame.errorhide());
+    await env.page.evaluate(() => window.fixture!.frame.errorhide());
     await area().evaluate((el) => el.scrollTo(0, 0));
     await scrollToEnd();
     await expect.poll(rowCount).toBe(40);
@@ -167,15 +152,15 @@ describe('pulling down', () => {
     await openList(2);
     list.held.add(1);
     const box = (await area().boundingBox())!;
-    await page.mouse.move(box.x + 180, box.y + 60);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 180, box.y + 100, { steps: 4 });
+    await env.page.mouse.move(box.x + 180, box.y + 60);
+    await env.page.mouse.down();
+    await env.page.mouse.move(box.x + 180, box.y + 100, { steps: 4 });
     expect(await pullDownText()).toBe('下拉刷新');
-    await page.mouse.move(box.x + 180, box.y + 260, { steps: 8 });
+    await env.page.mouse.move(box.x + 180, box.y + 260, { steps: 8 });
     expect(await pullDownText()).toBe('松开刷新');
-    await page.mouse.up();
+    await env.page.mouse.up();
     await expect.poll(pullDownText).toBe('正在刷新');
-    expect(await page.locator('.tovak-pull-down').isVisible()).toBe(true);
+    expect(await env.page.locator('.tovak-pull-down').isVisible()).toBe(true);
 
     list.release();
     await expect.poll(() => area().evaluate((el) => el.classList.contains('tovak-pulling'))).toBe(false);
@@ -186,31 +171,31 @@ describe('pulling down', () => {
   it('does not refresh for a short drag or a drag that starts below the top', async () => {
     await openList(3);
     const box = (await area().boundingBox())!;
-    await page.mouse.move(box.x + 180, box.y + 60);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 180, box.y + 110, { steps: 4 });
-    await page.mouse.up();
+    await env.page.mouse.move(box.x + 180, box.y + 60);
+    await env.page.mouse.down();
+    await env.page.mouse.move(box.x + 180, box.y + 110, { steps: 4 });
+    await env.page.mouse.up();
     await area().evaluate((el) => el.scrollTo(0, 300));
-    await page.mouse.down();
-    await page.mouse.move(box.x + 180, box.y + 400, { steps: 8 });
-    await page.mouse.up();
-    await page.waitForTimeout(400);
+    await env.page.mouse.down();
+    await env.page.mouse.move(box.x + 180, box.y + 400, { steps: 8 });
+    await env.page.mouse.up();
+    await env.page.waitForTimeout(400);
     expect(list.requests).toEqual([1]);
   });
 
   it('refreshes by the wheel at the top of the list', async () => {
     await openList(2);
     const box = (await area().boundingBox())!;
-    await page.mouse.move(box.x + 180, box.y + 200);
-    await page.mouse.wheel(0, -120);
-    await page.mouse.wheel(0, -120);
+    await env.page.mouse.move(box.x + 180, box.y + 200);
+    await env.page.mouse.wheel(0, -120);
+    await env.page.mouse.wheel(0, -120);
     await expect.poll(() => list.requests).toEqual([1, 1]);
   });
 
   it('refreshes by a touch pull from the top', async () => {
     await openList(2, { touch: true });
     const box = (await area().boundingBox())!;
-    const cdp = await context.newCDPSession(page);
+    const cdp = await env.context.newCDPSession(env.page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
@@ -229,9 +214,9 @@ describe('the back-to-top button', () => {
     await openList(3);
     await scrollToEnd();
     await expect.poll(rowCount).toBe(40);
-    const button = page.locator('.tovak-backtop');
+    const button = env.page.locator('.tovak-backtop');
     await area().evaluate((el) => el.scrollTo(0, 300));
-    await page.waitForTimeout(400); // the list has come to rest
+    await env.page.waitForTimeout(400); // the list has come to rest
     // hidden: not made yet, or faded out
     await expect
       .poll(() => button.evaluateAll((found) => found.every((el) => getComputedStyle(el).opacity === '0')))
@@ -255,10 +240,9 @@ describe('the default pictures', () => {
   it.each(['default-1.png', 'default-12.jpg', 'default-14.jpg', 'dish-week-default.jpg', 'down-picture.png'])(
     '%s renders',
     async (name) => {
-      context = await browser.newContext();
-      page = await context.newPage();
-      await page.goto(server.url('screens/t-list.html'));
-      const size = await page.evaluate(async (src) => {
+      await env.openPage();
+      await env.page.goto(env.server.url('screens/t-list.html'));
+      const size = await env.page.evaluate(async (src) => {
         const img = new Image();
         img.src = src;
         await img.decode();

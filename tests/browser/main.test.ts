@@ -1,10 +1,9 @@
 // The main screen as a person uses it in the emulated host against the reference
 // server: the home tab from its cache before any reply, the banner slider and its
 // jumps, the tabs, signing out, the back key, and a sign-in that lapsed.
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../server/testing/harness.ts';
-import { launchChromium } from './support/chromium.ts';
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './support/harness.ts';
 import {
   INDEX_ID,
   LAUNCH_ID,
@@ -16,7 +15,6 @@ import {
   screenWindow,
   signIn,
   startApp,
-  startDemoServer,
   storedKeys,
   waitGone,
   windowIds,
@@ -25,26 +23,7 @@ import {
 const HOME_PATH = '/Api/Manage/ManageHomeBll/GetAdrPicEx';
 const LOGOUT_PATH = '/Api/Common/CybrSysEmpBll/Logout';
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  server = await startDemoServer();
-  context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context.close();
-  await server.close();
-});
+const env = useBrowser({ server: 'demo', viewport: { width: 1100, height: 900 } });
 
 const slides = (index: Frame) => index.locator('#home-slider .tovak-slider-group > *');
 const dots = (index: Frame) => index.locator('#home-slider .tovak-slider-dot');
@@ -54,13 +33,13 @@ const slidePictures = (index: Frame) =>
   slides(index).evaluateAll((all) => all.map((slide) => slide.querySelector('img')?.getAttribute('src') ?? ''));
 const menuPicture = (index: Frame) => index.locator('.home-dishweek').getAttribute('src');
 const bannerPictures = () =>
-  server.db
+  env.server.db
     .all<{ picpath: string }>('SELECT picpath FROM banners ORDER BY sort, id')
-    .map((b) => server.url + b.picpath);
+    .map((b) => env.server.url + b.picpath);
 
 /** Signs in and waits until the home tab shows the server's banners. */
 async function signedIn(who = 'zhangwei'): Promise<Frame> {
-  const index = await signIn(page, await startApp(page, server), who);
+  const index = await signIn(env.page, await startApp(env.page, env.server), who);
   const count = bannerPictures().length;
   await expect.poll(() => dots(index).count()).toBe(count);
   return index;
@@ -75,9 +54,9 @@ describe('the home tab', () => {
     const menu = await menuPicture(first);
 
     const held: string[] = [];
-    await page.route(`**${HOME_PATH}*`, (route) => void held.push(route.request().url()));
-    await page.reload();
-    const index = await signIn(page, await screenWindow(page, LAUNCH_ID), 'zhangwei');
+    await env.page.route(`**${HOME_PATH}*`, (route) => void held.push(route.request().url()));
+    await env.page.reload();
+    const index = await signIn(env.page, await screenWindow(env.page, LAUNCH_ID), 'zhangwei');
     await expect.poll(() => held.length).toBe(1);
     expect(await dots(index).count()).toBe(banners.length);
     await expect.poll(() => slidePictures(index)).toEqual([banners.at(-1), ...banners, banners[0]]);
@@ -92,19 +71,19 @@ describe('the home tab', () => {
   });
 
   it('holds a single banner still, with its two copies and one indicator', async () => {
-    server.db.run('DELETE FROM banners WHERE id <> (SELECT MIN(id) FROM banners)');
+    env.server.db.run('DELETE FROM banners WHERE id <> (SELECT MIN(id) FROM banners)');
     const index = await signedIn();
     await expect.poll(() => slides(index).count()).toBe(3);
     const group = index.locator('#home-slider .tovak-slider-group');
     const before = await group.getAttribute('style');
     // longer than one turn of a slider with several banners
-    await page.waitForTimeout(3600);
+    await env.page.waitForTimeout(3600);
     expect(await group.getAttribute('style')).toBe(before);
     expect(await activeDot(index)).toBe(0);
   });
 
   it('keeps what it shows across a tab switch without asking again', async () => {
-    const homeCalls = countRequests(page, HOME_PATH);
+    const homeCalls = countRequests(env.page, HOME_PATH);
     const index = await signedIn();
     const pictures = await slidePictures(index);
     await index.getByText('充值', { exact: true }).last().click();
@@ -135,15 +114,15 @@ describe('the home tab', () => {
     ['006', () => 'searchshop.html?cls=2'],
   ])('a tap on the banner of jump type %s opens its screen', async (type, expected) => {
     const index = await signedIn();
-    const at = server.db
+    const at = env.server.db
       .all<{ skiptype: string }>('SELECT skiptype FROM banners ORDER BY sort, id')
       .findIndex((b) => b.skiptype === type);
     // the slide of banner `at` is the group's child at+1 (after the leading copy)
     await slides(index)
       .nth(at + 1)
       .dispatchEvent('click');
-    const id = expected(new URL(server.url).port);
-    await expect.poll(() => page.locator(`iframe[data-window-id="${id}"]`).count()).toBe(1);
+    const id = expected(new URL(env.server.url).port);
+    await expect.poll(() => env.page.locator(`iframe[data-window-id="${id}"]`).count()).toBe(1);
   });
 });
 
@@ -164,18 +143,18 @@ describe('the my tab', () => {
     ];
     for (const [entry, id] of entries) {
       await index.locator(entry).click();
-      await expect.poll(() => page.locator(`iframe[data-window-id="${id}"]`).count()).toBe(1);
-      await pressBack(page);
-      await waitGone(page, id);
+      await expect.poll(() => env.page.locator(`iframe[data-window-id="${id}"]`).count()).toBe(1);
+      await pressBack(env.page);
+      await waitGone(env.page, id);
     }
-    expect(await windowIds(page)).toEqual([LAUNCH_ID, INDEX_ID]);
+    expect(await windowIds(env.page)).toEqual([LAUNCH_ID, INDEX_ID]);
   });
 
   it('shows the canteen introduction under "关于我们"', async () => {
     const index = await signedIn();
     await index.locator('[data-tab="3"]').click();
     await index.getByText('关于我们').click();
-    const info = await screenWindow(page, 'info.html');
+    const info = await screenWindow(env.page, 'info.html');
     expect(await info.locator('.tovak-bar-title').textContent()).toBe('关于我们');
     expect(await info.locator('h2').textContent()).toBe('※食堂简介');
     expect(await info.locator('.doc p').count()).toBe(1);
@@ -184,7 +163,7 @@ describe('the my tab', () => {
 
 describe('signing out', () => {
   it('asks first, sends nothing on cancel, and on confirm uncovers the sign-in screen as it was left', async () => {
-    const logouts = countRequests(page, LOGOUT_PATH);
+    const logouts = countRequests(env.page, LOGOUT_PATH);
     const index = await signedIn('lina');
     await index.locator('[data-tab="3"]').click();
 
@@ -196,11 +175,11 @@ describe('signing out', () => {
 
     await index.getByText('退出登录').click();
     await pressDialogButton(index, '确定');
-    await waitGone(page, INDEX_ID);
+    await waitGone(env.page, INDEX_ID);
     expect(logouts.count()).toBe(1);
-    expect(await windowIds(page)).toEqual([LAUNCH_ID]);
-    expect(await formOf(await screenWindow(page, LAUNCH_ID))).toEqual(['lina', 'varnel-demo', true]);
-    expect((await storedKeys(page)).some((key) => key.endsWith('tovak-token'))).toBe(false);
+    expect(await windowIds(env.page)).toEqual([LAUNCH_ID]);
+    expect(await formOf(await screenWindow(env.page, LAUNCH_ID))).toEqual(['lina', 'varnel-demo', true]);
+    expect((await storedKeys(env.page)).some((key) => key.endsWith('tovak-token'))).toBe(false);
   });
 });
 
@@ -208,24 +187,24 @@ describe('the back key on the main screen', () => {
   it('closes the main screen from any tab and uncovers the sign-in screen as it was left', async () => {
     const index = await signedIn();
     await index.locator('[data-tab="3"]').click();
-    await pressBack(page);
-    await waitGone(page, INDEX_ID);
-    expect(await windowIds(page)).toEqual([LAUNCH_ID]);
-    expect(await formOf(await screenWindow(page, LAUNCH_ID))).toEqual(['zhangwei', 'varnel-demo', true]);
+    await pressBack(env.page);
+    await waitGone(env.page, INDEX_ID);
+    expect(await windowIds(env.page)).toEqual([LAUNCH_ID]);
+    expect(await formOf(await screenWindow(env.page, LAUNCH_ID))).toEqual(['zhangwei', 'varnel-demo', true]);
   });
 });
 
 describe('a lapsed sign-in', () => {
   it('opens the sign-in screen on top when a later call answers "NoSession"; signing in there opens the main screen', async () => {
     const index = await signedIn();
-    server.db.run('DELETE FROM sessions');
+    env.server.db.run('DELETE FROM sessions');
     await index.locator('[data-tab="2"]').click();
     await index.getByText('立即充值').click();
 
-    await expect.poll(async () => (await windowIds(page)).at(-1)).toMatch(/^login\.html\?redirect_uri=/);
-    const again = await screenWindow(page, (await windowIds(page)).at(-1)!);
+    await expect.poll(async () => (await windowIds(env.page)).at(-1)).toMatch(/^login\.html\?redirect_uri=/);
+    const again = await screenWindow(env.page, (await windowIds(env.page)).at(-1)!);
     expect(await formOf(again)).toEqual(['zhangwei', 'varnel-demo', true]);
     await again.locator('#login-submit').click();
-    await expect.poll(async () => (await windowIds(page)).at(-1)).toBe(INDEX_ID);
+    await expect.poll(async () => (await windowIds(env.page)).at(-1)).toBe(INDEX_ID);
   });
 });

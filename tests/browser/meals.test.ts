@@ -1,40 +1,21 @@
 // The road of one staff meal order in the emulated host against the reference
 // server: from the my tab's "员工点餐" through the pay device, dishes and specs,
 // the cart and its edits, settling, "我点的" and cancelling.
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevice, createDish, createSeries } from '../../server/families/meals/fixtures.ts';
 import { createEmployee } from '../../server/testing/fixtures.ts';
-import type { TestServer } from '../../server/testing/harness.ts';
-import { launchChromium } from './support/chromium.ts';
+import { screenWindow } from './support/emulated.ts';
+import { useBrowser } from './support/harness.ts';
 import { startReferenceServer } from './support/server.ts';
-import {
-  countRequests,
-  dialogText,
-  launchSignedIn,
-  pressDialogButton,
-  screenWindow,
-  signIn,
-  startMealServer,
-  toasts,
-} from './support/meals.ts';
+import { countRequests, dialogText, launchSignedIn, pressDialogButton, signIn, toasts } from './support/meals.ts';
 
 const PASSWORD = 'lunch-at-noon-42';
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext;
-let page: Page;
+const env = useBrowser({ server: 'fresh', viewport: { width: 1000, height: 900 } });
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  server = await startMealServer();
-  const { db } = server;
+beforeEach(() => {
+  const { db } = env.server;
   createEmployee(db, { lgnname: 'chef', password: PASSWORD, orderflag: 'Y', empname: '陈厨' });
   const staples = createSeries(db, { seriesno: 'S1', name: '主食', sort: 1 });
   createDish(db, staples, {
@@ -60,12 +41,6 @@ beforeEach(async () => {
   createSeries(db, { seriesno: 'S3', name: '饮品', sort: 3 });
   createDevice(db, { macno: 'M1', macname: '一楼收银台' });
   createDevice(db, { macno: 'M2', macname: '' });
-  context = await browser.newContext({ viewport: { width: 1000, height: 900 } });
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context.close();
-  await server.close();
 });
 
 const dish = (screen: Frame, name: string) => screen.locator('.meal-panel:not([hidden]) .meal-dish', { hasText: name });
@@ -73,10 +48,10 @@ const badge = (screen: Frame) => screen.locator('#cart-badge');
 const cartRow = (screen: Frame, text: string) => screen.locator('#cart-list .tovak-swipe', { hasText: text });
 
 async function openOrdering(): Promise<Frame> {
-  const index = await signIn(page, server, 'chef', PASSWORD);
+  const index = await signIn(env.page, env.server, 'chef', PASSWORD);
   await index.locator('#index-tabbar [data-tab="3"]').click();
   await index.locator('#my-forder', { hasText: '员工点餐' }).click();
-  const screen = await screenWindow(page, 'forderadd.html');
+  const screen = await screenWindow(env.page, 'forderadd.html');
   await expect.poll(() => screen.locator('#series-bar li').allTextContents()).toEqual(['主食', '汤品', '饮品']);
   return screen;
 }
@@ -95,16 +70,16 @@ async function slideLeft(screen: Frame, text: string): Promise<void> {
   await expect.poll(() => screen.locator('#cart-panel').evaluate((e) => getComputedStyle(e).transform)).toBe('none');
   const box = (await cartRow(screen, text).locator('.meal-cart-name').boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x - 120, y, { steps: 12 });
-  await page.mouse.up();
+  await env.page.mouse.move(box.x + box.width - 10, y);
+  await env.page.mouse.down();
+  await env.page.mouse.move(box.x - 120, y, { steps: 12 });
+  await env.page.mouse.up();
 }
 
 describe('the road of one staff meal order', () => {
   it('orders from the my tab: device, dishes and specs, cart edits, settling, my orders and cancelling', async () => {
-    const specRequests = countRequests(page, '/Api/Manage/ManageCybrBtDishBll/GetCybrBtDishSpec');
-    const deviceRequests = countRequests(page, '/Api/Manage/ManageViewMacnoBll/GetViewMacno');
+    const specRequests = countRequests(env.page, '/Api/Manage/ManageCybrBtDishBll/GetCybrBtDishSpec');
+    const deviceRequests = countRequests(env.page, '/Api/Manage/ManageViewMacnoBll/GetViewMacno');
     const screen = await openOrdering();
     await expect
       .poll(() => screen.locator('.meal-panel:not([hidden]) .meal-dish-name').allTextContents())
@@ -201,13 +176,13 @@ describe('the road of one staff meal order', () => {
   });
 
   it('keeps a refused cart, so the order can be sent again', async () => {
-    const screen = await launchSignedIn(page, server, 'chef', PASSWORD, 'forderadd.html');
+    const screen = await launchSignedIn(env.page, env.server, 'chef', PASSWORD, 'forderadd.html');
     await expect.poll(() => dish(screen, '红烧鱼').count()).toBe(1);
     await screen.locator('#paydev-button').click();
     await chooseDevice(screen, 'M1-一楼收银台');
     await dish(screen, '红烧鱼').click();
     await expect.poll(() => badge(screen).innerText()).toBe('1');
-    server.db.run("UPDATE dishes SET price_fen = 1500 WHERE dishno = 'FISH'");
+    env.server.db.run("UPDATE dishes SET price_fen = 1500 WHERE dishno = 'FISH'");
 
     await screen.locator('#cart-button').click();
     await screen.locator('#settle-button').click();
@@ -217,28 +192,28 @@ describe('the road of one staff meal order', () => {
     expect(await badge(screen).innerText()).toBe('1');
     expect(await screen.locator('#cart-panel').isVisible()).toBe(true);
 
-    server.db.run("UPDATE dishes SET price_fen = 1200 WHERE dishno = 'FISH'");
+    env.server.db.run("UPDATE dishes SET price_fen = 1200 WHERE dishno = 'FISH'");
     await screen.locator('#settle-button').click();
     await expect.poll(() => toasts(screen)).toContain('提交成功！');
 
     // the back key closes an open panel before it closes the screen
     await screen.locator('#my-button').click();
-    await page.locator('button[aria-label="Back"]').click();
+    await env.page.locator('button[aria-label="Back"]').click();
     await expect.poll(() => screen.locator('#orders-panel').isHidden()).toBe(true);
-    expect(await page.locator('iframe[data-window-id="varnel"]').getAttribute('data-state')).toBe('shown');
+    expect(await env.page.locator('iframe[data-window-id="varnel"]').getAttribute('data-state')).toBe('shown');
   });
 
   it('ignores a series tap while a dish page loads, and shows a visited series again without a request', async () => {
-    const pages = countRequests(page, '/Api/Manage/ManageCybrBtDishBll/GetCybrBtDishPage');
+    const pages = countRequests(env.page, '/Api/Manage/ManageCybrBtDishBll/GetCybrBtDishPage');
     let release: () => void = () => undefined;
-    await context.route('**/GetCybrBtDishPage*', async (route) => {
+    await env.context.route('**/GetCybrBtDishPage*', async (route) => {
       const filter = JSON.parse(new URL(route.request().url()).searchParams.get('htCybrBtDish') ?? '{}') as {
         Ch_seriesno?: string;
       };
       if (filter.Ch_seriesno === 'S2') await new Promise<void>((done) => (release = done));
       await route.continue();
     });
-    const screen = await launchSignedIn(page, server, 'chef', PASSWORD, 'forderadd.html');
+    const screen = await launchSignedIn(env.page, env.server, 'chef', PASSWORD, 'forderadd.html');
     await expect.poll(() => dish(screen, '红烧鱼').count()).toBe(1);
 
     await screen.locator('#series-bar li', { hasText: '汤品' }).click();
@@ -255,7 +230,7 @@ describe('the road of one staff meal order', () => {
   it("shows the demo orderer's orders in every state and the demo devices", async () => {
     const demo = await startReferenceServer();
     try {
-      const screen = await launchSignedIn(page, demo, demo.demo.orderer, demo.demo.password, 'forderadd.html');
+      const screen = await launchSignedIn(env.page, demo, demo.demo.orderer, demo.demo.password, 'forderadd.html');
       await expect.poll(() => screen.locator('#series-bar li').count()).toBeGreaterThan(3);
       await screen.locator('#paydev-button').click();
       await expect.poll(() => screen.locator('#paydev-list li').allTextContents()).toContain('003-');

@@ -1,46 +1,32 @@
 // Topping up the canteen balance on the main screen's recharge tab, through the
 // emulated phone's payment channels and the reference server's payment provider.
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../../server/config.ts';
-import { launchChromium } from './support/chromium.ts';
+import { useBrowser } from './support/harness.ts';
+import { fillSignIn, screenWindow } from './support/signin.ts';
 import { startReferenceServer, type ReferenceServer } from './support/server.ts';
 
 const RECHARGE_PATH = '/Api/Manage/ManageCybrFRcOrderBll/CreateCybrFRcOrder';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let server: ReferenceServer | null = null;
+const env = useBrowser({ viewport: { width: 1100, height: 900 } });
+let server: ReferenceServer;
 /** the demo employee who recharges, and the balance the demo data gives them */
 let employee: { id: number; lgnname: string; empno: string; startFen: number };
 /** the query of every recharge call the app sent */
 let recharges: Record<string, string>[];
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
-  page = await context.newPage();
+beforeEach(() => {
   recharges = [];
-  page.on('request', (request) => {
+  env.page.on('request', (request) => {
     const url = new URL(request.url());
     url.searchParams.delete('_rid');
     if (url.pathname === RECHARGE_PATH) recharges.push(Object.fromEntries(url.searchParams));
   });
 });
-afterEach(async () => {
-  await context.close();
-  await server?.close();
-  server = null;
-});
 
 async function startServer(settings: Partial<Config> = {}): Promise<ReferenceServer> {
-  server = await startReferenceServer({ settings });
+  server = env.closeAfterTest(await startReferenceServer({ settings }));
   const row = server.db.first<{ id: number; empno: string; balance_fen: number }>(
     'SELECT id, empno, balance_fen FROM employees WHERE lgnname = ?',
     server.demo.orderer,
@@ -52,29 +38,19 @@ async function startServer(settings: Partial<Config> = {}): Promise<ReferenceSer
 /** A balance as both tabs show it: the yuan figure as received, then " 元". */
 const balanceText = (fen: number) => `${fen / 100} 元`;
 
-async function shownWindow(id: string): Promise<Frame> {
-  const iframe = page.locator(`iframe[data-window-id="${id}"][data-state="shown"]`).last();
-  await iframe.waitFor();
-  const frame = await (await iframe.elementHandle()).contentFrame();
-  if (!frame) throw new Error(`the window ${id} has no frame`);
-  return frame;
-}
-
 /** Signs in on the sign-in screen; the main screen opens and its load fills both tabs. */
 async function signIn(): Promise<Frame> {
-  const login = await shownWindow('varnel');
-  await login.locator('#LgnName').fill(employee.lgnname);
-  await login.locator('#Pwd').fill(server!.demo.password);
-  await login.locator('#checkbox-repwd').check();
+  const login = await screenWindow(env.page, 'varnel');
+  await fillSignIn(login, employee.lgnname, server.demo.password);
   await login.locator('#login-submit').click();
-  const index = await shownWindow('index.html');
+  const index = await screenWindow(env.page, 'index.html');
   await expect.poll(() => index.locator('#recharge-empno').textContent()).toBe(`工号-${employee.empno}`);
   return index;
 }
 
 /** Opens the phone with the device's payment settings and goes to the recharge tab. */
 async function rechargeTab(device: Record<string, string> = {}): Promise<Frame> {
-  await page.goto(`${server!.url}/host.html?${new URLSearchParams(device).toString()}`);
+  await env.page.goto(`${server.url}/host.html?${new URLSearchParams(device).toString()}`);
   const index = await signIn();
   await index.locator('#index-tabbar [data-tab="2"]').click();
   return index;
@@ -82,7 +58,7 @@ async function rechargeTab(device: Record<string, string> = {}): Promise<Frame> 
 
 async function payNow(index: Frame, chip?: string): Promise<void> {
   if (chip) await index.locator('.recharge-chip', { hasText: chip }).click();
-  const reply = page.waitForResponse((response) => new URL(response.url()).pathname === RECHARGE_PATH);
+  const reply = env.page.waitForResponse((response) => new URL(response.url()).pathname === RECHARGE_PATH);
   await index.getByRole('button', { name: '立即充值' }).click();
   await reply;
 }
@@ -90,14 +66,14 @@ async function payNow(index: Frame, chip?: string): Promise<void> {
 const balances = (index: Frame) =>
   Promise.all([index.locator('#recharge-balance').textContent(), index.locator('#my-balance').textContent()]);
 const storedBalance = () =>
-  server!.db.first<{ balance_fen: number }>('SELECT balance_fen FROM employees WHERE id = ?', employee.id)?.balance_fen;
-const sheet = () => page.locator('[data-payment-sheet]');
-const paymentLog = () => page.locator('[data-payment-log] li').allTextContents();
+  server.db.first<{ balance_fen: number }>('SELECT balance_fen FROM employees WHERE id = ?', employee.id)?.balance_fen;
+const sheet = () => env.page.locator('[data-payment-sheet]');
+const paymentLog = () => env.page.locator('[data-payment-log] li').allTextContents();
 const alertText = (index: Frame) => index.locator('.tovak-dialog .tovak-dialog-body').last().innerText();
 
 /** The frame (a window or a page embedded in one) showing that server path. */
 async function frameAt(pathname: string): Promise<Frame> {
-  const find = () => page.frames().find((frame) => new URL(frame.url()).pathname === pathname);
+  const find = () => env.page.frames().find((frame) => new URL(frame.url()).pathname === pathname);
   await expect.poll(() => find() !== undefined).toBe(true);
   return find()!;
 }
@@ -120,7 +96,7 @@ describe('choosing the amount', () => {
       { prmNum_amt: '100', prmVch_payment: '002' },
       { prmNum_amt: '500', prmVch_payment: '002' },
     ]);
-    expect(server!.db.all("SELECT amount_fen FROM recharge_orders WHERE state = 'created' ORDER BY id")).toEqual([
+    expect(server.db.all("SELECT amount_fen FROM recharge_orders WHERE state = 'created' ORDER BY id")).toEqual([
       { amount_fen: 10000 },
       { amount_fen: 50000 },
     ]);
@@ -146,13 +122,13 @@ describe('paying through the phone channel', () => {
     expect(await balances(index)).toEqual([before, before]);
 
     // back to sign-in and in again: the main screen loads afresh
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.locator('iframe[data-window-id="index.html"]').waitFor({ state: 'detached' });
+    await env.page.getByRole('button', { name: 'Back' }).click();
+    await env.page.locator('iframe[data-window-id="index.html"]').waitFor({ state: 'detached' });
     index = await signIn();
     const after = balanceText(employee.startFen + 10000);
     await expect.poll(() => balances(index)).toEqual([after, after]);
     expect(
-      server!.db.all('SELECT pro, amount_fen FROM bills WHERE employee_id = ? ORDER BY id DESC LIMIT 1', employee.id),
+      server.db.all('SELECT pro, amount_fen FROM bills WHERE employee_id = ? ORDER BY id DESC LIMIT 1', employee.id),
     ).toEqual([{ pro: '6', amount_fen: -10000 }]);
   });
 
@@ -196,7 +172,7 @@ describe('what the phone offers', () => {
     await startServer();
     const index = await rechargeTab({ payready: 'alipay' });
     await payNow(index);
-    const question = page.locator('[data-host-dialog]');
+    const question = env.page.locator('[data-host-dialog]');
     await expect.poll(() => question.count()).toBe(1);
     expect(await question.locator('.vh-dialog-title').innerText()).toBe('微信');
     expect(await question.locator('.vh-dialog-message').innerText()).toBe(
@@ -206,7 +182,7 @@ describe('what the phone offers', () => {
     await expect.poll(() => alertText(index)).toBe('{"code":-3,"message":"支付服务未安装"}');
 
     await question.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => page.locator('[data-payment="ready:wxpay"]').isChecked()).toBe(true);
+    await expect.poll(() => env.page.locator('[data-payment="ready:wxpay"]').isChecked()).toBe(true);
     expect(await paymentLog()).toContain('install wxpay');
   });
 });
@@ -216,7 +192,7 @@ describe('paying in the web page', () => {
     await startServer({ rechargePayment: '001' });
     const index = await rechargeTab();
     await payNow(index, '200元');
-    await page.locator('iframe[data-window-id^="webview.html?url="][data-state="shown"]').waitFor();
+    await env.page.locator('iframe[data-window-id^="webview.html?url="][data-state="shown"]').waitFor();
     const provider = await frameAt('/DemoPay/H5');
     expect(await provider.locator('body').innerText()).toContain('￥200.00');
     expect(await paymentLog()).toEqual([]);

@@ -2,29 +2,10 @@
 // the retry panel, refusal texts, the lapsed sign-in and shared mask keys.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './support/harness.ts';
 
-let browser: Browser;
-let server: StaticServer;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startStaticServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context.close();
-});
+const env = useBrowser({ server: 'static', viewport: { width: 390, height: 780 } });
 
 interface Hit {
   method: string;
@@ -42,7 +23,7 @@ function heldRoute(status: number, body: string) {
   const path = `/Api/Test/Held${++routeCount}`;
   const hits: Hit[] = [];
   const waiting: (() => void)[] = [];
-  server.route((request: IncomingMessage, response: ServerResponse, url: URL) => {
+  env.server.route((request: IncomingMessage, response: ServerResponse, url: URL) => {
     if (url.pathname !== path) return false;
     const header = request.headers['x-request-id'];
     hits.push({ method: request.method ?? '', url, requestId: typeof header === 'string' ? header : undefined });
@@ -60,7 +41,7 @@ function heldRoute(status: number, body: string) {
 /** A route that answers every request at once. */
 function answerRoute(envelope: object): string {
   const path = `/Api/Test/Answer${++routeCount}`;
-  server.route((_request, response, url) => {
+  env.server.route((_request, response, url) => {
     if (url.pathname !== path) return false;
     response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(envelope));
     return true;
@@ -69,8 +50,8 @@ function answerRoute(envelope: object): string {
 }
 
 async function openScreen(): Promise<void> {
-  await page.goto(server.url('screens/t-req.html'));
-  await page.waitForFunction(() => window.requestProbe !== undefined);
+  await env.page.goto(env.server.url('screens/t-req.html'));
+  await env.page.waitForFunction(() => window.requestProbe !== undefined);
 }
 
 /** The request options a test can hand to the page (data only). */
@@ -84,7 +65,7 @@ interface DataOptions {
 
 /** Sends a request from the screen; the handlers' calls land in the probe's log. */
 function send(method: 'get' | 'post', path: string, options: DataOptions = {}): Promise<void> {
-  return page.evaluate(
+  return env.page.evaluate(
     ({ method, path, options }) => {
       const probe = window.requestProbe!;
       probe.frame[method](
@@ -98,9 +79,9 @@ function send(method: 'get' | 'post', path: string, options: DataOptions = {}): 
   );
 }
 
-const handled = () => page.evaluate(() => window.requestProbe!.log.map((entry) => entry.handler));
-const mask = () => page.locator('.tovak-mask-screen');
-const panel = () => page.locator('.tovak-error');
+const handled = () => env.page.evaluate(() => window.requestProbe!.log.map((entry) => entry.handler));
+const mask = () => env.page.locator('.tovak-mask-screen');
+const panel = () => env.page.locator('.tovak-error');
 
 describe('a server that keeps failing', () => {
   it('is asked four times with the mask up until the last, then the panel; its retry asks once more', async () => {
@@ -119,7 +100,7 @@ describe('a server that keeps failing', () => {
     expect(await mask().isVisible()).toBe(false);
     expect(route.hits).toHaveLength(4);
 
-    await page.getByRole('button', { name: '点击重试' }).click();
+    await env.page.getByRole('button', { name: '点击重试' }).click();
     await route.waitHits(5);
     expect(await mask().isVisible()).toBe(true);
     expect(await panel().isVisible()).toBe(false);
@@ -141,12 +122,12 @@ describe('a server that keeps failing', () => {
       });
     });
     await openScreen();
-    await page.evaluate(
+    await env.page.evaluate(
       (root) => window.requestProbe!.frame.setItem('tovak-rooturl', root),
       `http://127.0.0.1:${closed}`,
     );
     await openScreen();
-    await page.evaluate(() => {
+    await env.page.evaluate(() => {
       const probe = window.requestProbe! as { fetches?: number };
       probe.fetches = 0;
       const real = window.fetch.bind(window);
@@ -157,7 +138,7 @@ describe('a server that keeps failing', () => {
     });
     await send('post', '/Api/Manage/ManageCybrFOrderBll/SaveCybrFOrder');
     await expect.poll(() => panel().isVisible()).toBe(true);
-    expect(await page.evaluate(() => (window.requestProbe as { fetches?: number }).fetches)).toBe(4);
+    expect(await env.page.evaluate(() => (window.requestProbe as { fetches?: number }).fetches)).toBe(4);
     expect(await handled()).toEqual([]);
   });
 });
@@ -168,24 +149,24 @@ describe('replies', () => {
     const path = answerRoute({ ResponseCode: 'Refused', ResponseContent: text });
     await openScreen();
     await send('post', path);
-    const body = page.locator('.tovak-dialog-body');
+    const body = env.page.locator('.tovak-dialog-body');
     await body.waitFor();
     expect(await body.textContent()).toBe(text);
     expect(await body.locator('img, b').count()).toBe(0);
     expect(await body.evaluate((el) => (el as HTMLElement).innerText.split('\n').length)).toBe(2);
-    expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
+    expect(await env.page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
     expect(await handled()).toEqual([]);
-    await page.getByRole('button', { name: '确定' }).click();
-    expect(await page.locator('.tovak-dialog').count()).toBe(0);
+    await env.page.getByRole('button', { name: '确定' }).click();
+    expect(await env.page.locator('.tovak-dialog').count()).toBe(0);
   });
 
   it('opens the sign-in screen with the page to return to on "NoSession", without an alert', async () => {
     const path = answerRoute({ ResponseCode: 'NoSession', ResponseContent: '登录已失效' });
     await openScreen();
-    const here = page.url();
+    const here = env.page.url();
     await send('get', path);
-    await page.waitForURL(/\/screens\/login\.html\?redirect_uri=/);
-    const target = new URL(page.url());
+    await env.page.waitForURL(/\/screens\/login\.html\?redirect_uri=/);
+    const target = new URL(env.page.url());
     expect(target.searchParams.get('redirect_uri')).toBe(here);
   });
 
@@ -202,11 +183,11 @@ describe('replies', () => {
     fast.release();
     await expect.poll(handled).toEqual(['success']);
     expect(await mask().isVisible()).toBe(false);
-    expect(await page.locator('.tovak-mask-screen').count()).toBe(1);
+    expect(await env.page.locator('.tovak-mask-screen').count()).toBe(1);
 
     slow.release();
     await expect.poll(handled).toEqual(['success', 'success']);
-    const contents = await page.evaluate(() => window.requestProbe!.log.map((e) => e.envelope.ResponseContent));
+    const contents = await env.page.evaluate(() => window.requestProbe!.log.map((e) => e.envelope.ResponseContent));
     expect(contents).toEqual(['fast', 'slow']);
   });
 });

@@ -1,10 +1,8 @@
 // Signing in, as a person does it in the emulated host against the reference
 // server: the local checks, a refused and an accepted sign-in, what is remembered
 // for the next start, the Enter-key chain, the agreement screens and the back key.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../server/testing/harness.ts';
-import { launchChromium } from './support/chromium.ts';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './support/harness.ts';
 import {
   INDEX_ID,
   LAUNCH_ID,
@@ -17,7 +15,6 @@ import {
   screenWindow,
   signIn,
   startApp,
-  startDemoServer,
   storedKeys,
   toasts,
   waitGone,
@@ -26,31 +23,12 @@ import {
 
 const LOGIN_PATH = '/Api/Common/CybrSysEmpBll/Login';
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  server = await startDemoServer();
-  context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context.close();
-  await server.close();
-});
+const env = useBrowser({ server: 'demo', viewport: { width: 1100, height: 900 } });
 
 describe('the first start', () => {
   it('shows the sign-in screen, and each local check stops before anything is sent or stored', async () => {
-    const logins = countRequests(page, LOGIN_PATH);
-    const login = await startApp(page, server);
+    const logins = countRequests(env.page, LOGIN_PATH);
+    const login = await startApp(env.page, env.server);
     expect(await formOf(login)).toEqual(['', '', false]);
     await expect.poll(() => login.evaluate(() => performance.getEntriesByName('screen-ready').length)).toBe(1);
 
@@ -67,32 +45,32 @@ describe('the first start', () => {
     await pressDialogButton(login, '确定');
 
     expect(logins.count()).toBe(0);
-    expect((await storedKeys(page)).filter((key) => /tovak-(lastlgnname|repwd|token)/.test(key))).toEqual([]);
-    await page.reload();
-    expect(await formOf(await screenWindow(page, LAUNCH_ID))).toEqual(['', '', false]);
+    expect((await storedKeys(env.page)).filter((key) => /tovak-(lastlgnname|repwd|token)/.test(key))).toEqual([]);
+    await env.page.reload();
+    expect(await formOf(await screenWindow(env.page, LAUNCH_ID))).toEqual(['', '', false]);
   });
 });
 
 describe('the server address override', () => {
   it('is deleted when the sign-in screen loads, so the sign-in goes to the deployed server', async () => {
-    await page.goto(`${server.url}/settings.json`);
-    await page.evaluate(() => localStorage.setItem('varnel.device.store:tovak-rooturl', 'http://127.0.0.1:9'));
-    const index = await signIn(page, await startApp(page, server), 'zhangwei');
-    expect((await storedKeys(page)).filter((key) => key.endsWith('tovak-rooturl'))).toEqual([]);
+    await env.page.goto(`${env.server.url}/settings.json`);
+    await env.page.evaluate(() => localStorage.setItem('varnel.device.store:tovak-rooturl', 'http://127.0.0.1:9'));
+    const index = await signIn(env.page, await startApp(env.page, env.server), 'zhangwei');
+    expect((await storedKeys(env.page)).filter((key) => key.endsWith('tovak-rooturl'))).toEqual([]);
     await expect.poll(() => index.locator('#my-name').textContent()).toBe('张伟');
   });
 });
 
 describe('signing in', () => {
   it('shows the server text for a wrong password, and fills in that name and password at the next start', async () => {
-    const login = await startApp(page, server);
+    const login = await startApp(env.page, env.server);
     await fillSignIn(login, 'zhangwei', 'not-the-password');
     await login.locator('#login-submit').click();
     await expect.poll(() => dialogText(login)).toBe('用户名或密码错误');
-    expect(await windowIds(page)).toEqual([LAUNCH_ID]);
+    expect(await windowIds(env.page)).toEqual([LAUNCH_ID]);
 
-    await page.reload();
-    expect(await formOf(await screenWindow(page, LAUNCH_ID))).toEqual(['zhangwei', 'not-the-password', true]);
+    await env.page.reload();
+    expect(await formOf(await screenWindow(env.page, LAUNCH_ID))).toEqual(['zhangwei', 'not-the-password', true]);
   });
 
   it.each([
@@ -100,7 +78,7 @@ describe('signing in', () => {
     { who: 'lina', name: '李娜', id: 'ID: 100002', balance: '88 元', meals: false, supplier: true },
     { who: 'wangfang', name: '王芳', id: 'ID: 100003', balance: '0 元', meals: false, supplier: false },
   ])('opens the main screen for $who with the entries the record allows', async (employee) => {
-    const index = await signIn(page, await startApp(page, server), employee.who);
+    const index = await signIn(env.page, await startApp(env.page, env.server), employee.who);
     await index.locator('[data-tab="3"]').click();
     await expect.poll(() => index.locator('#my-name').textContent()).toBe(employee.name);
     await expect.poll(() => index.locator('#my-balance').textContent()).toBe(employee.balance);
@@ -112,17 +90,17 @@ describe('signing in', () => {
   });
 
   it('remembers the name and password of a successful sign-in for the next start', async () => {
-    await signIn(page, await startApp(page, server), 'lina');
-    await page.reload();
-    const login = await screenWindow(page, LAUNCH_ID);
+    await signIn(env.page, await startApp(env.page, env.server), 'lina');
+    await env.page.reload();
+    const login = await screenWindow(env.page, LAUNCH_ID);
     expect(await formOf(login)).toEqual(['lina', 'varnel-demo', true]);
-    expect((await storedKeys(page)).some((key) => key.endsWith('tovak-lastpwd'))).toBe(false);
+    expect((await storedKeys(env.page)).some((key) => key.endsWith('tovak-lastpwd'))).toBe(false);
     await login.locator('#login-submit').click();
-    await screenWindow(page, INDEX_ID);
+    await screenWindow(env.page, INDEX_ID);
   });
 
   it('moves through the form with Enter and signs in on Enter in the agreement box', async () => {
-    const login = await startApp(page, server);
+    const login = await startApp(env.page, env.server);
     await login.locator('#LgnName').fill('zhangwei');
     await login.locator('#LgnName').press('Enter');
     expect(await login.evaluate(() => document.activeElement?.id)).toBe('Pwd');
@@ -131,7 +109,7 @@ describe('signing in', () => {
     expect(await login.evaluate(() => document.activeElement?.id)).toBe('checkbox-repwd');
     await login.locator('#checkbox-repwd').check();
     await login.locator('#checkbox-repwd').press('Enter');
-    await screenWindow(page, INDEX_ID);
+    await screenWindow(env.page, INDEX_ID);
   });
 });
 
@@ -140,33 +118,33 @@ describe('the agreement screens', () => {
     ['《用户协议》', 'protocol.html', '用户协议'],
     ['《隐私政策》', 'privacypolicy.html', '隐私协议'],
   ])('%s opens its screen, and its back arrow returns to the form as it was', async (link, id, title) => {
-    const login = await startApp(page, server);
+    const login = await startApp(env.page, env.server);
     await fillSignIn(login, 'zhangwei', 'typed', false);
     await login.getByText(link).click();
-    const screen = await screenWindow(page, id);
+    const screen = await screenWindow(env.page, id);
     expect(await screen.locator('.tovak-bar-title').textContent()).toBe(title);
     expect(await screen.locator('.doc h2').count()).toBeGreaterThanOrEqual(2);
     await screen.locator('.tovak-bar-back').click();
-    await waitGone(page, id);
+    await waitGone(env.page, id);
     expect(await formOf(login)).toEqual(['zhangwei', 'typed', false]);
   });
 });
 
 describe('the back key on the sign-in screen', () => {
-  const run = () => page.locator('.vd-phone').getAttribute('data-run');
+  const run = () => env.page.locator('.vd-phone').getAttribute('data-run');
 
   it('quits on a second press within a second and only hints after a longer pause', async () => {
-    const login = await startApp(page, server);
-    await pressBack(page);
+    const login = await startApp(env.page, env.server);
+    await pressBack(env.page);
     await expect.poll(() => toasts(login)).toEqual(['再按一次退出应用']);
-    await page.waitForTimeout(1100);
-    await pressBack(page);
+    await env.page.waitForTimeout(1100);
+    await pressBack(env.page);
     // the first hint is still fading out: a second one shows beside it
     await expect.poll(() => toasts(login)).toEqual(['再按一次退出应用', '再按一次退出应用']);
     expect(await run()).not.toBe('quit');
-    expect(await windowIds(page)).toEqual([LAUNCH_ID]);
+    expect(await windowIds(env.page)).toEqual([LAUNCH_ID]);
 
-    await pressBack(page);
+    await pressBack(env.page);
     await expect.poll(run).toBe('quit');
   });
 });

@@ -1,56 +1,42 @@
 // The banner slider as a person sees it: it turns by itself through the copies
 // without a jump, follows a mouse drag or a finger, and a drag never taps a banner.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './support/harness.ts';
 
-let browser: Browser;
-let server: StaticServer;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startStaticServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
-afterEach(async () => {
-  await context.close();
-});
+const env = useBrowser({ server: 'static', page: false });
 
 async function openSlider(banners: number, options: { interval?: number; touch?: boolean } = {}): Promise<void> {
-  context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: options.touch ?? false });
-  page = await context.newPage();
-  await page.goto(server.url(`screens/t-slider.html?interval=${options.interval ?? 60_000}`));
-  await page.waitForFunction(() => window.testSlider !== undefined);
-  await page.evaluate((n) => {
+  await env.openPage({ viewport: { width: 375, height: 667 }, hasTouch: options.touch ?? false });
+  await env.page.goto(env.server.url(`screens/t-slider.html?interval=${options.interval ?? 60_000}`));
+  await env.page.waitForFunction(() => window.testSlider !== undefined);
+  await env.page.evaluate((n) => {
     const setbanners = window.fixture!.frame.state.curfn.get('setbanners') as (count: number) => void;
     setbanners(n);
   }, banners);
 }
 
-const current = () => page.evaluate(() => window.testSlider!.current());
+const current = () => env.page.evaluate(() => window.testSlider!.current());
 const marked = () =>
-  page.locator('.tovak-slider-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('tovak-active')));
+  env.page
+    .locator('.tovak-slider-dot')
+    .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('tovak-active')));
 /** how far the slide group sits to the left, in slide widths */
 const shift = () =>
-  page.locator('.tovak-slider-group').evaluate((group) => {
+  env.page.locator('.tovak-slider-group').evaluate((group) => {
     const width = group.parentElement!.clientWidth;
     return -new DOMMatrix(getComputedStyle(group).transform).m41 / width;
   });
 const log = (action: string) =>
-  page.evaluate((name) => window.fixture!.log.filter((e) => e.action === name).map((e) => e.args[0]), action);
+  env.page.evaluate((name) => window.fixture!.log.filter((e) => e.action === name).map((e) => e.args[0]), action);
 
 describe('the banner slider', () => {
   it('turns by itself and passes from the last banner through its copy to the first', async () => {
     await openSlider(3, { interval: 400 });
-    expect(await page.locator('.tovak-slider-group > *').count()).toBe(5);
+    expect(await env.page.locator('.tovak-slider-group > *').count()).toBe(5);
     expect(await shift()).toBeCloseTo(1);
-    await page.evaluate(() => window.testSlider!.start());
+    await env.page.evaluate(() => window.testSlider!.start());
     await expect.poll(() => log('changed'), { timeout: 5000 }).toEqual([0, 1, 2, 0]);
-    await page.evaluate(() => window.testSlider!.stop());
+    await env.page.evaluate(() => window.testSlider!.stop());
     // after the move onto the trailing copy the group stands on the first banner again
     await expect.poll(shift).toBeCloseTo(1);
     expect(await marked()).toBe(0);
@@ -58,53 +44,53 @@ describe('the banner slider', () => {
 
   it('follows a mouse drag to the next banner, and the drag taps nothing while a click does', async () => {
     await openSlider(3);
-    const box = (await page.locator('#slider').boundingBox())!;
+    const box = (await env.page.locator('#slider').boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 300, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 200, y, { steps: 5 });
+    await env.page.mouse.move(box.x + 300, y);
+    await env.page.mouse.down();
+    await env.page.mouse.move(box.x + 200, y, { steps: 5 });
     expect(await shift()).toBeGreaterThan(1.1);
-    await page.mouse.move(box.x + 60, y, { steps: 5 });
-    await page.mouse.up();
+    await env.page.mouse.move(box.x + 60, y, { steps: 5 });
+    await env.page.mouse.up();
     await expect.poll(current).toBe(1);
     await expect.poll(shift).toBeCloseTo(2);
     expect(await marked()).toBe(1);
     expect(await log('tapped')).toEqual([]);
 
-    await page.mouse.click(box.x + 180, y);
+    await env.page.mouse.click(box.x + 180, y);
     await expect.poll(() => log('tapped')).toEqual([2]);
   });
 
   it('goes back from the first banner to the last through the leading copy', async () => {
     await openSlider(3);
-    const box = (await page.locator('#slider').boundingBox())!;
+    const box = (await env.page.locator('#slider').boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 60, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 320, y, { steps: 8 });
-    await page.mouse.up();
+    await env.page.mouse.move(box.x + 60, y);
+    await env.page.mouse.down();
+    await env.page.mouse.move(box.x + 320, y, { steps: 8 });
+    await env.page.mouse.up();
     await expect.poll(current).toBe(2);
     await expect.poll(shift).toBeCloseTo(3);
   });
 
   it('snaps back after a short drag', async () => {
     await openSlider(3);
-    const box = (await page.locator('#slider').boundingBox())!;
+    const box = (await env.page.locator('#slider').boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 200, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 170, y, { steps: 10 });
-    await page.waitForTimeout(300);
-    await page.mouse.up();
+    await env.page.mouse.move(box.x + 200, y);
+    await env.page.mouse.down();
+    await env.page.mouse.move(box.x + 170, y, { steps: 10 });
+    await env.page.waitForTimeout(300);
+    await env.page.mouse.up();
     await expect.poll(shift).toBeCloseTo(1);
     expect(await current()).toBe(0);
   });
 
   it('follows a finger swipe', async () => {
     await openSlider(3, { touch: true });
-    const box = (await page.locator('#slider').boundingBox())!;
+    const box = (await env.page.locator('#slider').boundingBox())!;
     const y = box.y + box.height / 2;
-    const cdp = await context.newCDPSession(page);
+    const cdp = await env.context.newCDPSession(env.page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y }] });
     await touch('touchStart', 320);
@@ -116,10 +102,10 @@ describe('the banner slider', () => {
 
   it('with a single banner shows it between its copies, one indicator, and does not turn', async () => {
     await openSlider(1, { interval: 200 });
-    expect(await page.locator('.tovak-slider-group > *').count()).toBe(3);
-    expect(await page.locator('.tovak-slider-dot').count()).toBe(1);
-    await page.evaluate(() => window.testSlider!.start());
-    await page.waitForTimeout(700);
+    expect(await env.page.locator('.tovak-slider-group > *').count()).toBe(3);
+    expect(await env.page.locator('.tovak-slider-dot').count()).toBe(1);
+    await env.page.evaluate(() => window.testSlider!.start());
+    await env.page.waitForTimeout(700);
     expect(await shift()).toBeCloseTo(1);
   });
 });

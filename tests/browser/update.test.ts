@@ -4,15 +4,15 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../server/config.ts';
 import { buildResourcePackage } from '../../server/families/portal/resource-package.ts';
 import { startTestServer, type TestServer } from '../../server/testing/harness.ts';
-import { launchChromium } from './support/chromium.ts';
+import { useBrowser } from './support/harness.ts';
+import { TEST_CLIENT } from './support/static-server.ts';
 
-const TEST_CLIENT = resolve(import.meta.dirname, '..', '..', 'dist', 'test-client');
 const RESOURCE_VERSION_KEY = 'varnel-host.resourceVersion';
 const RESOURCE_OFFER = { Version: '1.0.21', VersionUrl: '/Portal/Moblie/DownWgt' };
 const FULL_OFFER = {
@@ -22,36 +22,25 @@ const FULL_OFFER = {
   VersionUrl: 'https://downloads.canteen.test/varnel-1.1.0.apk',
 };
 
-let browser: Browser;
+const env = useBrowser({ viewport: { width: 1100, height: 900 } });
 let dir: string;
-let server: TestServer | null = null;
-let context: BrowserContext;
-let page: Page;
+let server: TestServer;
 
-beforeAll(async () => {
-  browser = await launchChromium();
+beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'varnel-update-'));
 });
-afterAll(async () => {
-  await browser.close();
+afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context.close();
-  await server?.close();
-  server = null;
 });
 
 /** A server started from update settings, as `npm start` reads them. */
-async function startServer(env: Record<string, string>): Promise<TestServer> {
-  const settings = loadConfig(env, (path) => readFileSync(path, 'utf8'));
-  server = await startTestServer({
-    config: { clientDir: TEST_CLIENT, updates: settings.updates, resourcePackage: settings.resourcePackage },
-  });
+async function startServer(variables: Record<string, string>): Promise<TestServer> {
+  const settings = loadConfig(variables, (path) => readFileSync(path, 'utf8'));
+  server = env.closeAfterTest(
+    await startTestServer({
+      config: { clientDir: TEST_CLIENT, updates: settings.updates, resourcePackage: settings.resourcePackage },
+    }),
+  );
   return server;
 }
 
@@ -79,13 +68,13 @@ function watch(p: Page) {
 }
 
 async function openApp(os: 'android' | 'ios'): Promise<void> {
-  await page.goto(`${server!.url}/host.html?os=${os}`);
+  await env.page.goto(`${server.url}/host.html?os=${os}`);
 }
 
-const installedVersion = () => page.evaluate((key) => localStorage.getItem(key), RESOURCE_VERSION_KEY);
-const panelResources = () => page.locator('.vd-panel dd').nth(2).textContent();
+const installedVersion = () => env.page.evaluate((key) => localStorage.getItem(key), RESOURCE_VERSION_KEY);
+const panelResources = () => env.page.locator('.vd-panel dd').nth(2).textContent();
 /** longer than the 500 ms before a restart, so a restart that was coming has come */
-const settle = () => page.waitForTimeout(1500);
+const settle = () => env.page.waitForTimeout(1500);
 
 describe('the update check at app start', () => {
   it('offers a full update in a dialog with its notes as text, and makes no resource check', async () => {
@@ -94,11 +83,13 @@ describe('the update check at app start', () => {
       VARNEL_UPDATES: JSON.stringify({ android: FULL_OFFER, resource: RESOURCE_OFFER }),
       VARNEL_RESOURCE_PACKAGE: packageFile,
     });
-    const seen = watch(page);
-    await context.route('https://downloads.canteen.test/**', (route) => route.fulfill({ status: 200, body: 'apk' }));
+    const seen = watch(env.page);
+    await env.context.route('https://downloads.canteen.test/**', (route) =>
+      route.fulfill({ status: 200, body: 'apk' }),
+    );
     await openApp('android');
 
-    const login = page.frameLocator('iframe[data-window-id="varnel"]');
+    const login = env.page.frameLocator('iframe[data-window-id="varnel"]');
     const dialog = login.locator('.tovak-dialog');
     await expect.poll(() => dialog.count()).toBe(1);
     expect(await dialog.locator('.tovak-dialog-title').textContent()).toBe('发现新版本 1.1.0');
@@ -107,7 +98,7 @@ describe('the update check at app start', () => {
     expect(await dialog.locator('.tovak-dialog-button').allTextContents()).toEqual(['取消', '立即更新']);
     expect(seen.checks).toEqual(['1.0.20']);
 
-    const opened = context.waitForEvent('page');
+    const opened = env.context.waitForEvent('page');
     await dialog.getByText('立即更新').click();
     expect((await opened).url()).toBe(FULL_OFFER.VersionUrl);
     await settle();
@@ -120,7 +111,7 @@ describe('the update check at app start', () => {
       VARNEL_UPDATES: JSON.stringify({ resource: RESOURCE_OFFER }),
       VARNEL_RESOURCE_PACKAGE: writePackage('good.json'),
     });
-    const seen = watch(page);
+    const seen = watch(env.page);
     await openApp('android');
     expect(await panelResources()).toBe('1.0.20');
 
@@ -136,7 +127,7 @@ describe('the update check at app start', () => {
       VARNEL_UPDATES: JSON.stringify({ resource: RESOURCE_OFFER }),
       VARNEL_RESOURCE_PACKAGE: writePackage('ios.json'),
     });
-    const seen = watch(page);
+    const seen = watch(env.page);
     await openApp('ios');
     await expect.poll(installedVersion).toBe('1.0.21');
     await settle();
@@ -154,7 +145,7 @@ describe('the update check at app start', () => {
       packageFile,
       buildResourcePackage('1.0.21', [{ path: 'screens/login.html', content: '<script>evil()</script>' }]),
     );
-    const seen = watch(page);
+    const seen = watch(env.page);
     await openApp('android');
     await expect.poll(() => seen.packageDownloads).toBe(1);
     await settle();
@@ -172,7 +163,7 @@ describe('the update check at app start', () => {
       VARNEL_RESOURCE_PACKAGE: writePackage('stranger.json'),
       VARNEL_UPDATE_SIGNING_KEY_FILE: stranger,
     });
-    const seen = watch(page);
+    const seen = watch(env.page);
     await openApp('android');
     await expect.poll(() => seen.resourceChecks).toEqual(['1.0.20']);
     await settle();

@@ -2,18 +2,14 @@
 // title and history, the error address once, the back key walking that history;
 // in a plain browser an in-page frame below the title bar.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
 import { openHost, waitClosed } from './support/emulated.ts';
+import { useBrowser } from './support/harness.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
-let browser: Browser;
-let server: StaticServer;
 /** the same pages from another origin, which keeps its address and title to itself */
 let foreign: StaticServer;
-let context: BrowserContext;
-let page: Page;
 let deadHits = 0;
 
 const UNREACHABLE = 'http://127.0.0.1:1/nothing';
@@ -44,23 +40,16 @@ function serveWeb(_request: IncomingMessage, response: ServerResponse, url: URL)
   return true;
 }
 
+const env = useBrowser({ server: 'static', routes: [serveWeb], viewport: { width: 1100, height: 900 } });
+
 beforeAll(async () => {
-  [browser, server, foreign] = await Promise.all([
-    launchChromium(),
-    startStaticServer({ routes: [serveWeb] }),
-    startStaticServer({ routes: [serveWeb] }),
-  ]);
+  foreign = await startStaticServer({ routes: [serveWeb] });
 });
 afterAll(async () => {
-  await Promise.all([browser.close(), server.close(), foreign.close()]);
+  await foreign.close();
 });
-beforeEach(async () => {
+beforeEach(() => {
   deadHits = 0;
-  context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context.close();
 });
 
 const target = (url: string, errorurl?: string) =>
@@ -68,10 +57,10 @@ const target = (url: string, errorurl?: string) =>
 
 /** Opens the web page screen from the launch screen and returns its window's frame. */
 async function openWebview(url: string, errorurl?: string): Promise<{ id: string; screen: Frame }> {
-  const home = await openHost(page, server);
+  const home = await openHost(env.page, env.server);
   const id = target(url, errorurl);
   await home.evaluate((t) => void window.fixture!.frame.open(t), id);
-  const iframe = page.locator(`iframe[data-window-id="${id}"][data-state="shown"]`);
+  const iframe = env.page.locator(`iframe[data-window-id="${id}"][data-state="shown"]`);
   await iframe.waitFor();
   const handle = await iframe.elementHandle();
   const screen = handle ? await handle.contentFrame() : null;
@@ -81,11 +70,11 @@ async function openWebview(url: string, errorurl?: string): Promise<{ id: string
 
 const titleOf = (screen: Frame) => screen.locator('#webview-title').innerText();
 const embedded = (screen: Frame) => screen.frameLocator('iframe[data-embedded-page]');
-const pressBack = () => page.locator('.vd-key').click();
+const pressBack = () => env.page.locator('.vd-key').click();
 
 describe('the web page screen inside the host', () => {
   it("shows the page below the title bar with the page's own title; the close button closes the screen", async () => {
-    const { id, screen } = await openWebview(server.url('test/web/p1.html'));
+    const { id, screen } = await openWebview(env.server.url('test/web/p1.html'));
     await expect.poll(() => titleOf(screen)).toBe('第一页');
     await expect(embedded(screen).locator('h1').innerText()).resolves.toBe('第一页');
     const box = (await screen.locator('iframe[data-embedded-page]').boundingBox())!;
@@ -93,31 +82,31 @@ describe('the web page screen inside the host', () => {
     expect(box.y).toBeCloseTo(bar.y + 44, 0);
 
     await screen.locator('#webview-close').click();
-    await waitClosed(page, id);
+    await waitClosed(env.page, id);
   });
 
   it("shows the error address's page when the address cannot be reached", async () => {
-    const { screen } = await openWebview(UNREACHABLE, server.url('test/web/error.html'));
+    const { screen } = await openWebview(UNREACHABLE, env.server.url('test/web/error.html'));
     await expect.poll(() => titleOf(screen)).toBe('出错了');
     await expect(embedded(screen).locator('h1').innerText()).resolves.toBe('出错了');
   });
 
   it('keeps the load-error page when the error address fails too, trying it only once', async () => {
-    const { screen } = await openWebview(UNREACHABLE, server.url('test/web/dead'));
+    const { screen } = await openWebview(UNREACHABLE, env.server.url('test/web/dead'));
     const failure = screen.locator('[data-embedded-error]');
     await expect.poll(() => failure.isVisible()).toBe(true);
     await expect(failure.innerText()).resolves.toContain('网页无法打开');
     // the browser itself retries a connection that closes unanswered; after that nobody asks again
     await expect.poll(() => deadHits).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await env.page.waitForTimeout(500);
     const settled = deadHits;
-    await page.waitForTimeout(1000);
+    await env.page.waitForTimeout(1000);
     expect(deadHits).toBe(settled);
     expect(await titleOf(screen)).toBe('');
   });
 
   it('goes back through the pages three links deep before the back key closes the screen', async () => {
-    const { id, screen } = await openWebview(server.url('test/web/p1.html'));
+    const { id, screen } = await openWebview(env.server.url('test/web/p1.html'));
     await expect.poll(() => titleOf(screen)).toBe('第一页');
     await embedded(screen).locator('#next').click();
     await expect.poll(() => titleOf(screen)).toBe('第二页');
@@ -128,15 +117,15 @@ describe('the web page screen inside the host', () => {
     await expect.poll(() => titleOf(screen)).toBe('第二页');
     await pressBack();
     await expect.poll(() => titleOf(screen)).toBe('第一页');
-    expect(await page.locator(`iframe[data-window-id="${id}"]`).count()).toBe(1);
+    expect(await env.page.locator(`iframe[data-window-id="${id}"]`).count()).toBe(1);
     await pressBack();
-    await waitClosed(page, id);
+    await waitClosed(env.page, id);
   });
 
   it('closes the screen when the embedded page asks to close itself', async () => {
-    const { id, screen } = await openWebview(server.url('test/web/closing.html'));
+    const { id, screen } = await openWebview(env.server.url('test/web/closing.html'));
     await embedded(screen).locator('#close').click();
-    await waitClosed(page, id);
+    await waitClosed(env.page, id);
   });
 
   it('walks back through a page of another origin by its loads, titled by its address', async () => {
@@ -153,36 +142,38 @@ describe('the web page screen inside the host', () => {
     await pressBack();
     await expect.poll(() => embedded(screen).locator('h1').innerText()).toBe('第一页');
     await pressBack();
-    await waitClosed(page, id);
+    await waitClosed(env.page, id);
   });
 
   it('the title bar back arrow walks the same history', async () => {
-    const { id, screen } = await openWebview(server.url('test/web/p1.html'));
+    const { id, screen } = await openWebview(env.server.url('test/web/p1.html'));
     await expect.poll(() => titleOf(screen)).toBe('第一页');
     await embedded(screen).locator('#next').click();
     await expect.poll(() => titleOf(screen)).toBe('第二页');
     await screen.locator('.tovak-bar-back').click();
     await expect.poll(() => titleOf(screen)).toBe('第一页');
     await screen.locator('.tovak-bar-back').click();
-    await waitClosed(page, id);
+    await waitClosed(env.page, id);
   });
 });
 
 describe('the web page screen in a plain browser', () => {
   it('shows the page in an in-page frame below the 44px title bar, without a close button', async () => {
-    await page.setViewportSize({ width: 375, height: 667 });
-    await page.goto(server.url(`screens/${target(server.url('test/web/p1.html'))}`));
-    const inline = page.locator('iframe.tovak-webview-frame');
+    await env.page.setViewportSize({ width: 375, height: 667 });
+    await env.page.goto(env.server.url(`screens/${target(env.server.url('test/web/p1.html'))}`));
+    const inline = env.page.locator('iframe.tovak-webview-frame');
     await inline.waitFor();
     expect((await inline.boundingBox())!.y).toBe(44);
-    await expect.poll(() => page.frameLocator('iframe.tovak-webview-frame').locator('h1').innerText()).toBe('第一页');
-    await expect.poll(() => page.locator('#webview-title').innerText()).toBe('第一页');
-    expect(await page.locator('#webview-close').isVisible()).toBe(false);
+    await expect
+      .poll(() => env.page.frameLocator('iframe.tovak-webview-frame').locator('h1').innerText())
+      .toBe('第一页');
+    await expect.poll(() => env.page.locator('#webview-title').innerText()).toBe('第一页');
+    expect(await env.page.locator('#webview-close').isVisible()).toBe(false);
   });
 
   it('refuses an address that is not a web address', async () => {
-    await page.goto(server.url(`screens/${target('javascript:alert(1)')}`));
-    await expect.poll(() => page.locator('.tovak-webview-note').innerText()).toBe('网页地址无效');
-    expect(await page.locator('iframe').count()).toBe(0);
+    await env.page.goto(env.server.url(`screens/${target('javascript:alert(1)')}`));
+    await expect.poll(() => env.page.locator('.tovak-webview-note').innerText()).toBe('网页地址无效');
+    expect(await env.page.locator('iframe').count()).toBe(0);
   });
 });

@@ -173,32 +173,41 @@ export function insertOrder(db: Db, order: NewOrder): string {
     );
     const running = last ? Number(last.billno.slice(prefix.length)) + 1 : 1;
     const billno = `${prefix}${String(running).padStart(4, '0')}`;
-    const amount = order.lines.reduce((sum, line) => sum + line.num * line.price_fen, 0);
     const { lastInsertRowid: orderId } = db.run(
       `INSERT INTO staff_orders (billno, employee_id, macno, amount_fen, busdate, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
       billno,
       order.employeeId,
       order.macno,
-      amount,
+      orderAmountFen(order.lines),
       order.busdate,
       order.createdAt,
     );
-    order.lines.forEach((line, i) => {
-      db.run(
-        `INSERT INTO staff_order_dishes (order_id, line, dishno, dishname, spec, num, price_fen, amt_fen)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        orderId,
-        i + 1,
-        line.dishno,
-        line.dishname,
-        line.spec,
-        line.num,
-        line.price_fen,
-        line.num * line.price_fen,
-      );
+    insertOrderDishes(db, orderId, order.lines);
+    for (const line of order.lines) {
       db.run('UPDATE dishes SET salqty = salqty + ? WHERE dishno = ?', line.num, line.dishno);
-    });
+    }
     return billno;
+  });
+}
+
+export const orderAmountFen = (lines: readonly OrderLine[]): number =>
+  lines.reduce((sum, line) => sum + line.num * line.price_fen, 0);
+
+/** Writes an order's dishes, numbered from 1 in the given order. */
+export function insertOrderDishes(db: Db, orderId: number, lines: readonly OrderLine[]): void {
+  lines.forEach((line, i) => {
+    db.run(
+      `INSERT INTO staff_order_dishes (order_id, line, dishno, dishname, spec, num, price_fen, amt_fen)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      orderId,
+      i + 1,
+      line.dishno,
+      line.dishname,
+      line.spec,
+      line.num,
+      line.price_fen,
+      line.num * line.price_fen,
+    );
   });
 }
 

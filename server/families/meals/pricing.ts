@@ -2,7 +2,7 @@
 // read field by field; its prices and amounts are only compared with the
 // server's, and a mismatch refuses the whole order with a text naming the dish.
 import type { Db } from '../../db/database.ts';
-import { deviceExists, saleableDish, specPrice, type OrderLine } from './data.ts';
+import { deviceExists, orderAmountFen, saleableDish, specPrice, type OrderLine } from './data.ts';
 
 export const MAX_LINES = 50;
 export const MAX_QUANTITY = 99;
@@ -88,5 +88,5 @@ export function priceOrder(db: Db, json: string): Priced {
     // the server's own name is kept: the client's text is for display only
     lines.push({ dishno, dishname: dish.dishname, spec, num, price_fen: price });
   }
-  return { ok: true, macno, lines, amountFen: lines.reduce((sum, line) => sum + line.num * line.price_fen, 0) };
+  return { ok: true, macno, lines, amountFen: orderAmountFen(lines) };
 }

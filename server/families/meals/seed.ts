@@ -7,6 +7,7 @@ import { tilePicture } from '../../demo/pictures.ts';
 import type { Rgb } from '../../demo/png.ts';
 import { dateText } from '../home/data.ts';
 import { dateTimeText } from '../sysemp/seed.ts';
+import { insertOrderDishes, orderAmountFen, specPrice, type DishRow } from './data.ts';
 
 type DemoDish = readonly [
   dishno: string,
@@ -254,20 +255,9 @@ export function seedMeals(db: Db, demo: DemoContext): void {
 function seedOrders(db: Db, now: Date): void {
   const orderer = db.first<{ id: number }>("SELECT id FROM employees WHERE orderflag = 'Y' ORDER BY id LIMIT 1");
   if (!orderer) return;
-  const price = (dishno: string, spec: string): { dishname: string; fen: number } => {
-    const dish = db.first<{ dishname: string; spec: string; price_fen: number }>(
-      'SELECT dishname, spec, price_fen FROM dishes WHERE dishno = ?',
-      dishno,
-    )!;
-    const fen =
-      spec === dish.spec
-        ? dish.price_fen
-        : db.first<{ price_fen: number }>(
-            'SELECT price_fen FROM dish_specs WHERE dishno = ? AND spec = ?',
-            dishno,
-            spec,
-          )!.price_fen;
-    return { dishname: dish.dishname, fen };
+  const price = (dishno: string, spec: string): { dishname: string; price_fen: number } => {
+    const dish = db.first<DishRow>('SELECT dishno, dishname, spec, price_fen FROM dishes WHERE dishno = ?', dishno)!;
+    return { dishname: dish.dishname, price_fen: specPrice(db, dish, spec)! };
   };
   // the oldest first, so that bill numbers and ids rise with time; two more weeks of
   // paid lunches give the orders list a second page
@@ -291,7 +281,6 @@ function seedOrders(db: Db, now: Date): void {
     const running = (counters.get(busdate) ?? 0) + 1;
     counters.set(busdate, running);
     const lines = dishes.map(([dishno, spec, num]) => ({ dishno, spec, num, ...price(dishno, spec) }));
-    const amount = lines.reduce((sum, line) => sum + line.num * line.fen, 0);
     const { lastInsertRowid: orderId } = db.run(
       `INSERT INTO staff_orders (billno, employee_id, macno, state, portstate, ticket_no, prncount, amount_fen, busdate, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -302,23 +291,10 @@ function seedOrders(db: Db, now: Date): void {
       portstate,
       ticket,
       ticket === null ? 0 : 1,
-      amount,
+      orderAmountFen(lines),
       busdate,
       dateTimeText(at),
     );
-    lines.forEach((line, i) => {
-      db.run(
-        `INSERT INTO staff_order_dishes (order_id, line, dishno, dishname, spec, num, price_fen, amt_fen)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        orderId,
-        i + 1,
-        line.dishno,
-        line.dishname,
-        line.spec,
-        line.num,
-        line.fen,
-        line.num * line.fen,
-      );
-    });
+    insertOrderDishes(db, orderId, lines);
   }
 }

@@ -2,6 +2,7 @@
 // paying it raises the balance and writes the recharge movement in one step.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/database.ts';
+import { insertBill } from '../sysemp/data.ts';
 import { dateTimeText } from '../sysemp/seed.ts';
 
 /** The amounts, in yuan, that the recharge tab offers and the server accepts. */
@@ -105,14 +106,13 @@ export function settleRechargeOrder(db: Db, orderNo: string, amountFen: number, 
     );
     if (marked.changes !== 1) return { outcome: 'already-paid' };
     db.run('UPDATE employees SET balance_fen = balance_fen + ? WHERE id = ?', order.amountFen, order.employeeId);
-    const bill = db.run(
-      "INSERT INTO bills (employee_id, pro, amount_fen, foodtype, at) VALUES (?, ?, ?, '', ?)",
-      order.employeeId,
-      RECHARGE_KIND,
-      -order.amountFen,
-      dateTimeText(new Date(now)),
-    );
-    db.run('UPDATE recharge_orders SET bill_id = ? WHERE order_no = ?', bill.lastInsertRowid, orderNo);
+    const billId = insertBill(db, order.employeeId, {
+      pro: RECHARGE_KIND,
+      amountFen: -order.amountFen,
+      foodtype: '',
+      at: dateTimeText(new Date(now)),
+    });
+    db.run('UPDATE recharge_orders SET bill_id = ? WHERE order_no = ?', billId, orderNo);
     const balance = db.first<{ balance_fen: number }>(
       'SELECT balance_fen FROM employees WHERE id = ?',
       order.employeeId,

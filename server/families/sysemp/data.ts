@@ -75,3 +75,56 @@ export function billPage(
     .map((r) => ({ Pro: r.pro, Conmoney: r.amount_fen / 100, Foodtype: r.foodtype, Condatetime: r.at }));
   return { window, rows };
 }
+
+export interface EmployeeRow {
+  lgnname: string;
+  passwordHash: string;
+  empno: string;
+  empname: string;
+  sex: string;
+  birthday: string;
+  handtel: string;
+  email: string;
+  orderflag: 'Y' | 'N';
+  provider: string;
+  balanceFen: number;
+}
+
+/** Writes one employee and returns the new id. */
+export function insertEmployee(db: Db, row: EmployeeRow): number {
+  return db.run(
+    `INSERT INTO employees (lgnname, password_hash, empno, empname, sex, birthday, handtel, email, orderflag, provider, balance_fen)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    row.lgnname,
+    row.passwordHash,
+    row.empno,
+    row.empname,
+    row.sex,
+    row.birthday,
+    row.handtel,
+    row.email,
+    row.orderflag,
+    row.provider,
+    row.balanceFen,
+  ).lastInsertRowid;
+}
+
+export interface BillEntry {
+  pro: string;
+  amountFen: number;
+  foodtype: string;
+  /** "YYYY-MM-DD HH:MM:SS" */
+  at: string;
+}
+
+/** Writes one movement of an employee's balance and returns the new id. */
+export function insertBill(db: Db, employeeId: number, bill: BillEntry): number {
+  return db.run(
+    'INSERT INTO bills (employee_id, pro, amount_fen, foodtype, at) VALUES (?, ?, ?, ?, ?)',
+    employeeId,
+    bill.pro,
+    bill.amountFen,
+    bill.foodtype,
+    bill.at,
+  ).lastInsertRowid;
+}

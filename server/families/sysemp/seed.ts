@@ -2,19 +2,10 @@
 // balances and a few pages of bills for the first, one page for the second.
 import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
+import { insertBill, insertEmployee, type EmployeeRow } from './data.ts';
 
-export interface DemoEmployee {
-  lgnname: string;
+export interface DemoEmployee extends Omit<EmployeeRow, 'passwordHash'> {
   role: 'orders staff meals' | 'supplier' | 'plain';
-  empname: string;
-  empno: string;
-  sex: string;
-  birthday: string;
-  handtel: string;
-  email: string;
-  orderflag: 'Y' | 'N';
-  provider: string;
-  balanceFen: number;
   bills: number;
 }
 
@@ -89,32 +80,11 @@ export function dateTimeText(date: Date): string {
 
 export function seedEmployees(db: Db, demo: DemoContext): void {
   for (const e of DEMO_EMPLOYEES) {
-    const { lastInsertRowid: id } = db.run(
-      `INSERT INTO employees (lgnname, password_hash, empno, empname, sex, birthday, handtel, email, orderflag, provider, balance_fen)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      e.lgnname,
-      demo.passwordHash(),
-      e.empno,
-      e.empname,
-      e.sex,
-      e.birthday,
-      e.handtel,
-      e.email,
-      e.orderflag,
-      e.provider,
-      e.balanceFen,
-    );
+    const id = insertEmployee(db, { ...e, passwordHash: demo.passwordHash() });
     for (let i = 0; i < e.bills; i++) {
-      const [pro, amount, foodtype] = MOVEMENTS[i % MOVEMENTS.length]!;
+      const [pro, amountFen, foodtype] = MOVEMENTS[i % MOVEMENTS.length]!;
       const at = new Date(demo.now.getTime() - (i * 7 + 2) * 3_600_000);
-      db.run(
-        'INSERT INTO bills (employee_id, pro, amount_fen, foodtype, at) VALUES (?, ?, ?, ?, ?)',
-        id,
-        pro,
-        amount,
-        foodtype,
-        dateTimeText(at),
-      );
+      insertBill(db, id, { pro, amountFen, foodtype, at: dateTimeText(at) });
     }
   }
 }

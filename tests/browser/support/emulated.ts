@@ -27,12 +27,18 @@ export async function openHost(page: Page, server: StaticServer, options: HostOp
 
 const windowSelector = (id: string) => `iframe[data-window-id="${id.replace(/"/g, '\\"')}"]`;
 
-/** The frame of the newest window with the id, once it has shown and its screen has started. */
-export async function shownWindow(page: Page, id: string): Promise<Frame> {
+/** The frame of the newest shown window with the id. */
+export async function screenWindow(page: Page, id: string): Promise<Frame> {
   const iframe = page.locator(`${windowSelector(id)}[data-state="shown"]`).last();
   await iframe.waitFor();
   const frame = await (await iframe.elementHandle()).contentFrame();
   if (!frame) throw new Error(`the window ${id} has no frame`);
+  return frame;
+}
+
+/** The frame of the newest window with the id, once it has shown and its recording screen has started. */
+export async function shownWindow(page: Page, id: string): Promise<Frame> {
+  const frame = await screenWindow(page, id);
   await frame.waitForFunction(() => window.fixture !== undefined);
   return frame;
 }

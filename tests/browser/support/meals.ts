@@ -1,25 +1,13 @@
 // The staff meal journeys: a real server with a fresh database, the employees and
 // dishes each test writes with the fixture builders, and the emulated host signed in.
-import { resolve } from 'node:path';
 import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../../../server/testing/harness.ts';
-
-export const TEST_CLIENT = resolve(import.meta.dirname, '..', '..', '..', 'dist', 'test-client');
+import { screenWindow } from './emulated.ts';
+import { TEST_CLIENT } from './static-server.ts';
 
 export function startMealServer(): Promise<TestServer> {
   return startTestServer({ config: { clientDir: TEST_CLIENT } });
-}
-
-const windowSelector = (id: string) => `iframe[data-window-id="${id.replace(/"/g, '\\"')}"]`;
-
-/** The frame of the newest shown window with the id. */
-export async function screenWindow(page: Page, id: string): Promise<Frame> {
-  const iframe = page.locator(`${windowSelector(id)}[data-state="shown"]`).last();
-  await iframe.waitFor();
-  const frame = await (await iframe.elementHandle()).contentFrame();
-  if (!frame) throw new Error(`the window ${id} has no frame`);
-  return frame;
 }
 
 /** Signs in through the sign-in screen and returns the main screen. */

@@ -5,12 +5,13 @@ import type { Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing/harness.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../../../server/config.ts';
-import { TEST_CLIENT, screenWindow } from './meals.ts';
+import { LAUNCH_ID, screenWindow } from './emulated.ts';
+import { TEST_CLIENT } from './static-server.ts';
 
-export { screenWindow, toasts, dialogText, pressDialogButton, countRequests } from './meals.ts';
+export { LAUNCH_ID, screenWindow } from './emulated.ts';
+export { toasts, dialogText, pressDialogButton, countRequests } from './meals.ts';
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
-export const LAUNCH_ID = 'varnel';
 export const INDEX_ID = 'index.html';
 
 export function startDemoServer(): Promise<TestServer> {

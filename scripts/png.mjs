@@ -1,0 +1,46 @@
+// PNG files of 8-bit samples on node:zlib, for the picture scripts.
+import { Buffer } from 'node:buffer';
+import { crc32, deflateSync } from 'node:zlib';
+
+const COLOR_TYPES = { 1: 0, 3: 2, 4: 6 }; // grey, RGB, RGBA
+const FILTERS = { none: 0, sub: 1, up: 2 };
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * Encodes samples (0–255, `channels` a pixel: 1 grey, 3 RGB, 4 RGBA, rows top to
+ * bottom) as a PNG, every row with the same filter: "none", "sub" (suits
+ * horizontal gradients) or "up" (vertical ones).
+ */
+export function encodePng(width, height, channels, samples, filter = 'none') {
+  const stride = width * channels;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (stride + 1);
+    raw[row] = FILTERS[filter];
+    for (let i = 0; i < stride; i++) {
+      const at = y * stride + i;
+      let prior = 0;
+      if (filter === 'sub' && i >= channels) prior = samples[at - channels];
+      if (filter === 'up' && y > 0) prior = samples[at - stride];
+      raw[row + 1 + i] = (samples[at] - prior) & 0xff;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, COLOR_TYPES[channels], 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
