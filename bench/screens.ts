@@ -1,10 +1,14 @@
 // How fast the sign-in screen and the main screen draw, against a reference page
 // that holds one text node, all served by the reference server from the shipped
-// build. Each load gets a fresh browser context with a phone viewport; rounds
-// interleave the pages at normal and 4× slowed CPU. The main screen starts from
-// its cached home content with every canteen call held unanswered.
+// build. The reference has the screens' own head (language, phone viewport) and
+// Chinese text as they do: the first Chinese glyph makes the browser look up a
+// fallback font, a cost an ASCII text would spare the reference alone. The ASCII
+// page of earlier runs is still measured so old figures stay comparable. Each
+// load gets a fresh browser context with a phone viewport; rounds interleave the
+// pages at normal and 4× slowed CPU. The main screen starts from its cached home
+// content with every canteen call held unanswered.
 // Also prints the gzip -9 bytes each screen page fetches before it is ready.
-//   node scripts/build.mjs && npx tsx bench/screens.ts [rounds]
+//   node scripts/build.mjs && npx tsx bench/screens.ts [rounds] [client folder]
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,10 +20,12 @@ import { startTestServer } from '../server/testing/harness.ts';
 import { launchChromium } from '../tests/browser/support/chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const BUILD = join(ROOT, 'dist', 'client');
+// a second argument measures another build folder, to set two builds side by side
+const BUILD = resolve(process.argv[3] ?? join(ROOT, 'dist', 'client'));
 const ROUNDS = Math.max(30, Number(process.argv[2] ?? 30) || 30);
 const RATES = [1, 4] as const;
 const REFERENCE = 'bench-reference.html';
+const ASCII_REFERENCE = 'bench-reference-ascii.html';
 const PHONE = devices['Pixel 7'];
 
 // ---- bytes before ready, from the build -----------------------------------------
@@ -61,11 +67,15 @@ interface Sample {
   ready: number;
 }
 
-const median = (values: number[]) => {
+const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low]! + (sorted[Math.ceil(at)]! - sorted[low]!) * (at - low);
 };
+const median = (values: number[]) => quantile(values, 0.5);
+/** The middle half of the samples, "p25–p75", to show how far one run can be trusted. */
+const spread = (values: number[]) => `${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)}`;
 
 async function load(browser: Browser, origin: string, path: string, rate: number, cached: boolean): Promise<Sample> {
   const context = await browser.newContext({
@@ -76,23 +86,37 @@ async function load(browser: Browser, origin: string, path: string, rate: number
     },
   });
   try {
+    let report!: (sample: Sample) => void;
+    const sample = new Promise<Sample>((resolve) => (report = resolve));
+    await context.exposeBinding('benchSample', (_source, value: Sample) => report(value));
+    const readiness = path === REFERENCE || path === ASCII_REFERENCE ? 'first-contentful-paint' : 'screen-ready';
+    // The page reports its own entries: polling from outside runs script in the
+    // page while it starts and slows what is measured, and the load event may
+    // wait for pictures from the canteen server, which never answers here.
+    // A text, not a function: the TypeScript loader would wrap a function in helpers the page lacks.
+    await context.addInitScript(`(() => {
+      const seen = {};
+      const take = (list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime;
+          if (entry.name === '${readiness}') seen.ready = entry.startTime;
+        }
+        if (seen.fcp === undefined || seen.ready === undefined || seen.sent) return;
+        seen.sent = true;
+        window.benchSample({ fcp: seen.fcp, ready: seen.ready });
+      };
+      new PerformanceObserver(take).observe({ type: 'paint', buffered: true });
+      new PerformanceObserver(take).observe({ type: 'mark', buffered: true });
+    })()`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(`${origin}/${path}`, { waitUntil: 'load' });
-    const isReference = path === REFERENCE;
-    // a text, not a function: the TypeScript loader would wrap a function in helpers the page lacks
-    const readiness = isReference ? "getEntriesByName('first-contentful-paint')" : "getEntriesByName('screen-ready')";
-    const handle = await page.waitForFunction(
-      `(() => {
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-        const ready = performance.${readiness}[0];
-        return fcp && ready ? { fcp: fcp.startTime, ready: ready.startTime } : null;
-      })()`,
-      undefined,
-      { polling: 10 },
-    );
-    return (await handle.jsonValue()) as Sample;
+    await page.goto(`${origin}/${path}`, { waitUntil: 'commit' });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const silence = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`${path} did not report its paint`)), 30_000);
+    });
+    return await Promise.race([sample, silence]).finally(() => clearTimeout(timer));
   } finally {
     await context.close();
   }
@@ -115,7 +139,16 @@ function cachedHome(origin: string): { name: string; value: string }[] {
 const dir = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
 const client = join(dir, 'client');
 cpSync(BUILD, client, { recursive: true });
-writeFileSync(join(client, REFERENCE), '<!doctype html><meta charset="utf-8"><title>Varnel</title><p>Varnel</p>\n');
+const viewport = /<meta name="viewport"[^>]*>/.exec(readFileSync(join(BUILD, 'screens', 'login.html'), 'utf8'));
+writeFileSync(
+  join(client, REFERENCE),
+  '<!doctype html>\n<html lang="zh-CN">\n<head>\n<meta charset="utf-8">\n' +
+    `${viewport?.[0] ?? ''}\n<title>Varnel</title>\n</head>\n<body>\n<p>登录</p>\n</body>\n</html>\n`,
+);
+writeFileSync(
+  join(client, ASCII_REFERENCE),
+  '<!doctype html><meta charset="utf-8"><title>Varnel</title><p>Varnel</p>\n',
+);
 // The canteen calls go to a server that takes every request and never answers, so
 // the screens draw from what they hold; no request interception slows the page.
 const silent: Server = createServer(() => undefined);
@@ -129,6 +162,7 @@ const browser = await launchChromium();
 
 const pages = [
   { name: 'reference', path: REFERENCE, cached: false },
+  { name: 'reference, ASCII', path: ASCII_REFERENCE, cached: false },
   { name: 'login', path: 'screens/login.html', cached: false },
   { name: 'index (home from cache)', path: 'screens/index.html', cached: true },
 ];
@@ -147,17 +181,26 @@ try {
   }
 
   console.log(`\nPaint timings, ${ROUNDS} rounds, ${PHONE.viewport.width}×${PHONE.viewport.height} phone viewport`);
-  console.log("ratios are to the reference page's median first paint at the same CPU rate\n");
+  console.log("medians with their p25–p75 spread; ratios are to the reference page's median first paint at the same");
+  console.log(
+    'CPU rate, in brackets to the ASCII reference of earlier runs; the browser reports first paint in 4 ms steps\n',
+  );
+  const ms = (list: number[]) => `${median(list).toFixed(1).padStart(6)} ms [${spread(list).padStart(7)}]`;
   for (const rate of RATES) {
-    const ref = median(samples.get(`reference@${rate}`)!.map((s) => s.fcp));
-    console.log(`CPU ×${rate}: reference first paint ${ref.toFixed(1)} ms`);
-    for (const page of pages.slice(1)) {
+    const fcpOf = (name: string) => samples.get(`${name}@${rate}`)!.map((s) => s.fcp);
+    const ref = median(fcpOf('reference'));
+    const ascii = median(fcpOf('reference, ASCII'));
+    console.log(
+      `CPU ×${rate}: reference first paint ${ms(fcpOf('reference'))}, ASCII reference ${ms(fcpOf('reference, ASCII'))}`,
+    );
+    const ratios = (value: number) => `${(value / ref).toFixed(2)}× (${(value / ascii).toFixed(2)}×)`;
+    for (const page of pages.slice(2)) {
       const list = samples.get(`${page.name}@${rate}`)!;
-      const fcp = median(list.map((s) => s.fcp));
-      const ready = median(list.map((s) => s.ready));
+      const fcp = list.map((s) => s.fcp);
+      const ready = list.map((s) => s.ready);
       console.log(
-        `  ${page.name.padEnd(24)} first paint ${fcp.toFixed(1).padStart(6)} ms (${(fcp / ref).toFixed(2)}×)` +
-          `   screen-ready ${ready.toFixed(1).padStart(6)} ms (${(ready / ref).toFixed(2)}×)`,
+        `  ${page.name.padEnd(24)} first paint ${ms(fcp)} ${ratios(median(fcp))}` +
+          `   screen-ready ${ms(ready)} ${ratios(median(ready))}`,
       );
     }
   }

@@ -47,7 +47,10 @@ function fetchWithImage(doc: Document): PictureFetcher {
         probe.decode().then(resolve, () => resolve());
       };
       probe.onerror = () => reject(new Error(`cannot load ${address}`));
-      probe.src = address;
+      // started after the page's load event, so pictures never hold back the load
+      // that the host waits for before it shows the window and runs doload
+      if (doc.readyState === 'complete') probe.src = address;
+      else View.addEventListener('load', () => (probe.src = address), { once: true });
     });
 }
 

@@ -33,12 +33,37 @@ export function mergeSettings(raw: unknown): { settings: Settings; problems: str
   return { settings, problems };
 }
 
-/** Reads settings.json; when it cannot be read the defaults apply and the reason is logged. */
-export async function loadSettings(fetchFn: typeof fetch = fetch, url = SETTINGS_URL): Promise<Settings> {
+/** The window property under which the page's head starts reading settings.json. */
+export const EARLY_SETTINGS = 'varnelSettings';
+
+/**
+ * The head script of every screen page: the request `readSettings` makes, started
+ * while the page is still parsed and the screen's code still loads, so the screen
+ * need not wait for it once that code runs. Its failure is handled where it is read.
+ */
+export const EARLY_SETTINGS_SCRIPT =
+  `window.${EARLY_SETTINGS}=fetch(${JSON.stringify(SETTINGS_URL)},{cache:"no-cache"})` +
+  `.then(function(r){return r.ok?r.json():Promise.reject(new Error("HTTP status "+r.status))});` +
+  `window.${EARLY_SETTINGS}.catch(function(){});`;
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof (value as PromiseLike<unknown> | null)?.then === 'function';
+
+/** The parsed settings.json: the reading the page's head started (taken once), else a new one. */
+export async function readSettings(view: Window, fetchFn: typeof fetch = fetch, url = SETTINGS_URL): Promise<unknown> {
+  const holder = view as unknown as Record<string, unknown>;
+  const early = holder[EARLY_SETTINGS];
+  holder[EARLY_SETTINGS] = undefined;
+  if (isThenable(early)) return early;
+  const response = await fetchFn(url, { cache: 'no-cache' });
+  if (!response.ok) throw new Error(`HTTP status ${response.status}`);
+  return response.json() as Promise<unknown>;
+}
+
+/** The settings from settings.json; when it cannot be read the defaults apply and the reason is logged. */
+export async function loadSettings(reading: Promise<unknown>): Promise<Settings> {
   try {
-    const response = await fetchFn(url, { cache: 'no-cache' });
-    if (!response.ok) throw new Error(`HTTP status ${response.status}`);
-    const { settings, problems } = mergeSettings(await response.json());
+    const { settings, problems } = mergeSettings(await reading);
     for (const problem of problems) console.warn(problem);
     return settings;
   } catch (error) {
