@@ -64,7 +64,7 @@ describe('offered updates', () => {
   it('reads inline JSON and files, keeping extra Version fields', () => {
     const text = JSON.stringify({
       android,
-      resource: { Version: '1.0.22', VersionUrl: 'https://x/r.wgt', VersionSha256: 'ab' },
+      resource: { Version: '1.0.22', VersionUrl: 'https://x/r.pkg', VersionSha256: 'ab' },
     });
     expect(parseUpdates(text, noFile)).toEqual(JSON.parse(text));
     expect(parseUpdates('updates.json', () => text)).toEqual(JSON.parse(text));

@@ -24,7 +24,7 @@ const OFFERS: UpdateOffers = {
     VersionUrl: 'https://apps.example/varnel',
     AppId: 'varnel',
   },
-  resource: { Version: '1.0.22', VersionUrl: 'https://canteen.example/res-1.0.22.wgt', VersionSha256: 'ab'.repeat(32) },
+  resource: { Version: '1.0.22', VersionUrl: 'https://canteen.example/res-1.0.22.pkg', VersionSha256: 'ab'.repeat(32) },
 };
 
 const check = (path: string, query: Record<string, string>) =>
@@ -82,7 +82,7 @@ describe('update checks', () => {
       ResponseCode: 'Success',
       ResponseContent: {
         Version: '1.0.22',
-        VersionUrl: 'https://canteen.example/res-1.0.22.wgt',
+        VersionUrl: 'https://canteen.example/res-1.0.22.pkg',
         VersionSha256: 'ab'.repeat(32),
       },
     });

@@ -14,7 +14,7 @@ const publicKey = pair.publicKey.export({ type: 'spki', format: 'der' }).toStrin
 const offer: UpdateDescriptor = { Version: '1.0.21', VersionUrl: '/Portal/Moblie/DownWgt' };
 const bytes = buildResourcePackage('1.0.21', [{ path: 'screens/a.html', type: 'text/html', content: '<p>a</p>' }]);
 
-const dir = mkdtempSync(join(tmpdir(), 'varnel-wgt-'));
+const dir = mkdtempSync(join(tmpdir(), 'varnel-resource-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 async function clientAccepts(signed: UpdateDescriptor): Promise<boolean> {
