@@ -78,12 +78,6 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
     }
   });
 
-  view.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    event.preventDefault();
-    act(() => bridge.backKey());
-  });
-
   const asText = (value: JsonValue): string | null => (typeof value === 'string' ? value : null);
 
   return {

@@ -34,9 +34,15 @@ function isCloseRequest(data: unknown): boolean {
   return message.channel === EMBEDDED_CHANNEL && message.kind === 'close';
 }
 
-/** Hooks a loaded page of our own origin: its unloads and its Back key (Escape), handed to the window. */
-function hookOwnPage(page: Window, view: Window, unloading: () => void): void {
-  page.addEventListener('pagehide', unloading);
+/**
+ * Hooks a loaded page of our own origin: the start of its next document load, and
+ * its Back key (Escape), handed to the window. Its unload alone is no load: it
+ * also unloads when its window closes.
+ */
+function hookOwnPage(page: Window, view: Window, loading: () => void): void {
+  page.navigation?.addEventListener('navigate', (event) => {
+    if (!event.destination.sameDocument && event.downloadRequest === null) loading();
+  });
   page.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     event.preventDefault();
