@@ -9,6 +9,7 @@ import type { DeviceFacts, FrameStep, Host, HostEvent, HostWindow } from './host
 import { parseSteps } from './steps.ts';
 import { showDialogView } from './ui/dialog-view.ts';
 import { createWaitingView, type WaitingView } from './ui/waiting-view.ts';
+import { fileInputPictures } from './file-input.ts';
 import { unavailableServices } from './unavailable.ts';
 
 function guessOs(userAgent: string): DeviceFacts['osName'] {
@@ -102,5 +103,6 @@ export function createBrowserHost(view: Window = window): Host {
     restart: () => view.location.reload(),
 
     ...unavailableServices('plain browser'),
+    pictures: fileInputPictures(view.document),
   };
 }

@@ -19,6 +19,7 @@ import { createSwipeBack } from './gesture.ts';
 import { bindBackKey } from './keys.ts';
 import { createPanel } from './panel.ts';
 import { PaymentDesk, paymentSettings, PROVIDER_CONFIRM_PATH } from './payment.ts';
+import { PictureDesk } from './pictures.ts';
 import { AsyncRequests } from './requests.ts';
 import { createStartPicture } from './start-picture.ts';
 import { createStatusBar } from './status-bar.ts';
@@ -57,6 +58,15 @@ const requests = new AsyncRequests({
         showing(sheet);
       }),
   },
+  // the picture chooser is a host dialog too: the back key cancels it
+  pictures: {
+    handle: (request, showing) =>
+      pictureDesk.handle(request, (sheet) => {
+        openDialogs.add(sheet);
+        void sheet.result.then(() => openDialogs.delete(sheet));
+        showing(sheet);
+      }),
+  },
 });
 
 const windows: WindowManager = new WindowManager({
@@ -85,6 +95,7 @@ const run = new AppRun({
 });
 const swipeBack = createSwipeBack({ edge: device.edge, screen: device.screen, windows, launch: () => run.launch });
 const panel = createPanel(device.panel, facts, () => services.restart());
+const pictureDesk = new PictureDesk(device.surfaces);
 const payments = new PaymentDesk({
   surfaces: device.surfaces,
   settings: paymentSettings(location.search),
