@@ -2,6 +2,7 @@
 // to rows of earlier ones).
 import { payprovider } from '../payprovider/routes.ts';
 import { booking } from './booking/routes.ts';
+import { catalogue } from './catalogue/routes.ts';
 import type { Family } from './family.ts';
 import { feedback } from './feedback/routes.ts';
 import { home } from './home/routes.ts';
@@ -12,4 +13,16 @@ import { recharge } from './recharge/routes.ts';
 import { supplier } from './supplier/routes.ts';
 import { sysemp } from './sysemp/routes.ts';
 
-export const families: readonly Family[] = [sysemp, home, portal, recharge, payprovider, meals, booking, notices, feedback, supplier];
+export const families: readonly Family[] = [
+  sysemp,
+  home,
+  portal,
+  recharge,
+  payprovider,
+  meals,
+  booking,
+  catalogue,
+  notices,
+  feedback,
+  supplier,
+];
