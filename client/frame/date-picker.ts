@@ -53,7 +53,7 @@ function createColumn(doc: Document, name: string, onchange: (value: number) => 
     const changed = next !== index;
     index = next;
     mark();
-    if (scroll) list.scrollTo({ top: index * ROW_PX, behavior: 'instant' });
+    if (scroll) list.scrollTop = index * ROW_PX;
     if (changed) onchange(values[index]!);
   };
 
@@ -92,7 +92,7 @@ function createColumn(doc: Document, name: string, onchange: (value: number) => 
       );
       index = Math.max(0, next.indexOf(selected));
       mark();
-      list.scrollTo({ top: index * ROW_PX, behavior: 'instant' });
+      list.scrollTop = index * ROW_PX;
     },
     select(value, scroll) {
       choose(values.indexOf(value), scroll);
