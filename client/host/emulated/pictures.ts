@@ -175,7 +175,7 @@ export class PictureDesk {
   constructor(private readonly surfaces: HTMLElement) {}
 
   async handle(request: PictureRequest, showing: (view: DialogView) => void): Promise<JsonValue> {
-    const sheet = showChooser(this.surfaces, accepted(request), request.multiple === true);
+    const sheet = showChooser(this.surfaces, accepted(request), request.multiple);
     showing(sheet);
     const files = await sheet.files;
     const max = typeof request.maxCount === 'number' && request.maxCount > 0 ? request.maxCount : files.length;
