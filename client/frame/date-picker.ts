@@ -129,32 +129,20 @@ export function createDatePicker(doc: Document, options: DatePickerOptions): Dat
     sheet.hide();
     onchoose?.(chosen);
   };
-  const year = createColumn(
-    doc,
-    '年',
-    (value) => {
-      current = withPart(current, 'year', value);
-      fillDays();
-    },
-    confirm,
-  );
-  const month = createColumn(
-    doc,
-    '月',
-    (value) => {
-      current = withPart(current, 'month', value);
-      fillDays();
-    },
-    confirm,
-  );
-  const day = createColumn(
-    doc,
-    '日',
-    (value) => {
-      current = withPart(current, 'day', value);
-    },
-    confirm,
-  );
+  const partColumn = (name: string, part: keyof Day) =>
+    createColumn(
+      doc,
+      name,
+      (value) => {
+        current = withPart(current, part, value);
+        // the number of days follows the year and the month
+        if (part !== 'day') fillDays();
+      },
+      confirm,
+    );
+  const year = partColumn('年', 'year');
+  const month = partColumn('月', 'month');
+  const day = partColumn('日', 'day');
   columns.append(year.element, month.element, day.element);
 
   const sheet = createSheet(panel);

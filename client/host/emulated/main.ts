@@ -46,27 +46,20 @@ const showDialog = (content: DialogContent): DialogView => {
   void view.result.then(() => openDialogs.delete(view));
   return view;
 };
+/** A host sheet joins the open dialogs while it shows, so the back key goes to it first. */
+const asHostDialog =
+  (showing: (view: DialogView) => void) =>
+  (sheet: DialogView): void => {
+    openDialogs.add(sheet);
+    void sheet.result.then(() => openDialogs.delete(sheet));
+    showing(sheet);
+  };
 const requests = new AsyncRequests({
   showDialog,
   credentials: createCredentialStore({ dbName: 'varnel-device-credentials' }),
-  payment: {
-    // the payment sheet is a host dialog too: the back key cancels it
-    handle: (request, showing) =>
-      payments.handle(request, (sheet) => {
-        openDialogs.add(sheet);
-        void sheet.result.then(() => openDialogs.delete(sheet));
-        showing(sheet);
-      }),
-  },
-  // the picture chooser is a host dialog too: the back key cancels it
-  pictures: {
-    handle: (request, showing) =>
-      pictureDesk.handle(request, (sheet) => {
-        openDialogs.add(sheet);
-        void sheet.result.then(() => openDialogs.delete(sheet));
-        showing(sheet);
-      }),
-  },
+  // the payment sheet and the picture chooser are host dialogs too: the back key cancels them
+  payment: { handle: (request, showing) => payments.handle(request, asHostDialog(showing)) },
+  pictures: { handle: (request, showing) => pictureDesk.handle(request, asHostDialog(showing)) },
 });
 
 const windows: WindowManager = new WindowManager({
