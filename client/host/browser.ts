@@ -10,6 +10,7 @@ import { parseSteps } from './steps.ts';
 import { showDialogView } from './ui/dialog-view.ts';
 import { createWaitingView, type WaitingView } from './ui/waiting-view.ts';
 import { fileInputPictures } from './file-input.ts';
+import { fetchUpload } from './upload.ts';
 import { unavailableServices } from './unavailable.ts';
 
 function guessOs(userAgent: string): DeviceFacts['osName'] {
@@ -104,5 +105,6 @@ export function createBrowserHost(view: Window = window): Host {
 
     ...unavailableServices('plain browser'),
     pictures: fileInputPictures(view.document),
+    upload: fetchUpload(view.fetch.bind(view), view.location.href),
   };
 }

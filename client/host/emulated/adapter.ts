@@ -8,6 +8,7 @@ import { createEmbeddedPage } from './embedded.ts';
 import { HOST_GLOBAL, WINDOW_NAME, isEmulatedHostGlobal, type AsyncRequest, type WindowBridge } from './bridge.ts';
 import { paymentClient } from './payment.ts';
 import { pictureClient } from './pictures.ts';
+import { fetchUpload } from '../upload.ts';
 import { parseWireMessage } from './wire.ts';
 
 /** The bridge of this window when it runs in an iframe of our same-origin host page, else null. */
@@ -174,6 +175,7 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
     ...unavailableServices('emulated host'),
     payment: paymentClient(call),
     pictures: pictureClient(call),
+    upload: fetchUpload(view.fetch.bind(view), view.location.href),
     ...appFolderServices(view),
   };
 }
