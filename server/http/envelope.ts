@@ -26,6 +26,8 @@ export const messages = {
   unsupportedType: '不支持的请求格式',
   foreignOrigin: '请求来源不被允许',
   tooMany: '请求过于频繁，请稍后再试',
+  tooManyActions: '操作过于频繁，请稍后再试',
+  requestIdReused: '请求编号已用于另一操作，请重新操作',
   internal: '服务器繁忙，请稍后再试',
 } as const;
 

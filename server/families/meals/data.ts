@@ -1,6 +1,7 @@
 // Dish series, dishes with their specs, pay devices, the weekly menus and the
 // staff meal orders, read and written through the db layer.
 import type { Db } from '../../db/database.ts';
+import { nextDayNumber, numberText } from '../../db/numbering.ts';
 import { pageWindow, type PageRequest, type PageWindow } from '../../http/paging.ts';
 
 const yuan = (fen: number): number => fen / 100;
@@ -163,16 +164,10 @@ export interface NewOrder {
   createdAt: string;
 }
 
-/** Writes the order and its dishes; returns its bill number ("F" + date + a running number of the day). */
+/** Writes the order and its dishes; returns its bill number ("F" + date + the running number of the day, 4 digits or more). */
 export function insertOrder(db: Db, order: NewOrder): string {
   return db.transaction(() => {
-    const prefix = `F${order.busdate.replaceAll('-', '')}`;
-    const last = db.first<{ billno: string }>(
-      'SELECT billno FROM staff_orders WHERE billno LIKE ? ORDER BY billno DESC LIMIT 1',
-      `${prefix}%`,
-    );
-    const running = last ? Number(last.billno.slice(prefix.length)) + 1 : 1;
-    const billno = `${prefix}${String(running).padStart(4, '0')}`;
+    const billno = numberText(`F${order.busdate.replaceAll('-', '')}`, nextDayNumber(db, 'staff_order', order.busdate));
     const { lastInsertRowid: orderId } = db.run(
       `INSERT INTO staff_orders (billno, employee_id, macno, amount_fen, busdate, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
       billno,
