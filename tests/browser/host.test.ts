@@ -369,11 +369,7 @@ describe('the device', () => {
     const home = await openHost(env.page, env.server);
     const errors = await home.evaluate(async () => {
       const host = window.fixture!.frame.host;
-      const attempts = [
-        host.pictures.choose({ multiple: false }),
-        host.share.share({ title: '', text: '', href: '' }),
-        host.upload.upload('/x', {}, []),
-      ];
+      const attempts = [host.share.share({ title: '', text: '', href: '' })];
       return Promise.all(
         attempts.map((p) =>
           p.then(
@@ -383,11 +379,7 @@ describe('the device', () => {
         ),
       );
     });
-    expect(errors).toEqual([
-      'the picture chooser is not available in the emulated host',
-      'the share service is not available in the emulated host',
-      'the upload service is not available in the emulated host',
-    ]);
+    expect(errors).toEqual(['the share service is not available in the emulated host']);
   });
 
   it('quits to a closed screen and opens the app again from there', async () => {

@@ -27,7 +27,8 @@ export type AsyncRequest =
   | { kind: 'credential-remove'; name: string }
   | { kind: 'payment-channels' }
   | { kind: 'payment-install'; channel: string }
-  | { kind: 'payment-request'; channel: string; orderInfo: JsonValue };
+  | { kind: 'payment-request'; channel: string; orderInfo: JsonValue }
+  | { kind: 'pictures-choose'; multiple: boolean; maxCount?: number; accept: string[] };
 
 export interface WindowBridge {
   selfId(): string;

@@ -19,6 +19,7 @@ import { createSwipeBack } from './gesture.ts';
 import { bindBackKey, bindBackKeyInPage } from './keys.ts';
 import { createPanel } from './panel.ts';
 import { PaymentDesk, paymentSettings, PROVIDER_CONFIRM_PATH } from './payment.ts';
+import { PictureDesk } from './pictures.ts';
 import { AsyncRequests } from './requests.ts';
 import { createStartPicture } from './start-picture.ts';
 import { createStatusBar } from './status-bar.ts';
@@ -46,18 +47,20 @@ const showDialog = (content: DialogContent): DialogView => {
   void view.result.then(() => openDialogs.delete(view));
   return view;
 };
+/** A host sheet joins the open dialogs while it shows, so the back key goes to it first. */
+const asHostDialog =
+  (showing: (view: DialogView) => void) =>
+  (sheet: DialogView): void => {
+    openDialogs.add(sheet);
+    void sheet.result.then(() => openDialogs.delete(sheet));
+    showing(sheet);
+  };
 const requests = new AsyncRequests({
   showDialog,
   credentials: createCredentialStore({ dbName: 'varnel-device-credentials' }),
-  payment: {
-    // the payment sheet is a host dialog too: the back key cancels it
-    handle: (request, showing) =>
-      payments.handle(request, (sheet) => {
-        openDialogs.add(sheet);
-        void sheet.result.then(() => openDialogs.delete(sheet));
-        showing(sheet);
-      }),
-  },
+  // the payment sheet and the picture chooser are host dialogs too: the back key cancels them
+  payment: { handle: (request, showing) => payments.handle(request, asHostDialog(showing)) },
+  pictures: { handle: (request, showing) => pictureDesk.handle(request, asHostDialog(showing)) },
 });
 
 const windows: WindowManager = new WindowManager({
@@ -89,6 +92,7 @@ const run = new AppRun({
 });
 const swipeBack = createSwipeBack({ edge: device.edge, screen: device.screen, windows, launch: () => run.launch });
 const panel = createPanel(device.panel, facts, () => services.restart());
+const pictureDesk = new PictureDesk(device.surfaces);
 const payments = new PaymentDesk({
   surfaces: device.surfaces,
   settings: paymentSettings(location.search),
