@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Host } from '../host/host.ts';
-import type { Action, FrameState, Params, RequestRecord, SuccessHandler } from '../frame/types.ts';
+import type { Action, FrameState, Params, RequestOptions, RequestRecord, SuccessHandler } from '../frame/types.ts';
 import { findRechargeContent, RECHARGE_PATH, setupRechargeTab } from './recharge-tab.ts';
 
 function mainScreen() {
   document.body.innerHTML = '<div id="recharge-content"></div>';
   const container = findRechargeContent(document);
   const actions = new Map<string, Action>();
-  const sent: { path: string; params: Params | undefined; success: SuccessHandler | undefined }[] = [];
+  const sent: {
+    path: string;
+    params: Params | undefined;
+    success: SuccessHandler | undefined;
+    options: RequestOptions | undefined;
+  }[] = [];
   const getChannels = vi.fn(() => Promise.resolve([]));
   const frame = {
     host: { payment: { getChannels } } as unknown as Host,
@@ -20,8 +25,8 @@ function mainScreen() {
     open: vi.fn(() => null),
     toast: vi.fn(),
     alert: vi.fn(),
-    get: (path: string, params?: Params, success?: SuccessHandler) => {
-      sent.push({ path, params, success });
+    get: (path: string, params?: Params, success?: SuccessHandler, options?: RequestOptions) => {
+      sent.push({ path, params, success, options });
       return {} as RequestRecord;
     },
   };
@@ -32,6 +37,8 @@ function mainScreen() {
   const selected = () => [...container.querySelectorAll('.recharge-chip.tovak-active')].map((c) => c.textContent);
   return { container, frame, sent, run, chip, selected, getChannels };
 }
+
+type Sent = ReturnType<typeof mainScreen>['sent'][number];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -89,5 +96,35 @@ describe('the recharge tab', () => {
     });
     expect(frame.open).toHaveBeenCalledWith(`webview?url=${encodeURIComponent('http://h/p')}`);
     expect(getChannels).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'its reply has been handled',
+      (request: Sent) => {
+        request.success!({ ResponseCode: 'Success', ResponseContent: { PaymentID: '009' } });
+        request.options?.settled?.();
+      },
+    ],
+    [
+      'it has failed',
+      (request: Sent) => {
+        request.options?.settled?.();
+      },
+    ],
+  ])('ignores further taps on "立即充值" until %s', (_when, settle) => {
+    const { container, run, sent } = mainScreen();
+    const pay = container.querySelector<HTMLButtonElement>('.recharge-pay')!;
+    expect(pay.textContent).toBe('立即充值');
+    run('payorder');
+    run('payorder'); // the double tap, inside the 100 ms delay
+    vi.advanceTimersByTime(100);
+    run('payorder'); // while the reply is on its way
+    vi.advanceTimersByTime(100);
+    expect(sent).toHaveLength(1);
+    settle(sent[0]!);
+    run('payorder');
+    vi.advanceTimersByTime(100);
+    expect(sent).toHaveLength(2);
   });
 });
