@@ -7,6 +7,7 @@ import { home } from './home/routes.ts';
 import { meals } from './meals/routes.ts';
 import { portal } from './portal/routes.ts';
 import { recharge } from './recharge/routes.ts';
+import { shopOrders } from './shoporders/routes.ts';
 import { sysemp } from './sysemp/routes.ts';
 
-export const families: readonly Family[] = [sysemp, home, portal, recharge, payprovider, meals, booking];
+export const families: readonly Family[] = [sysemp, home, portal, recharge, payprovider, meals, booking, shopOrders];

@@ -144,6 +144,11 @@ describe('the rows of an order block', () => {
   });
 
   it('names tables by name, else by number', () => {
-    expect(tablesText([{ Name: '牡丹厅', TblNo: 'A1' }, { Name: '', TblNo: 'B2' }])).toBe('牡丹厅,B2');
+    expect(
+      tablesText([
+        { Name: '牡丹厅', TblNo: 'A1' },
+        { Name: '', TblNo: 'B2' },
+      ]),
+    ).toBe('牡丹厅,B2');
   });
 });

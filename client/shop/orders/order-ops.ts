@@ -5,16 +5,7 @@ import { fprc } from '../../frame/format.ts';
 import type { ShopOrder, ShopOrderBooking, ShopOrderLine } from '../../../protocol/shop-orders.ts';
 
 export type OrderOpKind =
-  | 'delete'
-  | 'cancel'
-  | 'pay'
-  | 'urge'
-  | 'refund'
-  | 'refunding'
-  | 'refunded'
-  | 'rcv'
-  | 'apr'
-  | 'aprlook';
+  'delete' | 'cancel' | 'pay' | 'urge' | 'refund' | 'refunding' | 'refunded' | 'rcv' | 'apr' | 'aprlook';
 
 export interface ButtonSpec {
   text: string;
