@@ -1,6 +1,5 @@
 // The server records the meal screens read, taken field by field from the
 // replies so that a missing or odd field shows as empty instead of breaking a row.
-import type { CanteenPage } from '../frame/paging.ts';
 import type { SpecChoice } from './cart.ts';
 import type { OrderStateFields } from './order-states.ts';
 
@@ -51,16 +50,6 @@ export function readDish(r: Raw): Dish {
     Vch_spec: textOf(r.Vch_spec),
     Num_price1: numberOf(r.Num_price1),
     Num_speccount: numberOf(r.Num_speccount),
-  };
-}
-
-/** A canteen-form page with its rows read; a reply that is no page reads as an empty one. */
-export function readPage<T>(content: unknown, readRow: (row: Raw) => T): CanteenPage<T> {
-  const page = isRaw(content) ? content : {};
-  return {
-    nowPage: numberOf(page.nowPage),
-    pageCount: numberOf(page.pageCount),
-    exhibitDatas: recordsOf(page.exhibitDatas).map(readRow),
   };
 }
 
