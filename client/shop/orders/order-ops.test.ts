@@ -4,6 +4,7 @@ import {
   bookingBadges,
   deliveryText,
   getorderops,
+  lineServiceButtons,
   quantityText,
   showsPayMethod,
   tablesText,
@@ -150,5 +151,59 @@ describe('the rows of an order block', () => {
         { Name: '', TblNo: 'B2' },
       ]),
     ).toBe('牡丹厅,B2');
+  });
+});
+
+describe('the after-sales buttons of a detail line', () => {
+  const none = { SvrType: '', SvrStt: 0, SvrSttName: '' };
+  it.each([
+    [
+      'goods in 40 with re-sending',
+      40,
+      'E01',
+      { ...none, PatchFlg: true },
+      [
+        ['补寄', true, 'sendorder'],
+        ['退货', true, 'returnorder'],
+      ],
+    ],
+    ['goods in 40 without re-sending', 40, 'E01', { ...none, PatchFlg: false }, [['退货', true, 'returnorder']]],
+    [
+      'goods in 45',
+      45,
+      'E01',
+      { ...none, PatchFlg: 'T' },
+      [
+        ['补寄', true, 'sendorder'],
+        ['退货', true, 'returnorder'],
+      ],
+    ],
+    ['goods in 55', 55, 'E01', none, [['退货', true, 'returnorder']]],
+    ['goods in 35', 35, 'E01', { ...none, PatchFlg: true }, []],
+    [
+      'a finished return',
+      35,
+      'E01',
+      { SvrType: '2', SvrStt: 80, SvrSttName: '退货完成' },
+      [['退货完成', false, 'returnorder']],
+    ],
+    [
+      'a running return',
+      40,
+      'E01',
+      { SvrType: '2', SvrStt: 30, SvrSttName: '退货中' },
+      [['退货中', true, 'returnorder']],
+    ],
+    [
+      'a running re-send',
+      10,
+      'E01',
+      { SvrType: '3', SvrStt: 10, SvrSttName: '补寄中' },
+      [['补寄中', true, 'sendorder']],
+    ],
+    ['an unknown service', 40, 'E01', { SvrType: '9', SvrStt: 10, SvrSttName: 'x' }, []],
+    ['a dish order', 40, 'E02', { ...none, PatchFlg: true }, []],
+  ] as const)('%s', (_name, Stt, BllTypeID, line, expected) => {
+    expect(lineServiceButtons({ Stt, BllTypeID }, line).map((b) => [b.text, b.emphasised, b.action])).toEqual(expected);
   });
 });

@@ -1,0 +1,56 @@
+// `ordertrack`: the progress log of an order, or with t=exch of an after-sales
+// application, as a timeline with the current step first.
+import type { ShopOrderLogEntry } from '../../../protocol/shop-orders.ts';
+import { defineScreen } from '../../frame/types.ts';
+import { ODR } from './order-module.ts';
+import { byId, decoded, h } from './views.ts';
+import './orders.css';
+
+function pin(doc: Document): SVGSVGElement {
+  const svg = doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('class', 'odr-track-pin');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = doc.createElementNS('http://www.w3.org/2000/svg', 'path');
+  path.setAttribute(
+    'd',
+    'M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z',
+  );
+  svg.append(path);
+  return svg;
+}
+
+export default defineScreen((frame) => {
+  const doc = document;
+  const content = byId(doc, 'track-content');
+  const exch = frame.getparam('t') === 'exch';
+  if (exch) {
+    byId(doc, 'track-title').textContent = '服务单跟踪';
+    doc.title = '服务单跟踪';
+  }
+  frame.ldgshow('content');
+
+  frame.refn('doload', () => {
+    frame.get<ShopOrderLogEntry[]>(
+      `${ODR}/${exch ? 'GetExchOLg' : 'GetOdrOLg'}`,
+      { BllNo: decoded(frame.getparam('bllno')) },
+      (reply) => {
+        const entries = Array.isArray(reply.ResponseContent) ? reply.ResponseContent : [];
+        if (entries.length === 0) return;
+        const rows = entries.map((entry, i) =>
+          h(
+            doc,
+            'li',
+            'odr-track-row',
+            i === 0 ? pin(doc) : h(doc, 'span', 'odr-track-dot'),
+            h(doc, 'p', '', entry.DoInfo),
+            h(doc, 'p', 'odr-track-time', entry.DoDtt),
+          ),
+        );
+        content.replaceChildren(h(doc, 'ol', 'odr-track', ...rows));
+      },
+      { mask: 'content' },
+    );
+  });
+  frame.refn('goback', () => frame.back());
+});
