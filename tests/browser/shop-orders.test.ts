@@ -11,7 +11,11 @@ const BUYER = 'zhangwei';
 const ODR = '/Api/Shop/ShopOdrBLL';
 
 /** Opens a screen on top of the recording launch screen of a signed-in phone. */
-async function openScreen(target: string, id = target.replace(/^(\w+)/, '$1.html'), device: Record<string, string> = {}): Promise<Frame> {
+async function openScreen(
+  target: string,
+  id = target.replace(/^(\w+)/, '$1.html'),
+  device: Record<string, string> = {},
+): Promise<Frame> {
   const signIn = await env.page
     .context()
     .request.post(`${env.server.url}/Api/Common/CybrSysEmpBll/Login`, { form: { LgnName: BUYER, Pwd: DEMO_PASSWORD } });

@@ -3,22 +3,16 @@
 import type { ShopOrderLogEntry } from '../../../protocol/shop-orders.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { ODR } from './order-module.ts';
-import { byId, decoded, h } from './views.ts';
+import { byId, decoded, h, icon } from './views.ts';
 import './orders.css';
 
-function pin(doc: Document): SVGSVGElement {
-  const svg = doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  svg.setAttribute('class', 'odr-track-pin');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  const path = doc.createElementNS('http://www.w3.org/2000/svg', 'path');
-  path.setAttribute(
-    'd',
+const pin = (doc: Document) =>
+  icon(
+    doc,
+    'odr-track-pin',
+    '0 0 24 24',
     'M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z',
   );
-  svg.append(path);
-  return svg;
-}
 
 export default defineScreen((frame) => {
   const doc = document;

@@ -3,7 +3,7 @@
 // that loads the order module gets the same one without markup of its own.
 import { createSheet, type Sheet } from '../../frame/sheet.ts';
 import { bindTap } from '../../frame/tap-format.ts';
-import { h } from './views.ts';
+import { h, icon } from './views.ts';
 
 export interface PayChannelTile {
   code: '001' | '002' | '005';
@@ -30,22 +30,17 @@ export const PAY_TILES: readonly PayChannelTile[] = [
 ];
 
 function logo(doc: Document, tile: PayChannelTile): SVGSVGElement {
-  const svg = doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  svg.setAttribute('class', 'odr-pay-logo');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
+  const svg = icon(doc, 'odr-pay-logo', '0 0 24 24', tile.mark);
   const back = doc.createElementNS('http://www.w3.org/2000/svg', 'rect');
-  back.setAttribute('width', '24');
-  back.setAttribute('height', '24');
-  back.setAttribute('rx', '6');
-  back.setAttribute('fill', tile.color);
-  const mark = doc.createElementNS('http://www.w3.org/2000/svg', 'path');
-  mark.setAttribute('d', tile.mark);
-  mark.setAttribute('fill', 'none');
-  mark.setAttribute('stroke', '#fff');
-  mark.setAttribute('stroke-width', '1.6');
-  mark.setAttribute('stroke-linecap', 'round');
-  svg.append(back, mark);
+  for (const [name, value] of [
+    ['width', '24'],
+    ['height', '24'],
+    ['rx', '6'],
+    ['fill', tile.color],
+  ]) {
+    back.setAttribute(name!, value!);
+  }
+  svg.prepend(back);
   return svg;
 }
 

@@ -62,19 +62,27 @@ export function createbuttons(
   return kinds.map((kind) => createbutton(doc, order, kind));
 }
 
-function shopIcon(doc: Document): SVGSVGElement {
-  const svg = doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  svg.setAttribute('class', 'odr-shop-icon');
-  svg.setAttribute('viewBox', '0 0 24 24');
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** A small drawn icon: one path on its view box; decorative, so hidden from screen readers. */
+export function icon(doc: Document, className: string, viewBox: string, path: string): SVGSVGElement {
+  const svg = doc.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', className);
+  svg.setAttribute('viewBox', viewBox);
   svg.setAttribute('aria-hidden', 'true');
-  const path = doc.createElementNS('http://www.w3.org/2000/svg', 'path');
-  path.setAttribute(
-    'd',
-    'M4 9l1.5-5h13L20 9M4 9h16v2a3 3 0 0 1-5.33 1.9A3 3 0 0 1 12 14a3 3 0 0 1-2.67-1.1A3 3 0 0 1 4 11zM5 13v7h14v-7',
-  );
-  svg.append(path);
+  const drawn = doc.createElementNS(SVG, 'path');
+  drawn.setAttribute('d', path);
+  svg.append(drawn);
   return svg;
 }
+
+const shopIcon = (doc: Document) =>
+  icon(
+    doc,
+    'odr-shop-icon',
+    '0 0 24 24',
+    'M4 9l1.5-5h13L20 9M4 9h16v2a3 3 0 0 1-5.33 1.9A3 3 0 0 1 12 14a3 3 0 0 1-2.67-1.1A3 3 0 0 1 4 11zM5 13v7h14v-7',
+  );
 
 /** The shop row: icon, name, and the state name in the accent colour. */
 export function shopRow(doc: Document, order: ShopOrder, link: boolean): HTMLElement {
