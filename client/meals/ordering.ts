@@ -1,6 +1,7 @@
 // Composing a staff meal order: the series bar with one pull list per series,
 // taking dishes (with the spec chooser), the cart and its panel, and the pay
 // device. Settling and "我点的" build on what this returns (my-orders.ts).
+import type { DishPageRequest } from '../../protocol/meals.ts';
 import { empty } from '../frame/dom.ts';
 import { screenImages } from '../frame/images.ts';
 import { createPagedList, type PagedList } from '../frame/paged-list.ts';
@@ -32,11 +33,7 @@ export interface OrderingView extends PayDeviceView {
 }
 
 /** The dish filter of one series, sent as `htCybrBtDish`; `Shop` is never filled and so left out. */
-interface DishFilter {
-  OrderBy: 'salqty';
-  OrderType: 'desc';
-  Ch_seriesno: string;
-}
+type DishFilter = Omit<DishPageRequest, 'PageIndex' | 'PageSize' | 'Shop'>;
 
 interface SeriesList {
   series: Series;
