@@ -16,9 +16,10 @@ async function openScreen(
   id = target.replace(/^(\w+)/, '$1.html'),
   device: Record<string, string> = {},
 ): Promise<Frame> {
-  const signIn = await env.page
-    .context()
-    .request.post(`${env.server.url}/Api/Common/CybrSysEmpBll/Login`, { form: { LgnName: BUYER, Pwd: DEMO_PASSWORD } });
+  const signIn = await env.page.context().request.post(`${env.server.url}/Api/Common/CybrSysEmpBll/Login`, {
+    form: { LgnName: BUYER, Pwd: DEMO_PASSWORD },
+    headers: { origin: env.server.url },
+  });
   expect(((await signIn.json()) as { ResponseCode: string }).ResponseCode).toBe('Success');
   const query = new URLSearchParams({ launch: 't-record.html', ...device });
   await env.page.goto(`${env.server.url}/host.html?${query.toString()}`);

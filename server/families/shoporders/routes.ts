@@ -82,41 +82,40 @@ const orders: Call = {
   },
 };
 
-/** A call on one of the buyer's orders, found by `BllNo`; another buyer's order reads as absent. */
-function onOrder(
-  path: string,
-  read: (ctx: CallContext<Session>, row: OrderRow) => CallReply,
-  changesState = false,
-): Call {
-  return {
-    path: `${BASE}/${path}`,
-    auth: 'session',
-    changesState,
-    handle(ctx) {
-      const { db } = ctx.services;
-      const bllNo = ctx.params.text('BllNo', BLL_NO_LENGTH).trim();
-      return db.transaction(() => {
-        const row = ownOrder(db, ctx.session.employeeId, bllNo);
-        return row ? read(ctx, row) : refuse(orderTexts.notFound);
-      });
-    },
-  };
+type OrderReader = (ctx: CallContext<Session>, row: OrderRow) => CallReply;
+
+/** The buyer's order named by `BllNo` handed to the reader; another buyer's order reads as absent. */
+function withOrder(ctx: CallContext<Session>, read: OrderReader): CallReply {
+  const { db } = ctx.services;
+  const bllNo = ctx.params.text('BllNo', BLL_NO_LENGTH).trim();
+  const row = ownOrder(db, ctx.session.employeeId, bllNo);
+  return row ? read(ctx, row) : refuse(orderTexts.notFound);
 }
 
-/** An operation of the state machine: refused with its text, nothing changed, when the state does not offer it. */
+/** A reading call on one of the buyer's orders. */
+function onOrder(path: string, read: OrderReader): Call {
+  return { path: `${BASE}/${path}`, auth: 'session', handle: (ctx) => withOrder(ctx, read) };
+}
+
+/**
+ * An operation of the state machine, in the call's transaction: refused with its
+ * text, nothing changed, when the order's state does not offer it.
+ */
 function operation(
   path: string,
   op: OrderOperation,
   act: (ctx: CallContext<Session>, row: OrderRow, at: string) => CallReply,
 ): Call {
-  return onOrder(
-    path,
-    (ctx, row) => {
-      if (!allows(facts(row), op)) return refuse(orderTexts.refused[op]);
-      return act(ctx, row, dateTimeText(new Date(ctx.services.now())));
-    },
-    true,
-  );
+  return {
+    path: `${BASE}/${path}`,
+    auth: 'session',
+    changesState: true,
+    handle: (ctx) =>
+      withOrder(ctx, (_ctx, row) => {
+        if (!allows(facts(row), op)) return refuse(orderTexts.refused[op]);
+        return act(ctx, row, dateTimeText(new Date(ctx.services.now())));
+      }),
+  };
 }
 
 const deleteOrder = operation('DeleteOdr', 'delete', ({ services }, row) => {

@@ -15,7 +15,8 @@ let buyer: number;
 let cookie: string;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  // the state machine test acts hundreds of times a minute
+  server = await startTestServer({ config: { actionsPerMinute: 100_000 } });
   buyer = createEmployee(server.db).id;
   cookie = signedInCookie(server.db, buyer, server.clock.now);
 });
@@ -256,7 +257,7 @@ describe('paying shop orders', () => {
     const encoded = /name="info" value="([^"]+)"/.exec(html)?.[1] ?? '';
     const paid = await fetch(`${server.url}/DemoPay/H5/Pay`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: server.url },
       body: new URLSearchParams({ info: encoded }).toString(),
       redirect: 'manual',
     });
