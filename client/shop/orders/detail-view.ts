@@ -1,10 +1,11 @@
 // The sections of the order detail: header with the times, shipment, receiver,
 // shop and lines with their after-sales buttons, booking, codes, tables,
 // delivery, payment and message rows, and the amounts.
+import { element } from '../../frame/dom.ts';
 import type { ShopOrder } from '../../../protocol/shop-orders.ts';
 import { fprc } from '../../frame/format.ts';
 import { detailFlag, isDishOrder, lineServiceButtons, tracksDelivery } from './order-ops.ts';
-import { actionButton, bookingRow, h, infoRow, lineRow, orderInfoRows, shopRow } from './views.ts';
+import { actionButton, bookingRow, infoRow, lineRow, orderInfoRows, shopRow } from './views.ts';
 
 const link = <E extends HTMLElement>(node: E, target: string): E => {
   node.classList.add('tovak-tap', 'odr-link');
@@ -17,14 +18,14 @@ const q = (value: string | undefined) => encodeURIComponent(value ?? '');
 function header(doc: Document, order: ShopOrder): HTMLElement {
   const dish = isDishOrder(order);
   const lines = [
-    h(doc, 'p', '', '订单编号:', h(doc, 'span', 'odr-selectable', order.BllNo)),
-    h(doc, 'p', '', '下单时间:', order.OdrDtt ?? ''),
+    element(doc, 'p', '', '订单编号:', element(doc, 'span', 'odr-selectable', order.BllNo)),
+    element(doc, 'p', '', '下单时间:', order.OdrDtt ?? ''),
   ];
   const paidAt = order.OdrPay?.PayDtt;
-  if (paidAt && !(dish && order.PayMthd === 2)) lines.push(h(doc, 'p', '', '付款时间:', paidAt));
+  if (paidAt && !(dish && order.PayMthd === 2)) lines.push(element(doc, 'p', '', '付款时间:', paidAt));
   const received = order.OdrRcv?.RcvDtt;
-  if (received) lines.push(h(doc, 'p', '', `${dish ? '结账' : '收货'}时间:`, received));
-  const head = h(doc, 'div', 'odr-head tovak-tap odr-link', h(doc, 'div', 'odr-head-lines', ...lines));
+  if (received) lines.push(element(doc, 'p', '', `${dish ? '结账' : '收货'}时间:`, received));
+  const head = element(doc, 'div', 'odr-head tovak-tap odr-link', element(doc, 'div', 'odr-head-lines', ...lines));
   head.dataset.tap = 'gotrack';
   return head;
 }
@@ -32,11 +33,12 @@ function header(doc: Document, order: ShopOrder): HTMLElement {
 function shipment(doc: Document, order: ShopOrder): HTMLElement | null {
   const shp = order.OdrShp;
   if (isDishOrder(order) || !shp) return null;
-  const lines = [h(doc, 'p', '', '承运方式:', shp.DlvTypeName)];
-  if (shp.DlvrName) lines.push(h(doc, 'p', '', '承运公司:', shp.DlvrName));
-  if (shp.DlvBllNo) lines.push(h(doc, 'p', '', '承运单号:', h(doc, 'span', 'odr-selectable', shp.DlvBllNo)));
-  if (shp.DlvTel) lines.push(h(doc, 'p', '', '联系电话:', shp.DlvTel));
-  const block = h(doc, 'div', 'odr-head odr-shipment', h(doc, 'div', 'odr-head-lines', ...lines));
+  const lines = [element(doc, 'p', '', '承运方式:', shp.DlvTypeName)];
+  if (shp.DlvrName) lines.push(element(doc, 'p', '', '承运公司:', shp.DlvrName));
+  if (shp.DlvBllNo)
+    lines.push(element(doc, 'p', '', '承运单号:', element(doc, 'span', 'odr-selectable', shp.DlvBllNo)));
+  if (shp.DlvTel) lines.push(element(doc, 'p', '', '联系电话:', shp.DlvTel));
+  const block = element(doc, 'div', 'odr-head odr-shipment', element(doc, 'div', 'odr-head-lines', ...lines));
   if (!tracksDelivery(shp.DlvType)) return block;
   const target =
     `deliverytrack?type=${shp.Dlvr}&dlvtype=${shp.DlvType}` +
@@ -48,12 +50,18 @@ function receiver(doc: Document, order: ShopOrder): HTMLElement | null {
   const rcv = order.OdrRcv;
   if (isDishOrder(order) || !rcv) return null;
   const take = detailFlag(order.TakeFlg);
-  return h(
+  return element(
     doc,
     'div',
     'odr-receiver',
-    h(doc, 'p', 'odr-receiver-top', h(doc, 'span', '', '收货人:', rcv.Rcvr), h(doc, 'span', '', rcv.RcvTel)),
-    h(doc, 'p', 'odr-receiver-address', take ? '提货地址:' : '收货地址:', take ? rcv.TakeAdr : rcv.RcvAdr),
+    element(
+      doc,
+      'p',
+      'odr-receiver-top',
+      element(doc, 'span', '', '收货人:', rcv.Rcvr),
+      element(doc, 'span', '', rcv.RcvTel),
+    ),
+    element(doc, 'p', 'odr-receiver-address', take ? '提货地址:' : '收货地址:', take ? rcv.TakeAdr : rcv.RcvAdr),
   );
 }
 
@@ -62,12 +70,12 @@ function linesCard(doc: Document, order: ShopOrder, picture: (path: string) => s
     const buttons = lineServiceButtons(order, line).map((b) =>
       actionButton(doc, b.text, b.emphasised, b.action, [order.BllNo, line.BcdID]),
     );
-    return lineRow(doc, picture, line, ...(buttons.length ? [h(doc, 'div', 'odr-line-side', ...buttons)] : []));
+    return lineRow(doc, picture, line, ...(buttons.length ? [element(doc, 'div', 'odr-line-side', ...buttons)] : []));
   });
   const booking = bookingRow(doc, order);
   const codes =
     (order.EOdrSKUIdtsCount ?? 0) > 0 ? [link(infoRow(doc, '查看识别码'), `orderidt?bllno=${q(order.BllNo)}`)] : [];
-  return h(
+  return element(
     doc,
     'section',
     'odr-card',
@@ -89,7 +97,7 @@ function amounts(doc: Document, order: ShopOrder): HTMLElement {
   if ((order.HBSlrAmt ?? 0) < 0) rows.push(infoRow(doc, '店铺Orbet', signed(order.HBSlrAmt)));
   if ((order.HBAmt ?? 0) < 0) rows.push(infoRow(doc, 'Orbet', signed(order.HBAmt)));
   rows.push(infoRow(doc, '合计', signed(order.EOdrAmt)));
-  return h(doc, 'section', 'odr-card odr-amounts', ...rows);
+  return element(doc, 'section', 'odr-card odr-amounts', ...rows);
 }
 
 /** Every section of the detail, top to bottom. */

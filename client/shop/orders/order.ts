@@ -1,12 +1,13 @@
 // `order`: the buyer's shop orders in four tabs by stage. Each tab loads when it
 // is first shown and keeps its list; a reload marks every tab stale, reloads the
 // tab in front at once and each other tab when it is next shown.
+import { requireElement } from '../../frame/dom.ts';
 import type { ShopOrder } from '../../../protocol/shop-orders.ts';
 import { createPagedList, type PagedList } from '../../frame/paged-list.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { ODR, setupOrderModule } from './order-module.ts';
 import { createTabPager } from './tab-pager.ts';
-import { byId } from './views.ts';
+
 import './orders.css';
 
 export const TAB_COUNT = 4;
@@ -19,7 +20,7 @@ interface Tab {
 export default defineScreen((frame) => {
   const doc = document;
   const orders = setupOrderModule(frame, doc);
-  const tabButtons = Array.from(byId(doc, 'order-tabs').children) as HTMLElement[];
+  const tabButtons = Array.from(requireElement(doc, '#order-tabs').children) as HTMLElement[];
   const tabs: Tab[] = Array.from({ length: TAB_COUNT }, () => ({ list: null, stale: false }));
   let current: number | null = null;
 
@@ -35,8 +36,8 @@ export default defineScreen((frame) => {
 
   const newList = (index: number) =>
     createPagedList<ShopOrder, { Type: number }>(frame, {
-      area: byId(doc, `order-page-${index}`),
-      rows: byId(doc, `order-list-${index}`),
+      area: requireElement(doc, `#order-page-${index}`),
+      rows: requireElement(doc, `#order-list-${index}`),
       path: `${ODR}/GetShopOdr`,
       form: 'shop',
       filter: { Type: index },
@@ -63,7 +64,7 @@ export default defineScreen((frame) => {
     }
   };
 
-  const pager = createTabPager(byId(doc, 'order-pager'), TAB_COUNT, createpull);
+  const pager = createTabPager(requireElement(doc, '#order-pager'), TAB_COUNT, createpull);
 
   const regwaitload = () => tabs.forEach((tab) => (tab.stale = true));
 

@@ -1,17 +1,18 @@
 // `orderdtl`: one shop order in full, with its operation buttons in the bottom bar.
+import { requireElement } from '../../frame/dom.ts';
 import type { ShopOrder } from '../../../protocol/shop-orders.ts';
 import { screenImages } from '../../frame/images.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { detailSections } from './detail-view.ts';
 import { getorderops } from './order-ops.ts';
 import { ODR, ORDER_LIST_ID, setupOrderModule } from './order-module.ts';
-import { byId, createbuttons, decoded } from './views.ts';
+import { createbuttons, decoded } from './views.ts';
 import './orders.css';
 
 export default defineScreen((frame) => {
   const doc = document;
-  const content = byId(doc, 'dtl-content');
-  const bar = byId(doc, 'dtl-bar');
+  const content = requireElement(doc, '#dtl-content');
+  const bar = requireElement(doc, '#dtl-bar');
   setupOrderModule(frame, doc);
   frame.ldgshow('content');
 

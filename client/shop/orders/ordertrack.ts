@@ -1,9 +1,10 @@
 // `ordertrack`: the progress log of an order, or with t=exch of an after-sales
 // application, as a timeline with the current step first.
+import { element, requireElement } from '../../frame/dom.ts';
 import type { ShopOrderLogEntry } from '../../../protocol/shop-orders.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { ODR } from './order-module.ts';
-import { byId, decoded, h, icon } from './views.ts';
+import { decoded, icon } from './views.ts';
 import './orders.css';
 
 const pin = (doc: Document) =>
@@ -16,10 +17,10 @@ const pin = (doc: Document) =>
 
 export default defineScreen((frame) => {
   const doc = document;
-  const content = byId(doc, 'track-content');
+  const content = requireElement(doc, '#track-content');
   const exch = frame.getparam('t') === 'exch';
   if (exch) {
-    byId(doc, 'track-title').textContent = '服务单跟踪';
+    requireElement(doc, '#track-title').textContent = '服务单跟踪';
     doc.title = '服务单跟踪';
   }
   frame.ldgshow('content');
@@ -32,16 +33,16 @@ export default defineScreen((frame) => {
         const entries = Array.isArray(reply.ResponseContent) ? reply.ResponseContent : [];
         if (entries.length === 0) return;
         const rows = entries.map((entry, i) =>
-          h(
+          element(
             doc,
             'li',
             'odr-track-row',
-            i === 0 ? pin(doc) : h(doc, 'span', 'odr-track-dot'),
-            h(doc, 'p', '', entry.DoInfo),
-            h(doc, 'p', 'odr-track-time', entry.DoDtt),
+            i === 0 ? pin(doc) : element(doc, 'span', 'odr-track-dot'),
+            element(doc, 'p', '', entry.DoInfo),
+            element(doc, 'p', 'odr-track-time', entry.DoDtt),
           ),
         );
-        content.replaceChildren(h(doc, 'ol', 'odr-track', ...rows));
+        content.replaceChildren(element(doc, 'ol', 'odr-track', ...rows));
       },
       { mask: 'content' },
     );

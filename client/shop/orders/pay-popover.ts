@@ -1,9 +1,10 @@
 // The payment pop-over of the order screens: a bottom panel with a scrollable row
 // of three channel tiles and "取消". Built by code on first use, so every screen
 // that loads the order module gets the same one without markup of its own.
+import { element } from '../../frame/dom.ts';
 import { createSheet, type Sheet } from '../../frame/sheet.ts';
 import { bindTap } from '../../frame/tap-format.ts';
-import { h, icon } from './views.ts';
+import { icon } from './views.ts';
 
 export interface PayChannelTile {
   code: '001' | '002' | '005';
@@ -47,20 +48,26 @@ function logo(doc: Document, tile: PayChannelTile): SVGSVGElement {
 /** Builds the pop-over into the page; `onhide` runs whenever it hides, for whatever reason. */
 export function createPayPopover(doc: Document, onhide: () => void): Sheet {
   const tiles = PAY_TILES.map((tile) => {
-    const button = h(doc, 'button', 'odr-pay-tile', logo(doc, tile), h(doc, 'span', 'odr-pay-caption', tile.caption));
+    const button = element(
+      doc,
+      'button',
+      'odr-pay-tile',
+      logo(doc, tile),
+      element(doc, 'span', 'odr-pay-caption', tile.caption),
+    );
     button.type = 'button';
     button.dataset.channel = tile.code;
     return bindTap(button, 'dopayorder', [tile.code]);
   });
-  const cancel = bindTap(h(doc, 'button', 'tovak-btn tovak-btn-block odr-pay-cancel', '取消'), 'cancelpayorder');
+  const cancel = bindTap(element(doc, 'button', 'tovak-btn tovak-btn-block odr-pay-cancel', '取消'), 'cancelpayorder');
   cancel.type = 'button';
-  const panel = h(
+  const panel = element(
     doc,
     'section',
     'tovak-sheet odr-pay',
-    h(doc, 'div', 'tovak-sheet-head', h(doc, 'h2', 'tovak-sheet-title', '选择支付方式')),
-    h(doc, 'div', 'tovak-sheet-body odr-pay-tiles', ...tiles),
-    h(doc, 'div', 'tovak-sheet-foot', cancel),
+    element(doc, 'div', 'tovak-sheet-head', element(doc, 'h2', 'tovak-sheet-title', '选择支付方式')),
+    element(doc, 'div', 'tovak-sheet-body odr-pay-tiles', ...tiles),
+    element(doc, 'div', 'tovak-sheet-foot', cancel),
   );
   panel.id = 'odr-pay-popover';
   panel.setAttribute('aria-label', '选择支付方式');

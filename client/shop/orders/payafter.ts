@@ -1,9 +1,10 @@
 // `payafter`: the result after the order confirmation submitted orders. Going
 // back first closes the confirmation under it, so the user lands where the
 // confirmation was opened from and never sees it again.
+import { requireElement } from '../../frame/dom.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { cardIcon } from './result-view.ts';
-import { byId } from './views.ts';
+
 import './orders.css';
 
 export const RESULT_TEXTS = {
@@ -15,10 +16,10 @@ export default defineScreen((frame) => {
   const doc = document;
   const { host } = frame;
   const texts = frame.getparam('m') === 'nopay' ? RESULT_TEXTS.nopay : RESULT_TEXTS.paid;
-  byId(doc, 'payafter-title').textContent = texts.title;
-  byId(doc, 'payafter-text').textContent = texts.text;
+  requireElement(doc, '#payafter-title').textContent = texts.title;
+  requireElement(doc, '#payafter-text').textContent = texts.text;
   doc.title = texts.title;
-  byId(doc, 'payafter-result').prepend(cardIcon(doc));
+  requireElement(doc, '#payafter-result').prepend(cardIcon(doc));
 
   let openerClosed = false;
   frame.setBackRule(() => {

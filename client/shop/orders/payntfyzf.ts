@@ -1,17 +1,18 @@
 // `payntfyzf`: the result page of the web payment. It runs embedded in the web
 // page screen and shows the result text of its query; going back closes the
 // whole web page screen, and the screen that started the payment reloads.
+import { requireElement } from '../../frame/dom.ts';
 import { askEmbedderToClose } from '../../host/emulated/embedded.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { cardIcon } from './result-view.ts';
-import { byId, decoded } from './views.ts';
+import { decoded } from './views.ts';
 import './orders.css';
 
 export default defineScreen((frame) => {
   const doc = document;
   const view = window;
-  byId(doc, 'payntfyzf-text').textContent = decoded(frame.getparam('result'));
-  byId(doc, 'payntfyzf-result').prepend(cardIcon(doc));
+  requireElement(doc, '#payntfyzf-text').textContent = decoded(frame.getparam('result'));
+  requireElement(doc, '#payntfyzf-result').prepend(cardIcon(doc));
   const embedded = view.parent !== view;
 
   frame.setBackRule(() => {

@@ -1,8 +1,9 @@
 // The order search's choices: the quick date ranges of the filter panel, and what
 // each trigger of a search does to the keyword, the dates and the page.
 import { getDate, getMonday, getMonth, handleDate } from '../../frame/dates.ts';
+import { STORE_KEYS } from '../../frame/store.ts';
 
-export const HISTORY_KEY = 'tovak-ordersearchhistory';
+export const HISTORY_KEY = STORE_KEYS.orderSearchHistory;
 export const ANY_DATE = '不限';
 
 export const QUICK_RANGES = ['今日订单', '昨日订单', '本周订单', '本月订单', '上月订单'] as const;

@@ -1,13 +1,14 @@
 // `searchorder`: the buyer's orders that match a keyword and an optional range of
 // order dates chosen in the filter panel; in quick-query mode the orders of one
 // shop and kind, searched at once.
+import { requireElement } from '../../frame/dom.ts';
 import type { ShopOrder } from '../../../protocol/shop-orders.ts';
 import { registerOverlay } from '../../frame/overlays.ts';
 import { createPagedList } from '../../frame/paged-list.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { ODR, ORDER_LIST_ID, setupOrderModule } from './order-module.ts';
 import { ANY_DATE, HISTORY_KEY, quickRange, searchPlan, type SearchTrigger } from './search-model.ts';
-import { byId, decoded } from './views.ts';
+import { decoded } from './views.ts';
 import './orders.css';
 
 interface SearchRecord {
@@ -23,13 +24,13 @@ const PANEL_OPEN = 'odr-filter-open';
 export default defineScreen((frame) => {
   const doc = document;
   const orders = setupOrderModule(frame, doc);
-  const field = byId(doc, 'search-field') as HTMLInputElement;
-  const panel = byId(doc, 'filter-panel');
-  const ranges = Array.from(byId(doc, 'filter-ranges').children) as HTMLElement[];
-  const dateShown = { first: byId(doc, 'first-date'), last: byId(doc, 'last-date') };
+  const field = requireElement(doc, '#search-field') as HTMLInputElement;
+  const panel = requireElement(doc, '#filter-panel');
+  const ranges = Array.from(requireElement(doc, '#filter-ranges').children) as HTMLElement[];
+  const dateShown = { first: requireElement(doc, '#first-date'), last: requireElement(doc, '#last-date') };
   const dateInputs = {
-    first: byId(doc, 'first-date-input') as HTMLInputElement,
-    last: byId(doc, 'last-date-input') as HTMLInputElement,
+    first: requireElement(doc, '#first-date-input') as HTMLInputElement,
+    last: requireElement(doc, '#last-date-input') as HTMLInputElement,
   };
   const fastquery = frame.getparam('m') === 'fastquery';
   const quick = fastquery
@@ -107,7 +108,7 @@ export default defineScreen((frame) => {
     }
   };
 
-  byId(doc, 'search-form').addEventListener('submit', (event) => {
+  requireElement(doc, '#search-form').addEventListener('submit', (event) => {
     event.preventDefault();
     dosearch('submit');
   });

@@ -20,18 +20,6 @@ import {
 
 type Child = Node | string;
 
-/** An element with its classes and children; strings become text nodes. */
-export function h<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  ...children: Child[]
-): HTMLElementTagNameMap[K] {
-  const made = element(doc, tag, className);
-  made.append(...children);
-  return made;
-}
-
 export const price = (amount: number): string => `￥${fprc(amount)}`;
 
 /** A button of an order operation, bound to its action with the arguments. */
@@ -42,7 +30,7 @@ export function actionButton(
   action: string,
   args: readonly string[],
 ): HTMLButtonElement {
-  const button = h(doc, 'button', `odr-btn${emphasised ? ' odr-btn-em' : ''}`, text);
+  const button = element(doc, 'button', `odr-btn${emphasised ? ' odr-btn-em' : ''}`, text);
   button.type = 'button';
   return bindTap(button, action, args);
 }
@@ -86,14 +74,14 @@ const shopIcon = (doc: Document) =>
 
 /** The shop row: icon, name, and the state name in the accent colour. */
 export function shopRow(doc: Document, order: ShopOrder, link: boolean): HTMLElement {
-  const row = h(
+  const row = element(
     doc,
     'div',
     'odr-shop',
     shopIcon(doc),
-    h(doc, 'span', 'odr-shop-name', order.ShopName),
-    ...(link ? [h(doc, 'span', 'odr-shop-arrow')] : []),
-    h(doc, 'span', 'odr-state', order.SttName),
+    element(doc, 'span', 'odr-shop-name', order.ShopName),
+    ...(link ? [element(doc, 'span', 'odr-shop-arrow')] : []),
+    element(doc, 'span', 'odr-state', order.SttName),
   );
   if (link) {
     row.classList.add('tovak-tap');
@@ -109,25 +97,25 @@ export function lineRow(
   line: ShopOrderLine,
   ...extra: Child[]
 ): HTMLElement {
-  const picture = h(doc, 'img', 'odr-line-pic');
+  const picture = element(doc, 'img', 'odr-line-pic');
   picture.alt = '';
   screenImages(doc).setPicture(picture, rooturlPicture(line.PicPath));
-  return h(
+  return element(
     doc,
     'div',
     'odr-line',
     picture,
-    h(
+    element(
       doc,
       'div',
       'odr-line-main',
-      h(doc, 'p', 'odr-line-desc', line.BcdDesc),
-      h(
+      element(doc, 'p', 'odr-line-desc', line.BcdDesc),
+      element(
         doc,
         'p',
         'odr-line-price',
-        h(doc, 'span', '', price(line.Prc)),
-        h(doc, 'span', 'odr-line-qty', `x${line.Qty}`),
+        element(doc, 'span', '', price(line.Prc)),
+        element(doc, 'span', 'odr-line-qty', `x${line.Qty}`),
       ),
     ),
     ...extra,
@@ -136,21 +124,27 @@ export function lineRow(
 
 /** A row of a label and its value at the right. */
 export function infoRow(doc: Document, label: string, ...value: Child[]): HTMLElement {
-  return h(doc, 'div', 'odr-info', h(doc, 'span', 'odr-info-label', label), h(doc, 'span', 'odr-info-value', ...value));
+  return element(
+    doc,
+    'div',
+    'odr-info',
+    element(doc, 'span', 'odr-info-label', label),
+    element(doc, 'span', 'odr-info-value', ...value),
+  );
 }
 
 /** The seat-booking row: "订座", the meal time to the minute, the persons and the badges. */
 export function bookingRow(doc: Document, order: ShopOrder): HTMLElement | null {
   const booking = order.OdrRstrnt;
   if (!booking) return null;
-  return h(
+  return element(
     doc,
     'div',
     'odr-booking',
-    h(doc, 'span', 'odr-booking-tile', '订座'),
-    h(doc, 'span', 'odr-booking-time', booking.MealDtt.slice(0, 16)),
-    h(doc, 'span', 'odr-booking-persons', `${booking.RenQty}人`),
-    ...bookingBadges(booking).map((badge) => h(doc, 'span', 'odr-badge', badge)),
+    element(doc, 'span', 'odr-booking-tile', '订座'),
+    element(doc, 'span', 'odr-booking-time', booking.MealDtt.slice(0, 16)),
+    element(doc, 'span', 'odr-booking-persons', `${booking.RenQty}人`),
+    ...bookingBadges(booking).map((badge) => element(doc, 'span', 'odr-badge', badge)),
   );
 }
 
@@ -175,7 +169,7 @@ export function orderInfoRows(doc: Document, order: ShopOrder, options: OrderRow
 
 /** The operation buttons' row, or null when the order offers none. */
 export function buttonsRow(doc: Document, order: ShopOrder, kinds: readonly OrderOpKind[]): HTMLElement | null {
-  return kinds.length === 0 ? null : h(doc, 'div', 'odr-ops', ...createbuttons(doc, order, kinds));
+  return kinds.length === 0 ? null : element(doc, 'div', 'odr-ops', ...createbuttons(doc, order, kinds));
 }
 
 /** `createorderitemhtml`: the order block of the lists. */
@@ -197,20 +191,20 @@ export function orderBlock(
         doc,
         picture,
         line,
-        ...(line.SvrSttName ? [h(doc, 'span', 'odr-badge odr-line-badge', line.SvrSttName)] : []),
+        ...(line.SvrSttName ? [element(doc, 'span', 'odr-badge odr-line-badge', line.SvrSttName)] : []),
       ),
     ),
   );
   const booking = bookingRow(doc, order);
-  const totals = h(
+  const totals = element(
     doc,
     'div',
     'odr-totals',
     quantityText(order, order.Qty),
     '合计',
-    h(doc, 'span', 'odr-total-amount', price(order.EOdrAmt)),
+    element(doc, 'span', 'odr-total-amount', price(order.EOdrAmt)),
   );
-  const block = h(
+  const block = element(
     doc,
     'section',
     'odr-block',
@@ -224,13 +218,6 @@ export function orderBlock(
   if (ops) block.append(ops);
   block.dataset.bllno = order.BllNo;
   return block;
-}
-
-/** The screen's element with that id; a missing one is a fault of the screen's markup. */
-export function byId(doc: Document, id: string): HTMLElement {
-  const found = doc.getElementById(id);
-  if (!found) throw new Error(`the screen lacks #${id}`);
-  return found;
 }
 
 /** A query value percent-decoded; a value that is not valid encoding is taken as it stands. */
