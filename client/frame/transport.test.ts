@@ -42,9 +42,9 @@ describe('what goes on the wire', () => {
     expect(attemptInit({ ...base, cache: true }).cache).toBe('default');
   });
 
-  it.each([
+  it.each<[string, Attempt]>([
     ['a GET', base],
-    ['a form POST', { ...base, method: 'POST', params: { a: '1' } } as Attempt],
+    ['a form POST', { ...base, method: 'POST', params: { a: '1' } }],
   ])('keeps %s a simple cross-origin request: only safelisted headers, the id only as _rid', (_case, attempt) => {
     const headers = [...new Headers(attemptInit(attempt).headers).keys()];
     expect(headers).toEqual(['accept']);

@@ -248,6 +248,8 @@ export class PaymentDesk {
         this.note(`channels: ${channels.map((c) => c.id).join(', ') || 'none'}`);
         return channels.map((c) => ({ ...c }));
       }
+      case 'payment-ready':
+        return this.channels().some((c) => c.id === channel && c.serviceReady);
       case 'payment-install':
         this.note(`install ${channel}`);
         this.install(channel);
@@ -358,6 +360,9 @@ export function paymentClient(call: (request: PaymentRequest) => Promise<JsonVal
           channels.push({ id: item.id, description: item.description, serviceReady: item.serviceReady });
       }
       return channels;
+    },
+    async isServiceReady(channelId) {
+      return (await call({ kind: 'payment-ready', channel: channelId })) === true;
     },
     async installService(channelId) {
       await call({ kind: 'payment-install', channel: channelId });
