@@ -19,6 +19,7 @@ import type { Family } from './families/family.ts';
 import { registerCalls, SECURITY_HEADERS, sendReply, type Services } from './http/call.ts';
 import { messages, refuse } from './http/envelope.ts';
 import { addAccessLog, logSerializers, pathOnly } from './http/logging.ts';
+import { ActionLimiter } from './http/limit.ts';
 import { ReplayStore } from './http/replay.ts';
 import { pruneSessions } from './http/session.ts';
 import { pruneFailures } from './security/lockout.ts';
@@ -44,7 +45,15 @@ function secureStatic(reply: FastifyReply): void {
   reply.headers(SECURITY_HEADERS);
 }
 
-const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
+// the demo's drawn SVG pictures (uploads are never SVG): shown as pictures, never run as a document
+function secureUpload(reply: FastifyReply, path: string): void {
+  reply.headers(SECURITY_HEADERS);
+  if (path.toLowerCase().endsWith('.svg')) {
+    reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+  }
+}
+
+const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg']);
 const HOUSEKEEPING_MS = 10 * 60_000;
 
 /** Opens the database, brings its schema up to date and seeds the demo data on first start. */
@@ -95,7 +104,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const ownsDb = !options.db;
   const db = options.db ?? prepareDatabase(config, families);
   const now = options.now ?? Date.now;
-  const services: Services = { db, config, now, replays: new ReplayStore(db) };
+  const services: Services = {
+    db,
+    config,
+    now,
+    replays: new ReplayStore(db),
+    actions: new ActionLimiter(config.actionsPerMinute),
+  };
 
   const app = Fastify({
     logger: {
@@ -198,7 +213,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     root: config.uploadDir,
     prefix: '/Upload/',
     decorateReply: false,
-    setHeaders: secureStatic,
+    setHeaders: secureUpload,
     index: false,
     // uploads are pictures only: nothing stored there is ever served as a page or script
     allowedPath: (path) => IMAGE_TYPES.has(extname(path).toLowerCase()),
@@ -237,6 +252,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     pruneSessions(db, at);
     services.replays.prune(at - config.replayMinutes * 60_000);
     pruneFailures(db, { attempts: config.lockoutAttempts, minutes: config.lockoutMinutes }, at);
+    services.actions.prune(at);
   };
   const timer = setInterval(prune, HOUSEKEEPING_MS);
   timer.unref();

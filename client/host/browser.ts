@@ -8,6 +8,8 @@ import { APP_ID, APP_VERSION, RESOURCE_VERSION, VERSION_CODE } from './facts.ts'
 import type { CredentialStore, DeviceFacts, FrameStep, Host, HostEvent, HostWindow } from './host.ts';
 import { parseSteps } from './steps.ts';
 import type { WaitingView } from './ui/waiting-view.ts';
+import { fileInputPictures } from './file-input.ts';
+import { fetchUpload } from './upload.ts';
 import { unavailableServices } from './unavailable.ts';
 
 /** The credential store of a plain browser, loaded when first used. */
@@ -130,5 +132,7 @@ export function createBrowserHost(view: Window = window): Host {
     restart: () => view.location.reload(),
 
     ...unavailableServices('plain browser'),
+    pictures: fileInputPictures(view.document),
+    upload: fetchUpload(view.fetch.bind(view), view.location.href),
   };
 }

@@ -3,7 +3,7 @@
 // web page. The account row above it (employee number, balance) belongs to the
 // main screen's markup and is filled by the my tab's load (`mydoload`).
 import './recharge-tab.css';
-import { element } from '../frame/dom.ts';
+import { element, requireElement } from '../frame/dom.ts';
 import type { Frame } from '../frame/types.ts';
 import { registerPayments, type PaymentReply, type Payments } from './channels.ts';
 
@@ -24,9 +24,7 @@ type RechargeFrame = Pick<Frame, 'host' | 'state' | 'refn' | 'exfn' | 'open' | '
 
 /** The main screen's container for the tab's content. */
 export function findRechargeContent(doc: Document): HTMLElement {
-  const container = doc.getElementById(RECHARGE_CONTENT);
-  if (!container) throw new Error(`the main screen lacks #${RECHARGE_CONTENT}`);
-  return container;
+  return requireElement(doc, `#${RECHARGE_CONTENT}`);
 }
 
 /** Draws the amounts, the button and the tips into the container; the chips report the selected amount. */

@@ -7,6 +7,8 @@ import type { FrameStep, Host, HostEvent, HostWindow, JsonValue } from '../host.
 import { unavailableServices } from '../unavailable.ts';
 import { HOST_GLOBAL, WINDOW_NAME, isEmulatedHostGlobal, type AsyncRequest, type WindowBridge } from './bridge.ts';
 import { paymentClient } from './payment-client.ts';
+import { pictureClient } from './pictures-client.ts';
+import { fetchUpload } from '../upload.ts';
 import { parseWireMessage } from './wire.ts';
 
 /** The bridge of this window when it runs in an iframe of our same-origin host page, else null. */
@@ -107,12 +109,6 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
     }
   });
 
-  view.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    event.preventDefault();
-    act(() => bridge.backKey());
-  });
-
   const asText = (value: JsonValue): string | null => (typeof value === 'string' ? value : null);
   const services = bridge.services();
 
@@ -202,6 +198,8 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
 
     ...unavailableServices('emulated host'),
     payment: paymentClient(call),
+    pictures: pictureClient(call),
+    upload: fetchUpload(view.fetch.bind(view), view.location.href),
     downloads: ownRealm(services.downloads),
     resources: ownRealm(services.resources),
   };
