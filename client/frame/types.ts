@@ -59,6 +59,8 @@ export interface RequestOptions {
   recallcount?: number;
   autoerror?: boolean;
   error?: (failure: TransportFailure) => void;
+  /** runs once the reply has been handled or the request has failed for good (after its panel shows) */
+  settled?: () => void;
   cache?: boolean;
   timeout?: number;
   crossDomain?: boolean;

@@ -15,6 +15,8 @@ function mainScreen() {
   return { container, fake, sent: fake.sent, run, chip, selected, getChannels };
 }
 
+type Sent = ReturnType<typeof mainScreen>['sent'][number];
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -68,5 +70,24 @@ describe('the recharge tab', () => {
     sent[0]!.reply('Success', { PaymentID: '001', H5Url: 'http://h/p', message: '' });
     expect(fake.opened.map((o) => o.target)).toEqual([`webview?url=${encodeURIComponent('http://h/p')}`]);
     expect(getChannels).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its reply has been handled', (request: Sent) => request.reply('Success', { PaymentID: '009' })],
+    ['it has failed', (request: Sent) => request.fail()],
+  ])('ignores further taps on "立即充值" until %s', (_when, settle) => {
+    const { container, run, sent } = mainScreen();
+    const pay = container.querySelector<HTMLButtonElement>('.recharge-pay')!;
+    expect(pay.textContent).toBe('立即充值');
+    run('payorder');
+    run('payorder'); // the double tap, inside the 100 ms delay
+    vi.advanceTimersByTime(100);
+    run('payorder'); // while the reply is on its way
+    vi.advanceTimersByTime(100);
+    expect(sent).toHaveLength(1);
+    settle(sent[0]!);
+    run('payorder');
+    vi.advanceTimersByTime(100);
+    expect(sent).toHaveLength(2);
   });
 });

@@ -379,7 +379,7 @@ describe('the device', () => {
         ),
       );
     });
-    expect(errors).toEqual(['the share service is not available in the emulated host']);
+    expect(errors).toEqual(['模拟器中暂不能使用分享']);
   });
 
   it('quits to a closed screen and opens the app again from there', async () => {

@@ -127,13 +127,17 @@ export function fakeFrame(options: FakeFrameOptions = {}): FakeFrame {
         options: requestOptions,
         reply(code, content) {
           const envelope: Envelope<T> = { ResponseCode: code, ResponseContent: content as T };
-          if (code === 'Success') return success?.(envelope);
-          const faile = requestOptions?.faile ?? 'auto';
-          if (typeof faile === 'function') faile(envelope);
-          else if (faile === 'auto' && code !== 'NoSession') fake.alerts.push(String(content));
+          if (code === 'Success') success?.(envelope);
+          else {
+            const faile = requestOptions?.faile ?? 'auto';
+            if (typeof faile === 'function') faile(envelope);
+            else if (faile === 'auto' && code !== 'NoSession') fake.alerts.push(String(content));
+          }
+          requestOptions?.settled?.();
         },
         fail() {
           requestOptions?.error?.({ kind: 'network' });
+          requestOptions?.settled?.();
         },
       };
       fake.sent.push(request);

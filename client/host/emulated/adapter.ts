@@ -196,7 +196,7 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
     restart: () => act(() => bridge.restart()),
     embed: (options) => services.embed(options),
 
-    ...unavailableServices('emulated host'),
+    ...unavailableServices('模拟器'),
     payment: paymentClient(call),
     pictures: pictureClient(call),
     upload: fetchUpload(view.fetch.bind(view), view.location.href),
