@@ -40,7 +40,7 @@ export function uploadPicture(
   done: (storedPath: string) => void,
   options: RequestOptions = {},
 ): void {
-  frame.post<unknown>(
+  frame.post(
     path,
     pictureForm(file),
     (reply) => {

@@ -103,7 +103,7 @@ export function createBrowserHost(view: Window = window): Host {
     quit: () => view.close(),
     restart: () => view.location.reload(),
 
-    ...unavailableServices('plain browser'),
+    ...unavailableServices('浏览器'),
     pictures: fileInputPictures(view.document),
     upload: fetchUpload(view.fetch.bind(view), view.location.href),
   };

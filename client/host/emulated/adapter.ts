@@ -80,12 +80,6 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
     }
   });
 
-  view.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    event.preventDefault();
-    act(() => bridge.backKey());
-  });
-
   const asText = (value: JsonValue): string | null => (typeof value === 'string' ? value : null);
 
   return {
@@ -172,7 +166,7 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
     restart: () => act(() => bridge.restart()),
     embed: (options) => createEmbeddedPage(view, options),
 
-    ...unavailableServices('emulated host'),
+    ...unavailableServices('模拟器'),
     payment: paymentClient(call),
     pictures: pictureClient(call),
     upload: fetchUpload(view.fetch.bind(view), view.location.href),

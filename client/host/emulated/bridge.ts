@@ -60,8 +60,6 @@ export interface WindowBridge {
   storeSet(key: string, value: string): void;
   storeRemove(key: string): void;
 
-  /** the back key pressed while the focus is inside the window (Escape) */
-  backKey(): void;
   /** the window has handled its close event; the host may remove it now */
   closed(): void;
   request(call: number, request: AsyncRequest): void;

@@ -16,14 +16,15 @@ import { buildDevice } from './device.ts';
 import { deviceFacts, osFromQuery } from './device-facts.ts';
 import { createDeviceStore } from './device-store.ts';
 import { createSwipeBack } from './gesture.ts';
-import { bindBackKey } from './keys.ts';
+import { bindBackKey, bindBackKeyInPage } from './keys.ts';
 import { createPanel } from './panel.ts';
 import { PaymentDesk, paymentSettings, PROVIDER_CONFIRM_PATH } from './payment.ts';
 import { PictureDesk } from './pictures.ts';
 import { AsyncRequests } from './requests.ts';
 import { createStartPicture } from './start-picture.ts';
 import { createStatusBar } from './status-bar.ts';
-import { WindowManager } from './windows.ts';
+import { WaitingIndicator } from './waiting.ts';
+import { focusWindow, WindowManager, type WindowRecord } from './windows.ts';
 
 const LAUNCH_PAGE = 'login.html';
 
@@ -35,7 +36,7 @@ function launchFromQuery(search: string): string {
 const os = osFromQuery(location.search);
 const device = buildDevice(document.body, os);
 const facts = deviceFacts(os, localStorage);
-const waiting = createWaitingView(device.surfaces);
+const waiting = new WaitingIndicator(createWaitingView(device.surfaces));
 const statusBar = createStatusBar(device.statusBar, os);
 const startPicture = createStartPicture(device.surfaces);
 
@@ -66,14 +67,17 @@ const windows: WindowManager = new WindowManager({
   layer: device.windows,
   screensBase: 'screens/',
   origin: location.origin,
-  showWaiting: (options) => waiting.show(options),
+  showWaiting: (options) => waiting.show(null, options),
   closeWaiting: () => waiting.close(),
   changed: () => {
+    focusTop();
     swipeBack.refresh();
     panel.showWindows(windows.list());
     if (run.launch?.state === 'shown') startPicture.close();
   },
   closing: (record) => requests.drop(record),
+  left: (record) => waiting.release(record),
+  pageLoaded: (record) => bindBackKeyInPage(record.iframe.contentWindow, pressBack),
   empty: () => run.emptied(),
 });
 
@@ -96,6 +100,15 @@ const payments = new PaymentDesk({
   fetch: (input, init) => fetch(input, init),
   panel,
 });
+
+/** Every new top window takes the focus, so the keys it hears are its own. */
+let focused: WindowRecord | null = null;
+function focusTop(): void {
+  const top = windows.top();
+  if (top === focused) return;
+  focused = top;
+  if (top) focusWindow(top);
+}
 
 /** The back key: a host dialog goes first, then the top window decides. */
 function pressBack(): void {
@@ -121,7 +134,6 @@ const services: DeviceServices = {
   quit: () => run.quit(),
   // a new run of the whole host page, so it reports and loads the installed resources
   restart: () => location.reload(),
-  backKey: pressBack,
 };
 
 const hostGlobal: EmulatedHostGlobal = {
