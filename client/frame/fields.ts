@@ -35,9 +35,12 @@ export function picturePaths(joined: unknown): string[] {
     .filter((path) => path !== '');
 }
 
-/** The screen's element with the id; a missing one is a fault of the page, reported by name. */
-export function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: string): T {
+/** The screen's element with the id (of the kind, when given); a missing one is a fault of the page, reported by name. */
+export function byId(doc: Document, id: string): HTMLElement;
+export function byId<T extends HTMLElement>(doc: Document, id: string, kind: new () => T): T;
+export function byId(doc: Document, id: string, kind?: new () => HTMLElement): HTMLElement {
   const found = doc.getElementById(id);
-  if (!found) throw new Error(`the page has no element #${id}`);
-  return found as T;
+  if (!(found instanceof (kind ?? HTMLElement)))
+    throw new Error(`the page has no ${kind ? kind.name : 'element'} #${id}`);
+  return found;
 }

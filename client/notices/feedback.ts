@@ -10,8 +10,8 @@ import './notices.css';
 
 export default defineScreen((frame) => {
   const doc = document;
-  const phone = byId<HTMLInputElement>(doc, 'feedback-phone');
-  const text = byId<HTMLTextAreaElement>(doc, 'feedback-text');
+  const phone = byId(doc, 'feedback-phone', HTMLInputElement);
+  const text = byId(doc, 'feedback-text', HTMLTextAreaElement);
   const slots = Array.from(byId(doc, 'feedback-slots').querySelectorAll<HTMLButtonElement>('.feedback-slot'));
   let pictures: string[] = [];
   /** one chooser or upload at a time */

@@ -16,7 +16,7 @@ const FIRST_YEAR = 2010;
 
 export default defineScreen((frame) => {
   const doc = document;
-  const keywords = byId<HTMLInputElement>(doc, 'fath-keywords');
+  const keywords = byId(doc, 'fath-keywords', HTMLInputElement);
   const startRow = byId(doc, 'fath-start');
   const endRow = byId(doc, 'fath-end');
   const panel = createSidePanel(byId(doc, 'fath-panel'), { onclosed: () => frame.closekeyboard() });
@@ -83,7 +83,7 @@ export default defineScreen((frame) => {
   frame.refn('openfilter', () => popoverex(frame, panel, 'show'));
   frame.refn('goback', () => frame.back());
 
-  byId<HTMLFormElement>(doc, 'fath-search').addEventListener('submit', (event) => {
+  byId(doc, 'fath-search', HTMLFormElement).addEventListener('submit', (event) => {
     event.preventDefault();
     dosearch(keywords.value, true, true);
   });

@@ -28,7 +28,7 @@ function readPrice(raw: Record<string, unknown>): ProviderPrice {
 export default defineScreen((frame) => {
   const doc = document;
   const rows = byId(doc, 'price-rows');
-  const update = byId<HTMLButtonElement>(doc, 'price-update');
+  const update = byId(doc, 'price-update', HTMLButtonElement);
   const fields = () => Array.from(rows.querySelectorAll<HTMLInputElement>('input[data-code]'));
   const sending = singleFlight(frame);
 
