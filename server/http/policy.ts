@@ -78,7 +78,8 @@ export function pagePolicy(sources: PolicySources): string {
     ['script-src', ["'self'", ...scripts]],
     ['style-src', ["'self'", ...styles]],
     ['img-src', ["'self'", 'data:', 'blob:', ...unique([server])]],
-    ['connect-src', ["'self'", ...unique([server, ...sources.connectOrigins])]],
+    // the web page screen first probes whether an outside page can be reached
+    ['connect-src', ["'self'", ...unique([server, ...sources.connectOrigins, ...outside])]],
     ['frame-src', ["'self'", ...outside]],
     ['font-src', ["'self'", 'data:']],
     ['object-src', ["'none'"]],
