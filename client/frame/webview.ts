@@ -3,6 +3,7 @@
 // bar. Inside the host it is an embedded page with its own history and title,
 // and the back key walks that history before it closes the screen; in a plain
 // browser it is an in-page frame below the title bar.
+import { requireElement } from './dom.ts';
 import type { EmbeddedPage } from '../host/host.ts';
 import { defineScreen } from './types.ts';
 import './styles/webview.css';
@@ -58,9 +59,9 @@ function inlineFrame(content: HTMLElement, title: HTMLElement, address: string):
 }
 
 export default defineScreen((frame) => {
-  const title = document.getElementById('webview-title')!;
-  const content = document.getElementById('webview-content')!;
-  const closeButton = document.getElementById('webview-close')!;
+  const title = requireElement(document, '#webview-title');
+  const content = requireElement(document, '#webview-content');
+  const closeButton = requireElement(document, '#webview-close');
   const { host } = frame;
   const target = decodeParam(frame.getparam('url'));
   let errorurl = decodeParam(frame.getparam('errorurl'));
