@@ -26,7 +26,7 @@ const adopted = new WeakMap<Document, Set<string>>();
 export function addStyleSheet(doc: Document, id: string, css: string): void {
   const done = adopted.get(doc) ?? new Set<string>();
   if (done.has(id) || doc.getElementById(id)) return;
-  const view = doc.defaultView as (Window & typeof globalThis) | null;
+  const view = doc.defaultView;
   if (view && 'adoptedStyleSheets' in doc && typeof view.CSSStyleSheet?.prototype.replaceSync === 'function') {
     const sheet = new view.CSSStyleSheet();
     sheet.replaceSync(css);
