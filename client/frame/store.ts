@@ -23,6 +23,8 @@ export const STORE_KEYS = {
   homeDishWeek: 'tovak-homedishweek',
   /** "1" when the meal is booked for the business day, "0" otherwise */
   booked: 'ip',
+  /** the keywords of the order search, newest first */
+  orderSearchHistory: 'tovak-ordersearchhistory',
 } as const;
 
 /** The text form a value is stored as. */

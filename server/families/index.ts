@@ -10,6 +10,7 @@ import { meals } from './meals/routes.ts';
 import { notices } from './notices/routes.ts';
 import { portal } from './portal/routes.ts';
 import { recharge } from './recharge/routes.ts';
+import { shopOrders } from './shoporders/routes.ts';
 import { supplier } from './supplier/routes.ts';
 import { sysemp } from './sysemp/routes.ts';
 
@@ -25,4 +26,5 @@ export const families: readonly Family[] = [
   notices,
   feedback,
   supplier,
+  shopOrders,
 ];
