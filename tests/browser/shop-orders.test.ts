@@ -34,10 +34,7 @@ async function launch(device: Record<string, string> = {}): Promise<Frame> {
 
 /** Opens a screen from a window that records (the launch screen, or a stand-in of another screen). */
 async function openFrom(from: Frame, target: string, options: Record<string, unknown> = {}): Promise<Frame> {
-  await from.evaluate(([t, o]) => void window.fixture!.frame.open(t as string, o as object), [
-    target,
-    options,
-  ] as const);
+  await from.evaluate(([t, o]) => void window.fixture!.frame.open(t, o), [target, options] as const);
   return screenWindow(env.page, (options.id as string | undefined) ?? target.replace(/^(\w+)/, '$1.html'));
 }
 
@@ -49,8 +46,7 @@ async function openScreen(target: string, device: Record<string, string> = {}): 
 /** Runs a named action of another window by a message, as the screens do. */
 async function runIn(from: Frame, id: string, action: string, ...args: string[]): Promise<void> {
   await from.evaluate(
-    ([target, name, rest]) =>
-      window.fixture!.frame.evalwvjs(target as string, { op: 'run', action: name as string, args: rest as string[] }),
+    ([target, name, rest]) => window.fixture!.frame.evalwvjs(target, { op: 'run', action: name, args: rest }),
     [id, action, args] as const,
   );
 }
@@ -198,7 +194,10 @@ describe('the payment result screens', () => {
 
 /** The order search history in the phone's store (the emulated host keeps it in the host page's localStorage). */
 const history = () =>
-  env.page.evaluate(() => Object.entries(localStorage).find(([key]) => key.endsWith('tovak-ordersearchhistory'))?.[1]);
+  env.page.evaluate((): string | undefined => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith('tovak-ordersearchhistory'));
+    return key === undefined ? undefined : (localStorage.getItem(key) ?? undefined);
+  });
 
 describe('the order search', () => {
   it('searches a keyword, then "本月订单", then a single start date from the date picker', async () => {
