@@ -235,6 +235,8 @@ export class PaymentDesk {
         this.note(`channels: ${channels.map((c) => c.id).join(', ') || 'none'}`);
         return channels.map((c) => ({ ...c }));
       }
+      case 'payment-ready':
+        return this.channels().some((c) => c.id === channel && c.serviceReady);
       case 'payment-install':
         this.note(`install ${channel}`);
         this.install(channel);
