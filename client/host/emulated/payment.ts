@@ -104,6 +104,8 @@ export class PaymentDesk {
         this.panel?.note(`channels: ${channels.map((c) => c.id).join(', ') || 'none'}`);
         return channels.map((c) => ({ ...c }));
       }
+      case 'payment-ready':
+        return this.channels().some((c) => c.id === channel && c.serviceReady);
       case 'payment-install':
         this.panel?.note(`install ${channel}`);
         this.install(channel);
