@@ -2,6 +2,7 @@
 // open by navigating, going back is the browser history, the store is
 // localStorage and dialogs are drawn in the page.
 import { checkScreenPage, checkSystemAddress, pageTarget } from './addresses.ts';
+import { browserShare } from './browser-share.ts';
 import { createBrowserStore } from './browser-store.ts';
 import { createCredentialStore } from './credentials.ts';
 import { APP_ID, APP_VERSION, RESOURCE_VERSION, VERSION_CODE } from './facts.ts';
@@ -102,5 +103,6 @@ export function createBrowserHost(view: Window = window): Host {
     restart: () => view.location.reload(),
 
     ...unavailableServices('plain browser'),
+    share: browserShare(view),
   };
 }

@@ -21,7 +21,7 @@ export function unavailableServices(hostName: string): Services {
     },
     pictures: { choose: refuse('the picture chooser') },
     upload: { upload: refuse('the upload service') },
-    share: { share: refuse('the share service') },
+    share: { share: refuse('the share service'), flags: {}, showTargets: refuse('the share service') },
     downloads: {
       download: refuse('the download service'),
       read: refuse('the download service'),

@@ -7,6 +7,7 @@ import { appFolderServices } from './app-folder.ts';
 import { createEmbeddedPage } from './embedded.ts';
 import { HOST_GLOBAL, WINDOW_NAME, isEmulatedHostGlobal, type AsyncRequest, type WindowBridge } from './bridge.ts';
 import { paymentClient } from './payment.ts';
+import { shareClient } from './share.ts';
 import { parseWireMessage } from './wire.ts';
 
 /** The bridge of this window when it runs in an iframe of our same-origin host page, else null. */
@@ -172,6 +173,7 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
 
     ...unavailableServices('emulated host'),
     payment: paymentClient(call),
+    share: shareClient(call),
     ...appFolderServices(view),
   };
 }

@@ -27,7 +27,9 @@ export type AsyncRequest =
   | { kind: 'credential-remove'; name: string }
   | { kind: 'payment-channels' }
   | { kind: 'payment-install'; channel: string }
-  | { kind: 'payment-request'; channel: string; orderInfo: JsonValue };
+  | { kind: 'payment-request'; channel: string; orderInfo: JsonValue }
+  | { kind: 'share-targets' }
+  | { kind: 'share-send'; target: string; message: JsonValue };
 
 export interface WindowBridge {
   selfId(): string;

@@ -20,6 +20,7 @@ import { bindBackKey } from './keys.ts';
 import { createPanel } from './panel.ts';
 import { PaymentDesk, paymentSettings, PROVIDER_CONFIRM_PATH } from './payment.ts';
 import { AsyncRequests } from './requests.ts';
+import { ShareDesk, writeClipboard } from './share.ts';
 import { createStartPicture } from './start-picture.ts';
 import { createStatusBar } from './status-bar.ts';
 import { WindowManager } from './windows.ts';
@@ -57,6 +58,20 @@ const requests = new AsyncRequests({
         showing(sheet);
       }),
   },
+  share: {
+    // the share sheet is a host dialog too: the back key closes it
+    handle: (request, showing) =>
+      shares.handle(request, (view) => {
+        openDialogs.add(view);
+        void view.result.then(() => openDialogs.delete(view));
+        showing(view);
+      }),
+  },
+});
+const shares = new ShareDesk({
+  surfaces: device.surfaces,
+  showDialog: (content) => showDialogView(device.surfaces, content),
+  writeClipboard: (value) => writeClipboard(document, value),
 });
 
 const windows: WindowManager = new WindowManager({

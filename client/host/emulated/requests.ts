@@ -5,6 +5,7 @@ import type { CredentialStore, JsonValue } from '../host.ts';
 import type { DialogContent, DialogView } from '../ui/dialog-view.ts';
 import type { AsyncRequest } from './bridge.ts';
 import type { PaymentDesk } from './payment.ts';
+import type { ShareDesk } from './share.ts';
 import { wire, type WireMessage } from './wire.ts';
 
 /** The window a call came from; results go back through `send`. */
@@ -14,6 +15,7 @@ export interface RequestDeps {
   showDialog(content: DialogContent): DialogView;
   credentials: CredentialStore;
   payment: Pick<PaymentDesk, 'handle'>;
+  share: Pick<ShareDesk, 'handle'>;
 }
 
 interface Pending {
@@ -90,6 +92,11 @@ export class AsyncRequests {
       case 'payment-request':
         return this.deps.payment.handle(request, (sheet) => {
           entry.dialog = sheet;
+        });
+      case 'share-targets':
+      case 'share-send':
+        return this.deps.share.handle(request, (view) => {
+          entry.dialog = view;
         });
       default:
         throw new Error('unknown host call');
