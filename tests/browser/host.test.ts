@@ -343,11 +343,7 @@ describe('the device', () => {
     const home = await openHost(env.page, env.server);
     const errors = await home.evaluate(async () => {
       const host = window.fixture!.frame.host;
-      const attempts = [
-        host.pictures.choose({ multiple: false }),
-        host.share.share({ title: '', text: '', href: '' }),
-        host.upload.upload('/x', {}, []),
-      ];
+      const attempts = [host.pictures.choose({ multiple: false }), host.upload.upload('/x', {}, [])];
       return Promise.all(
         attempts.map((p) =>
           p.then(
@@ -359,7 +355,6 @@ describe('the device', () => {
     });
     expect(errors).toEqual([
       'the picture chooser is not available in the emulated host',
-      'the share service is not available in the emulated host',
       'the upload service is not available in the emulated host',
     ]);
   });

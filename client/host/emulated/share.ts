@@ -138,9 +138,17 @@ export class ShareDesk {
     const record = message as Record<string, unknown>;
     const href = checkSystemAddress(text(record.href), location.href);
     if (target.id === 'copy') {
-      await this.options.writeClipboard(href);
-      this.note(COPIED_TEXT);
-      return null;
+      try {
+        await this.options.writeClipboard(href);
+        this.note(COPIED_TEXT);
+        return null;
+      } catch {
+        // a page without the clipboard right: the link is shown to be copied by hand
+        const view = this.options.showDialog({ title: '请手动复制链接', message: href, buttons: ['好的'] });
+        showing(view);
+        await view.result;
+        return null;
+      }
     }
     const view = this.options.showDialog({
       title: `已分享到${target.name}`,
@@ -164,22 +172,7 @@ export class ShareDesk {
   }
 }
 
-/** Writes the text to the clipboard of the host page, also where the asynchronous clipboard is refused. */
+/** Writes the text to the clipboard of the host page. */
 export async function writeClipboard(doc: Document, value: string): Promise<void> {
-  try {
-    await doc.defaultView!.navigator.clipboard.writeText(value);
-    return;
-  } catch {
-    // an unfocused page or a refused permission: the older copy command still works
-  }
-  const area = doc.createElement('textarea');
-  area.value = value;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  doc.body.append(area);
-  area.select();
-  const copied = doc.execCommand('copy');
-  area.remove();
-  if (!copied) throw new Error('the clipboard is not available');
+  await doc.defaultView!.navigator.clipboard.writeText(value);
 }

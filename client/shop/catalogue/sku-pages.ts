@@ -165,7 +165,7 @@ export function setupPages(frame: Frame, state: SkuState, doc: Document = docume
 
   frame.refn('activetab', (page: number) => {
     if (!state.product) return;
-    pages.go(Number(page), 500);
+    pages.go(page, 500);
   });
 
   // ---- follow

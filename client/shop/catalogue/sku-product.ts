@@ -211,7 +211,12 @@ export function setupProductPage(
         images.loadimg();
         hooks.loaded();
       },
-      { mask: 'content', faile: (reply) => void frame.alert(serjson(reply)) },
+      {
+        mask: 'content',
+        faile: (reply) => {
+          frame.alert(serjson(reply));
+        },
+      },
     );
     hooks.followState();
     frame.post('/Api/Shop/ShopSkuHistoryBLL/SaveShopSkuHistory', { SkuID }, undefined, SILENT);

@@ -30,6 +30,7 @@ export function createSkuState(): SkuState {
 }
 
 /** Finds an element of the screen's markup by id. */
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the element kind
 export function byId<E extends HTMLElement = HTMLElement>(doc: Document, id: string): E {
   const found = doc.getElementById(id);
   if (!found) throw new Error(`sku lacks #${id}`);

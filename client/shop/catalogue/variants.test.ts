@@ -150,7 +150,7 @@ describe('the variant model', () => {
     ],
     ['an untracked stock shows no stock label', { ...SINGLE, StkFlg: false }, undefined, { stock: null }, 'only'],
   ] as const)('%s', (_case, product, selection, shown, selectedId) => {
-    const result = view(product as Product, selection as Selection | undefined);
+    const result = view(product as Product, selection);
     expect(result.shown).toMatchObject(shown);
     expect(result.selected?.ID).toBe(selectedId);
   });

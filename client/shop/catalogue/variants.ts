@@ -149,9 +149,9 @@ export function selectedVariant(model: VariantModel, selection: Selection): Keye
 
 /** A chip tap: an unchosen chip becomes its group's only choice; the chosen chip is unchosen. */
 export function tapChip(selection: Selection, chip: Chip): Selection {
-  const next = { ...selection };
-  if (selection[chip.field]?.id === chip.id) delete next[chip.field];
-  else next[chip.field] = { id: chip.id, name: chip.name };
+  if (selection[chip.field]?.id !== chip.id) return { ...selection, [chip.field]: { id: chip.id, name: chip.name } };
+  const next: Selection = {};
+  for (const [field] of SPEC_FIELDS) if (field !== chip.field && selection[field]) next[field] = selection[field];
   return next;
 }
 
