@@ -1,11 +1,11 @@
 // Deployment settings: settings.json beside the screens folder, read before a
 // screen starts and merged over the defaults, so a deployment changes them
 // without a rebuild. The store key "tovak-rooturl" overrides the server address.
+import { STORE_KEYS } from './store.ts';
 import type { JsonValue, KeyValueStore } from '../host/host.ts';
 import type { Settings } from './types.ts';
 
 export const SETTINGS_URL = '../settings.json';
-export const ROOTURL_KEY = 'tovak-rooturl';
 
 export const DEFAULT_SETTINGS: Settings = {
   rootUrl: '',
@@ -74,7 +74,7 @@ export async function loadSettings(reading: Promise<unknown>): Promise<Settings>
 
 /** The server root of a screen: the override from the store, else the setting, else the page's origin. */
 export function resolveRootUrl(settings: Settings, store: KeyValueStore, origin: string): string {
-  const override = store.getItem(ROOTURL_KEY);
+  const override = store.getItem(STORE_KEYS.rootUrl);
   const root = override || settings.rootUrl || origin;
   return root.replace(/\/+$/, '');
 }

@@ -10,6 +10,8 @@ import type { DeviceFacts, FrameStep, Host, HostEvent, HostWindow } from './host
 import { parseSteps } from './steps.ts';
 import { showDialogView } from './ui/dialog-view.ts';
 import { createWaitingView, type WaitingView } from './ui/waiting-view.ts';
+import { fileInputPictures } from './file-input.ts';
+import { fetchUpload } from './upload.ts';
 import { unavailableServices } from './unavailable.ts';
 
 function guessOs(userAgent: string): DeviceFacts['osName'] {
@@ -102,7 +104,9 @@ export function createBrowserHost(view: Window = window): Host {
     quit: () => view.close(),
     restart: () => view.location.reload(),
 
-    ...unavailableServices('plain browser'),
+    ...unavailableServices('浏览器'),
+    pictures: fileInputPictures(view.document),
+    upload: fetchUpload(view.fetch.bind(view), view.location.href),
     share: browserShare(view),
   };
 }

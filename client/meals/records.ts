@@ -1,5 +1,6 @@
 // The server records the meal screens read, taken field by field from the
 // replies so that a missing or odd field shows as empty instead of breaking a row.
+import type { Dish as DishRecord, DishSeries } from '../../protocol/meals.ts';
 import type { SpecChoice } from './cart.ts';
 import type { OrderStateFields } from './order-states.ts';
 
@@ -7,10 +8,7 @@ import { isRaw, numberOf, recordsOf, textOf, type Raw } from '../frame/fields.ts
 
 export { numberOf, recordsOf, textOf };
 
-export interface Series {
-  Ch_seriesno: string;
-  Vch_seriesname: string;
-}
+export type Series = DishSeries;
 
 export function readSeries(content: unknown): Series[] {
   return recordsOf(content).map((r) => ({
@@ -19,13 +17,8 @@ export function readSeries(content: unknown): Series[] {
   }));
 }
 
-export interface Dish {
-  Ch_dishno: string;
-  Vch_dishname: string;
-  Vch_spec: string;
-  Num_price1: number;
-  Num_speccount: number;
-}
+/** The fields of a dish row the screen uses. */
+export type Dish = Pick<DishRecord, 'Ch_dishno' | 'Vch_dishname' | 'Vch_spec' | 'Num_price1' | 'Num_speccount'>;
 
 export function readDish(r: Raw): Dish {
   return {

@@ -1,10 +1,8 @@
 // Every reply of the canteen calls, also errors and unknown paths, is this one
 // JSON object. Refusals carry a message for the user in ResponseContent.
+import type { Envelope } from '../../protocol/envelope.ts';
 
-export interface Envelope {
-  ResponseCode: string;
-  ResponseContent: unknown;
-}
+export type { Envelope };
 
 /** A reply with its HTTP status. Business refusals and NoSession stay 200: the client reads their text only then. */
 export interface CallReply {

@@ -8,6 +8,8 @@ import { createEmbeddedPage } from './embedded.ts';
 import { HOST_GLOBAL, WINDOW_NAME, isEmulatedHostGlobal, type AsyncRequest, type WindowBridge } from './bridge.ts';
 import { paymentClient } from './payment.ts';
 import { shareClient } from './share.ts';
+import { pictureClient } from './pictures.ts';
+import { fetchUpload } from '../upload.ts';
 import { parseWireMessage } from './wire.ts';
 
 /** The bridge of this window when it runs in an iframe of our same-origin host page, else null. */
@@ -77,12 +79,6 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
       if (message.ok) waiting?.resolve(message.value);
       else waiting?.reject(new Error(message.error));
     }
-  });
-
-  view.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    event.preventDefault();
-    act(() => bridge.backKey());
   });
 
   const asText = (value: JsonValue): string | null => (typeof value === 'string' ? value : null);
@@ -171,9 +167,11 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
     restart: () => act(() => bridge.restart()),
     embed: (options) => createEmbeddedPage(view, options),
 
-    ...unavailableServices('emulated host'),
+    ...unavailableServices('模拟器'),
     payment: paymentClient(call),
     share: shareClient(call),
+    pictures: pictureClient(call),
+    upload: fetchUpload(view.fetch.bind(view), view.location.href),
     ...appFolderServices(view),
   };
 }

@@ -29,7 +29,8 @@ export type AsyncRequest =
   | { kind: 'payment-install'; channel: string }
   | { kind: 'payment-request'; channel: string; orderInfo: JsonValue }
   | { kind: 'share-targets' }
-  | { kind: 'share-send'; target: string; message: JsonValue };
+  | { kind: 'share-send'; target: string; message: JsonValue }
+  | { kind: 'pictures-choose'; multiple: boolean; maxCount?: number; accept: string[] };
 
 export interface WindowBridge {
   selfId(): string;
@@ -61,8 +62,6 @@ export interface WindowBridge {
   storeSet(key: string, value: string): void;
   storeRemove(key: string): void;
 
-  /** the back key pressed while the focus is inside the window (Escape) */
-  backKey(): void;
   /** the window has handled its close event; the host may remove it now */
   closed(): void;
   request(call: number, request: AsyncRequest): void;

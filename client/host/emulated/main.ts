@@ -16,14 +16,16 @@ import { buildDevice } from './device.ts';
 import { deviceFacts, osFromQuery } from './device-facts.ts';
 import { createDeviceStore } from './device-store.ts';
 import { createSwipeBack } from './gesture.ts';
-import { bindBackKey } from './keys.ts';
+import { bindBackKey, bindBackKeyInPage } from './keys.ts';
 import { createPanel } from './panel.ts';
 import { PaymentDesk, paymentSettings, PROVIDER_CONFIRM_PATH } from './payment.ts';
+import { PictureDesk } from './pictures.ts';
 import { AsyncRequests } from './requests.ts';
 import { ShareDesk, writeClipboard } from './share.ts';
 import { createStartPicture } from './start-picture.ts';
 import { createStatusBar } from './status-bar.ts';
-import { WindowManager } from './windows.ts';
+import { WaitingIndicator } from './waiting.ts';
+import { focusWindow, WindowManager, type WindowRecord } from './windows.ts';
 
 const LAUNCH_PAGE = 'login.html';
 
@@ -35,7 +37,7 @@ function launchFromQuery(search: string): string {
 const os = osFromQuery(location.search);
 const device = buildDevice(document.body, os);
 const facts = deviceFacts(os, localStorage);
-const waiting = createWaitingView(device.surfaces);
+const waiting = new WaitingIndicator(createWaitingView(device.surfaces));
 const statusBar = createStatusBar(device.statusBar, os);
 const startPicture = createStartPicture(device.surfaces);
 
@@ -46,46 +48,38 @@ const showDialog = (content: DialogContent): DialogView => {
   void view.result.then(() => openDialogs.delete(view));
   return view;
 };
+/** A host sheet joins the open dialogs while it shows, so the back key goes to it first. */
+const asHostDialog =
+  (showing: (view: DialogView) => void) =>
+  (sheet: DialogView): void => {
+    openDialogs.add(sheet);
+    void sheet.result.then(() => openDialogs.delete(sheet));
+    showing(sheet);
+  };
 const requests = new AsyncRequests({
   showDialog,
   credentials: createCredentialStore({ dbName: 'varnel-device-credentials' }),
-  payment: {
-    // the payment sheet is a host dialog too: the back key cancels it
-    handle: (request, showing) =>
-      payments.handle(request, (sheet) => {
-        openDialogs.add(sheet);
-        void sheet.result.then(() => openDialogs.delete(sheet));
-        showing(sheet);
-      }),
-  },
-  share: {
-    // the share sheet is a host dialog too: the back key closes it
-    handle: (request, showing) =>
-      shares.handle(request, (view) => {
-        openDialogs.add(view);
-        void view.result.then(() => openDialogs.delete(view));
-        showing(view);
-      }),
-  },
-});
-const shares = new ShareDesk({
-  surfaces: device.surfaces,
-  showDialog: (content) => showDialogView(device.surfaces, content),
-  writeClipboard: (value) => writeClipboard(document, value),
+  // the payment sheet and the picture chooser are host dialogs too: the back key cancels them
+  payment: { handle: (request, showing) => payments.handle(request, asHostDialog(showing)) },
+  pictures: { handle: (request, showing) => pictureDesk.handle(request, asHostDialog(showing)) },
+  share: { handle: (request, showing) => shares.handle(request, asHostDialog(showing)) },
 });
 
 const windows: WindowManager = new WindowManager({
   layer: device.windows,
   screensBase: 'screens/',
   origin: location.origin,
-  showWaiting: (options) => waiting.show(options),
+  showWaiting: (options) => waiting.show(null, options),
   closeWaiting: () => waiting.close(),
   changed: () => {
+    focusTop();
     swipeBack.refresh();
     panel.showWindows(windows.list());
     if (run.launch?.state === 'shown') startPicture.close();
   },
   closing: (record) => requests.drop(record),
+  left: (record) => waiting.release(record),
+  pageLoaded: (record) => bindBackKeyInPage(record.iframe.contentWindow, pressBack),
   empty: () => run.emptied(),
 });
 
@@ -100,6 +94,12 @@ const run = new AppRun({
 });
 const swipeBack = createSwipeBack({ edge: device.edge, screen: device.screen, windows, launch: () => run.launch });
 const panel = createPanel(device.panel, facts, () => services.restart());
+const pictureDesk = new PictureDesk(device.surfaces);
+const shares = new ShareDesk({
+  surfaces: device.surfaces,
+  showDialog: (content) => showDialogView(device.surfaces, content),
+  writeClipboard: (value) => writeClipboard(document, value),
+});
 const payments = new PaymentDesk({
   surfaces: device.surfaces,
   settings: paymentSettings(location.search),
@@ -107,6 +107,15 @@ const payments = new PaymentDesk({
   fetch: (input, init) => fetch(input, init),
   panel,
 });
+
+/** Every new top window takes the focus, so the keys it hears are its own. */
+let focused: WindowRecord | null = null;
+function focusTop(): void {
+  const top = windows.top();
+  if (top === focused) return;
+  focused = top;
+  if (top) focusWindow(top);
+}
 
 /** The back key: a host dialog goes first, then the top window decides. */
 function pressBack(): void {
@@ -132,7 +141,6 @@ const services: DeviceServices = {
   quit: () => run.quit(),
   // a new run of the whole host page, so it reports and loads the installed resources
   restart: () => location.reload(),
-  backKey: pressBack,
 };
 
 const hostGlobal: EmulatedHostGlobal = {

@@ -29,7 +29,7 @@ export function createWaitingView(container: HTMLElement, pageLayer = false): Wa
       layer.className = `vh-layer vh-waiting-layer${pageLayer ? ' vh-page-layer' : ''}`;
       layer.dataset.hostWaiting = '';
       layer.setAttribute('role', 'progressbar');
-      layer.setAttribute('aria-label', 'Loading');
+      layer.setAttribute('aria-label', '加载中');
       const box = doc.createElement('div');
       box.className = 'vh-waiting';
       Object.assign(box.style, {
