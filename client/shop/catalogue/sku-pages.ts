@@ -132,18 +132,14 @@ export function setupPages(frame: Frame, state: SkuState, doc: Document = docume
       row: saleRow,
     }));
 
-  frame.refn('getappr', (pull?: 'down' | 'up') => {
-    const list = appraisalList();
-    if (pull === 'up') list.more();
-    else if (pull === 'down') list.refresh();
-    else list.load({ SkuID: state.id });
-  });
-  frame.refn('getdone', (pull?: 'down' | 'up') => {
-    const list = salesList();
-    if (pull === 'up') list.more();
-    else if (pull === 'down') list.refresh();
-    else list.load({ SkuID: state.id });
-  });
+  /** A list's load: page 1 under the mask without a pull type, else the pull's page. */
+  const loader = (list: () => PagedList<{ SkuID: string }>) => (pull?: 'down' | 'up') => {
+    if (pull === 'up') list().more();
+    else if (pull === 'down') list().refresh();
+    else list().load({ SkuID: state.id });
+  };
+  frame.refn('getappr', loader(appraisalList));
+  frame.refn('getdone', loader(salesList));
 
   const fill = (page: number) => {
     if (filled.has(page) || !state.product) return;
