@@ -17,6 +17,8 @@ import { deviceFacts, osFromQuery } from './device-facts.ts';
 import { createDeviceStore } from './device-store.ts';
 import { createSwipeBack } from './gesture.ts';
 import { bindBackKey, bindBackKeyInPage } from './keys.ts';
+import { builtScreens } from '../../frame/outside-route.ts';
+import { fillLauncher, LAUNCHER_ENTRIES, launcherWanted } from './launcher.ts';
 import { createPanel } from './panel.ts';
 import { PaymentDesk, paymentSettings, PROVIDER_CONFIRM_PATH } from './payment.ts';
 import { PictureDesk } from './pictures.ts';
@@ -152,3 +154,29 @@ const hostGlobal: EmulatedHostGlobal = {
 Object.defineProperty(window, HOST_GLOBAL, { value: hostGlobal, writable: false, configurable: false });
 
 run.start();
+
+// the launcher: the screens no screen of the client opens, unless settings.json leaves it out
+void fetch('settings.json', { cache: 'no-cache' })
+  .then((response) => (response.ok ? (response.json() as Promise<unknown>) : null))
+  .catch(() => null)
+  .then((settings) => {
+    if (!launcherWanted(settings)) return;
+    fillLauncher({
+      section: panel.section('Screens'),
+      entries: LAUNCHER_ENTRIES,
+      built: builtScreens(),
+      open(target) {
+        const opener = windows.top();
+        if (!opener) return;
+        windows.open(opener, {
+          url: target,
+          id: target,
+          extras: {},
+          styles: {},
+          show: { aniShow: 'pop-in', duration: 500 },
+          waiting: { autoShow: true },
+          createNew: true,
+        });
+      },
+    });
+  });
