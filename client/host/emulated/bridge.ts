@@ -6,7 +6,10 @@
 import type {
   CloseAnimation,
   DeviceFacts,
+  EmbedOptions,
+  EmbeddedPage,
   Extras,
+  Host,
   JsonValue,
   OpenWindowOptions,
   WaitingOptions,
@@ -31,6 +34,15 @@ export type AsyncRequest =
   | { kind: 'share-targets' }
   | { kind: 'share-send'; target: string; message: JsonValue }
   | { kind: 'pictures-choose'; multiple: boolean; maxCount?: number; accept: string[] };
+
+/**
+ * What a window takes from the host page as objects, their code loaded in
+ * host.html alone: the app folder (downloads, resource installs) and embedded web
+ * pages, each acting on that window.
+ */
+export type WindowServices = Pick<Host, 'downloads' | 'resources'> & {
+  embed(options: EmbedOptions): EmbeddedPage;
+};
 
 export interface WindowBridge {
   selfId(): string;
@@ -65,6 +77,7 @@ export interface WindowBridge {
   /** the window has handled its close event; the host may remove it now */
   closed(): void;
   request(call: number, request: AsyncRequest): void;
+  services(): WindowServices;
 }
 
 export interface EmulatedHostGlobal {

@@ -2,7 +2,7 @@
 // relation, its messages' sender id, its pending calls) and checks its arguments.
 import type { DeviceFacts, KeyValueStore } from '../host.ts';
 import { parseSteps } from '../steps.ts';
-import type { AsyncRequest, WindowBridge } from './bridge.ts';
+import type { AsyncRequest, WindowBridge, WindowServices } from './bridge.ts';
 import { parseCloseAnimation, parseOpenOptions, parseStyles, parseWaitingOptions } from './open-options.ts';
 import type { AsyncRequests } from './requests.ts';
 import type { WaitingIndicator } from './waiting.ts';
@@ -20,6 +20,8 @@ export interface DeviceServices {
   openUrl(url: string): void;
   quit(): void;
   restart(): void;
+  /** the app folder and embedded pages of the window with that view */
+  windowServices(view: Window): WindowServices;
 }
 
 function text(value: unknown, what: string): string {
@@ -90,6 +92,11 @@ export function createBridge(self: WindowRecord, device: DeviceServices): Window
     request(call: number, request: AsyncRequest) {
       if (!Number.isInteger(call)) throw new Error('a host call needs a call number');
       device.requests.handle(self, (message) => windows.send(self, message), call, structuredClone(request));
+    },
+    services() {
+      const view = self.iframe.contentWindow;
+      if (!view) throw new Error(`the window ${self.id} has no page`);
+      return device.windowServices(view);
     },
   };
 }

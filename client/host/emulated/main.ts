@@ -9,11 +9,13 @@ import { checkSystemAddress, isScreenPage } from '../addresses.ts';
 import { createCredentialStore } from '../credentials.ts';
 import { showDialogView, type DialogContent, type DialogView } from '../ui/dialog-view.ts';
 import { createWaitingView } from '../ui/waiting-view.ts';
+import { appFolderServices } from './app-folder.ts';
 import { AppRun } from './app-run.ts';
 import { HOST_GLOBAL, type EmulatedHostGlobal } from './bridge.ts';
 import { createBridge, type DeviceServices } from './connect.ts';
 import { buildDevice } from './device.ts';
 import { deviceFacts, osFromQuery } from './device-facts.ts';
+import { createEmbeddedPage } from './embedded.ts';
 import { createDeviceStore } from './device-store.ts';
 import { createSwipeBack } from './gesture.ts';
 import { bindBackKey, bindBackKeyInPage } from './keys.ts';
@@ -143,6 +145,7 @@ const services: DeviceServices = {
   quit: () => run.quit(),
   // a new run of the whole host page, so it reports and loads the installed resources
   restart: () => location.reload(),
+  windowServices: (view) => ({ ...appFolderServices(view), embed: (options) => createEmbeddedPage(view, options) }),
 };
 
 const hostGlobal: EmulatedHostGlobal = {

@@ -2,14 +2,10 @@
 // few demo pictures (drawn on the spot) and "从电脑选择…", which opens the
 // computer's file chooser. Only files of the accepted picture types are taken.
 // The chosen files travel to the window as base64 text, like any host result.
-import type { JsonValue, PickedFile, PictureService } from '../host.ts';
+import type { JsonValue } from '../host.ts';
 import type { DialogView } from '../ui/dialog-view.ts';
-import type { AsyncRequest } from './bridge.ts';
+import { DEFAULT_ACCEPT, type PictureRequest } from './pictures-client.ts';
 import './pictures.css';
-
-export type PictureRequest = Extract<AsyncRequest, { kind: 'pictures-choose' }>;
-
-export const DEFAULT_ACCEPT = ['image/jpeg', 'image/png'];
 const ACCEPTABLE = /^image\/[a-z0-9.+-]+$/;
 
 /** Demo pictures: [title, caption, two colours]. */
@@ -181,32 +177,4 @@ export class PictureDesk {
     const max = typeof request.maxCount === 'number' && request.maxCount > 0 ? request.maxCount : files.length;
     return files.slice(0, request.multiple ? max : 1).map((file) => ({ ...file }));
   }
-}
-
-function toPicked(value: JsonValue): PickedFile[] {
-  if (!Array.isArray(value)) return [];
-  const picked: PickedFile[] = [];
-  for (const item of value) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-    const { name, type, data } = item;
-    if (typeof name !== 'string' || typeof type !== 'string' || typeof data !== 'string') continue;
-    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    picked.push({ name, type, blob: new Blob([bytes], { type }) });
-  }
-  return picked;
-}
-
-/** The window side of the chooser. */
-export function pictureClient(call: (request: PictureRequest) => Promise<JsonValue>): PictureService {
-  return {
-    async choose(options) {
-      const request: PictureRequest = {
-        kind: 'pictures-choose',
-        multiple: options.multiple,
-        accept: [...(options.accept ?? DEFAULT_ACCEPT)],
-        ...(options.maxCount !== undefined ? { maxCount: options.maxCount } : {}),
-      };
-      return toPicked(await call(request));
-    },
-  };
 }

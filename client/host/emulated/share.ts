@@ -3,7 +3,7 @@
 // the window completes the message and the host sends it: "复制链接" puts the
 // link on the clipboard, the messaging targets are stood in for by a note that
 // tells what would have been sent.
-import type { JsonValue, ShareMessage, ShareService } from '../host.ts';
+import type { JsonValue } from '../host.ts';
 import { checkSystemAddress } from '../addresses.ts';
 import type { DialogContent, DialogView } from '../ui/dialog-view.ts';
 
@@ -15,38 +15,9 @@ export const SHARE_TARGETS: ReadonlyArray<{ id: string; name: string }> = [
 ];
 export const COPIED_TEXT = '链接已复制';
 
-export type ShareRequest = { kind: 'share-targets' } | { kind: 'share-send'; target: string; message: JsonValue };
+import type { ShareRequest } from './share-client.ts';
 
-// ---- the window's side -------------------------------------------------------
-
-export function shareClient(call: (request: ShareRequest) => Promise<JsonValue>): ShareService {
-  const flags: Record<string, boolean> = {};
-  const showTargets = async (fill: (message: ShareMessage) => ShareMessage): Promise<string | null> => {
-    const target = await call({ kind: 'share-targets' });
-    if (typeof target !== 'string') return null;
-    const message = fill({ href: '', title: '', content: '' });
-    await call({
-      kind: 'share-send',
-      target,
-      message: {
-        href: message.href,
-        title: message.title,
-        content: message.content,
-        ...(message.tovakex === undefined ? {} : { tovakex: message.tovakex }),
-      },
-    });
-    return target;
-  };
-  return {
-    flags,
-    showTargets,
-    async share(content) {
-      await showTargets(() => ({ href: content.href, title: content.title, content: content.text }));
-    },
-  };
-}
-
-// ---- the host page's side ------------------------------------------------------
+export type { ShareRequest };
 
 const SHEET_CSS = `
 .vh-share-layer{align-items:flex-end;background:rgba(0,0,0,.45)}
