@@ -4,9 +4,25 @@ import type { Dish as DishRecord, DishSeries } from '../../protocol/meals.ts';
 import type { SpecChoice } from './cart.ts';
 import type { OrderStateFields } from './order-states.ts';
 
-import { isRaw, numberOf, recordsOf, textOf, type Raw } from '../frame/fields.ts';
+type Raw = Record<string, unknown>;
 
-export { numberOf, recordsOf, textOf };
+const isRaw = (value: unknown): value is Raw => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A text field as shown: texts and numbers as received, anything else empty. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A number field; numeric texts count, anything else is 0. */
+export function numberOf(value: unknown): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : 0;
+}
+
+/** The records of a list reply; a reply that is no list gives none. */
+export function recordsOf(content: unknown): Raw[] {
+  return Array.isArray(content) ? content.filter(isRaw) : [];
+}
 
 export type Series = DishSeries;
 

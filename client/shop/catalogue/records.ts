@@ -8,7 +8,7 @@ import type {
   SkuInfo,
   SkuSearchRow,
 } from '../../../protocol/shop-catalogue.ts';
-import { flagOf, isRaw, numberOf, recordsOf, textOf, type Raw } from '../../frame/fields.ts';
+import { flagOf, isRecord as isRaw, numberOf, recordsOf, textOf, type Raw } from '../../frame/fields.ts';
 import { SPEC_FIELDS } from './variants.ts';
 
 function readBcd(r: Raw): Bcd {
