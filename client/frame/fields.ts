@@ -1,5 +1,5 @@
 // Reading server records field by field, so a missing or odd field shows as
-// empty instead of breaking a screen, and looking up a screen's own elements.
+// empty instead of breaking a screen.
 
 export type Raw = Record<string, unknown>;
 
@@ -33,16 +33,6 @@ export function picturePaths(joined: unknown): string[] {
     .split(',')
     .map((path) => path.trim())
     .filter((path) => path !== '');
-}
-
-/** The screen's element with the id (of the kind, when given); a missing one is a fault of the page, reported by name. */
-export function byId(doc: Document, id: string): HTMLElement;
-export function byId<T extends HTMLElement>(doc: Document, id: string, kind: new () => T): T;
-export function byId(doc: Document, id: string, kind?: new () => HTMLElement): HTMLElement {
-  const found = doc.getElementById(id);
-  if (!(found instanceof (kind ?? HTMLElement)))
-    throw new Error(`the page has no ${kind ? kind.name : 'element'} #${id}`);
-  return found;
 }
 
 /** A flag field: true, 1, "1", "T", "Y" and "true" are set. */
