@@ -3,7 +3,8 @@ import type { JsonValue } from '../host.ts';
 import type { DialogView } from '../ui/dialog-view.ts';
 import { createPanel } from './panel.ts';
 import { FAILURES, paymentClient, type PaymentRequest } from './payment-client.ts';
-import { PaymentDesk, paymentSettings } from './payment.ts';
+import { PaymentDesk } from './payment.ts';
+import { paymentSettings } from './payment-settings.ts';
 
 const ORDER = { orderNo: 'RC01', amountFen: 10000, subject: '员工食堂充值100元', sign: 'ab' };
 
@@ -147,6 +148,14 @@ describe('answering the calls of a window', () => {
     await phone.desk.handle({ kind: 'payment-request', channel: 'alipay', orderInfo: 'x' }, () => undefined);
     const notes = [...document.querySelectorAll('[data-payment-log] li')].map((li) => li.textContent);
     expect(notes).toEqual(['channels: alipay, bestpay', 'pay alipay: -2 用户取消支付']);
+  });
+
+  it('tells whether a channel is ready now, before and after its service is installed', async () => {
+    const phone = device('?payready=alipay');
+    const ready = (channel: string) => phone.desk.handle({ kind: 'payment-ready', channel }, () => undefined);
+    expect([await ready('wxpay'), await ready('alipay'), await ready('nosuch')]).toEqual([false, true, false]);
+    await phone.desk.handle({ kind: 'payment-install', channel: 'wxpay' }, () => undefined);
+    expect(await ready('wxpay')).toBe(true);
   });
 
   it('refuses a call whose channel is not a text', async () => {
