@@ -34,3 +34,8 @@ export function picturePaths(joined: unknown): string[] {
     .map((path) => path.trim())
     .filter((path) => path !== '');
 }
+
+/** A flag field: true, 1, "1", "T", "Y" and "true" are set. */
+export function flagOf(value: unknown): boolean {
+  return value === true || value === 1 || (typeof value === 'string' && ['1', 'T', 'Y', 'true'].includes(value));
+}
