@@ -81,9 +81,8 @@ describe('booking a meal', () => {
     ['1', '周一报餐', '星期一', -2],
     ['0', '周日报餐', '星期日', 4],
   ])('opened with cls %s on a Wednesday books that day of the week (%s, %s)', async (cls, title, tip, offset) => {
-    // a Wednesday two weeks ahead, so every day of its week is still to come for the server
-    let wednesday = addDays(new Date(), 14);
-    while (wednesday.getDay() !== 3) wednesday = addDays(wednesday, 1);
+    // the Wednesday of next week: every day of its week is still to come, and bookable, for the server
+    const wednesday = addDays(new Date(`${weekStart(new Date())}T12:00:00`), 9);
     await env.context.clock.setFixedTime(wednesday);
     const busdate = dateText(addDays(wednesday, offset));
     const dates = stateDates();

@@ -152,7 +152,7 @@ describe('the road of one staff meal order', () => {
     await expect.poll(() => toasts(screen)).toContain('取消成功');
     await expect.poll(() => order.locator('.meal-order-state').innerText()).toBe('已取消');
     expect(await order.locator('.meal-order-state').evaluate((e) => getComputedStyle(e).color)).toBe(
-      'rgb(255, 140, 0)',
+      'rgb(179, 92, 0)',
     );
     expect(await order.getByRole('button', { name: '取消' }).count()).toBe(0);
 
