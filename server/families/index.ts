@@ -5,8 +5,9 @@ import { booking } from './booking/routes.ts';
 import type { Family } from './family.ts';
 import { home } from './home/routes.ts';
 import { meals } from './meals/routes.ts';
+import { member } from './member/routes.ts';
 import { portal } from './portal/routes.ts';
 import { recharge } from './recharge/routes.ts';
 import { sysemp } from './sysemp/routes.ts';
 
-export const families: readonly Family[] = [sysemp, home, portal, recharge, payprovider, meals, booking];
+export const families: readonly Family[] = [sysemp, home, portal, recharge, payprovider, meals, booking, member];
