@@ -10,14 +10,19 @@ import { EARLY_SETTINGS_SCRIPT } from './client/frame/settings.ts';
 export default defineConfig(({ mode }) => {
   const fixtures = mode === 'test';
   const pagesDir = join(projectRoot as string, fixtures ? '.pages-test' : '.pages');
-  const { inputs } = (
-    writePages as (dir: string, o: { fixtures: boolean; headScript: string }) => { inputs: Record<string, string> }
+  const { inputs, screens } = (
+    writePages as (
+      dir: string,
+      o: { fixtures: boolean; headScript: string },
+    ) => { inputs: Record<string, string>; screens: { id: string }[] }
   )(pagesDir, { fixtures, headScript: EARLY_SETTINGS_SCRIPT });
   return {
     root: pagesDir,
     base: './',
     publicDir: join(projectRoot as string, 'client', 'public'),
     plugins: [inlineScreenStyles()],
+    // the frame routes screens the build did not make to the stand-in screen
+    define: { 'import.meta.env.VITE_SCREENS': JSON.stringify(screens.map((s) => s.id).join(',')) },
     build: {
       outDir: join(projectRoot as string, 'dist', fixtures ? 'test-client' : 'client'),
       emptyOutDir: true,

@@ -19,6 +19,7 @@ import type { Family } from './families/family.ts';
 import { registerCalls, SECURITY_HEADERS, sendReply, type Services } from './http/call.ts';
 import { messages, refuse } from './http/envelope.ts';
 import { addAccessLog, logSerializers, pathOnly } from './http/logging.ts';
+import { ActionLimiter } from './http/limit.ts';
 import { ReplayStore } from './http/replay.ts';
 import { pruneSessions } from './http/session.ts';
 import { pruneFailures } from './security/lockout.ts';
@@ -95,7 +96,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const ownsDb = !options.db;
   const db = options.db ?? prepareDatabase(config, families);
   const now = options.now ?? Date.now;
-  const services: Services = { db, config, now, replays: new ReplayStore(db) };
+  const services: Services = {
+    db,
+    config,
+    now,
+    replays: new ReplayStore(db),
+    actions: new ActionLimiter(config.actionsPerMinute),
+  };
 
   const app = Fastify({
     logger: {
@@ -237,6 +244,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     pruneSessions(db, at);
     services.replays.prune(at - config.replayMinutes * 60_000);
     pruneFailures(db, { attempts: config.lockoutAttempts, minutes: config.lockoutMinutes }, at);
+    services.actions.prune(at);
   };
   const timer = setInterval(prune, HOUSEKEEPING_MS);
   timer.unref();

@@ -15,7 +15,7 @@ describe('settings from the environment', () => {
       updates: {},
       demoPassword: DEFAULT_DEMO_PASSWORD,
       demoPasswordIsDefault: true,
-      cookieSameSite: 'lax',
+      cookieSameSite: 'strict',
       cookieSecure: 'auto',
     });
     expect(config.dbPath).toMatch(/data\/varnel\.db$/);

@@ -43,6 +43,8 @@ export interface Config {
   demoPasswordIsDefault: boolean;
   /** origins (scheme://host[:port]) of client pages served elsewhere */
   allowedOrigins: string[];
+  /** admit state-changing calls that carry neither Origin nor Sec-Fetch-Site (native clients without a browser) */
+  allowNativeClients: boolean;
   sessionMinutes: number;
   cookieName: string;
   /** 'auto': Secure when the request came over HTTPS */
@@ -54,6 +56,8 @@ export interface Config {
   /** log2 of the scrypt cost used for new password hashes */
   scryptCost: number;
   replayMinutes: number;
+  /** state-changing calls (order saves and the like) one employee may make per minute */
+  actionsPerMinute: number;
   trustProxy: boolean;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   updates: UpdateOffers;
@@ -203,7 +207,7 @@ function secret(env: Env, name: string, minLength: number): string {
 export function loadConfig(env: Env, readFile: (path: string) => string): Config {
   const dbPath = path(env, 'VARNEL_DB', 'data/varnel.db');
   const demoPassword = env.VARNEL_DEMO_PASSWORD ?? '';
-  const sameSite = oneOf(env, 'VARNEL_COOKIE_SAMESITE', ['lax', 'strict', 'none'] as const, 'lax');
+  const sameSite = oneOf(env, 'VARNEL_COOKIE_SAMESITE', ['lax', 'strict', 'none'] as const, 'strict');
   const resourcePackage = env.VARNEL_RESOURCE_PACKAGE ? path(env, 'VARNEL_RESOURCE_PACKAGE', '') : '';
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -216,6 +220,7 @@ export function loadConfig(env: Env, readFile: (path: string) => string): Config
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: demoPassword === '',
     allowedOrigins: origins(env.VARNEL_ALLOWED_ORIGINS),
+    allowNativeClients: flag(env, 'VARNEL_ALLOW_NATIVE_CLIENTS', false),
     sessionMinutes: integer(env, 'VARNEL_SESSION_MINUTES', 1440, 1, 525600),
     cookieName: 'varnel_sid',
     // browsers drop SameSite=None cookies that are not Secure
@@ -226,6 +231,7 @@ export function loadConfig(env: Env, readFile: (path: string) => string): Config
     loginRatePerMinute: integer(env, 'VARNEL_LOGIN_RATE_PER_MINUTE', 30, 1, 100000),
     scryptCost: integer(env, 'VARNEL_SCRYPT_COST', 15, 10, 20),
     replayMinutes: integer(env, 'VARNEL_REPLAY_MINUTES', 10, 1, 1440),
+    actionsPerMinute: integer(env, 'VARNEL_ACTIONS_PER_MINUTE', 60, 1, 1_000_000),
     trustProxy: flag(env, 'VARNEL_TRUST_PROXY', false),
     logLevel: oneOf(
       env,

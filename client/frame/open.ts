@@ -1,6 +1,7 @@
 // Opening a screen: fill the options the host needs, and inside the host either
 // hand a kept screen the new query or give the new screen this one as opener.
 import { screenPage } from '../host/addresses.ts';
+import { routePage } from './outside-route.ts';
 import type { FrameStep, Host, HostWindow, OpenWindowOptions } from '../host/host.ts';
 import type { FrameState, OpenOptions } from './types.ts';
 
@@ -67,7 +68,10 @@ export interface OpenDeps {
 export function openScreen(deps: OpenDeps, target: string, options: OpenOptions = {}): HostWindow | null {
   const { host, state } = deps;
   deps.closekeyboard();
-  const filled = fillOpenOptions(normalizeTarget(target), options, state);
+  const page = normalizeTarget(target);
+  const filled = fillOpenOptions(page, options, state);
+  // a screen that is not part of this client keeps its id but shows the stand-in
+  filled.url = routePage(page);
   if (host.inside) {
     deps.run('beforeopen');
     const self = host.currentWindow().id;

@@ -1,6 +1,9 @@
 // The paging convention every list shares with the server: requests carry
 // PageIndex (from 1) and PageSize 20; replies come in the shop form or the
 // canteen form. The decisions here are pure so that every list behaves alike.
+import type { CanteenPage, ShopPage } from '../../protocol/envelope.ts';
+
+export type { CanteenPage, PageRequest, ShopPage } from '../../protocol/envelope.ts';
 
 export const PAGE_SIZE = 20;
 
@@ -12,22 +15,6 @@ export const LOADING_TEXT = '正在加载';
 export const PULL_TEXT = '下拉刷新';
 export const RELEASE_TEXT = '松开刷新';
 export const REFRESHING_TEXT = '正在刷新';
-
-/** A shop-form page record; `NoData` is set when the page is finished. */
-export interface ShopPage<T = unknown> {
-  PageIndex: number;
-  PageCount: number;
-  List: T[];
-  NoData?: boolean;
-}
-
-/** A canteen-form page record; `NoData` is set when the page is finished. */
-export interface CanteenPage<T = unknown> {
-  nowPage: number;
-  pageCount: number;
-  exhibitDatas: T[];
-  NoData?: boolean;
-}
 
 /** A screen's own texts under the pull-up list, and whether to hide that area. */
 export interface DownOptions {

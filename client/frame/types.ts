@@ -1,5 +1,6 @@
 // The per-screen frame as screens see it. Each page runs one screen and so one
 // frame; screens receive it in their setup function and keep no other globals.
+import type { Envelope } from '../../protocol/envelope.ts';
 import type { Host, JsonValue, PopGesture, WaitingOptions, Extras } from '../host/host.ts';
 
 export type Action = (...args: never[]) => unknown;
@@ -41,10 +42,7 @@ export interface OpenOptions {
 }
 
 /** The envelope of every canteen server reply. */
-export interface Envelope<T = unknown> {
-  ResponseCode: string;
-  ResponseContent: T;
-}
+export type { Envelope };
 
 export type Params = Record<string, string | number | boolean | null | undefined> | FormData;
 

@@ -1,5 +1,6 @@
 // The staff meal cart: one entry per (dish number, spec), in the order of first
 // addition. Amounts are worked in fen so that sums of prices such as 0.1 stay exact.
+import type { StaffOrderLine, StaffOrderRequest } from '../../protocol/meals.ts';
 import { fprc } from '../frame/format.ts';
 
 /** One spec a dish can be taken in. */
@@ -11,14 +12,7 @@ export interface SpecChoice {
 }
 
 /** The unit of the cart and of the order sent to the server. */
-export interface CartEntry {
-  Ch_dishno: string;
-  Vch_dishname: string;
-  Vch_spec: string;
-  Num_num: number;
-  Num_price: number;
-  Num_amt: number;
-}
+export type CartEntry = StaffOrderLine;
 
 export interface CartKey {
   Ch_dishno: string;
@@ -31,10 +25,7 @@ export interface CartTotals {
 }
 
 /** What settling sends as `prmCybrFOrder`. */
-export interface OrderRequest {
-  CybrFOrderDishs: CartEntry[];
-  Vch_macno: string;
-}
+export type OrderRequest = StaffOrderRequest;
 
 const toFen = (yuan: number): number => Math.round(yuan * 100);
 

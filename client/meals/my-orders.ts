@@ -1,14 +1,12 @@
 // Settling the cart into a staff meal order, the panel "我点的" with the
 // employee's orders, and cancelling one order or all of today's at the device.
-import { empty } from '../frame/dom.ts';
-import { canLoadNext, firstPage, nextPage, type CanteenPage } from '../frame/paging.ts';
+import { createPagedList, type PagedList } from '../frame/paged-list.ts';
 import { popoverex } from '../frame/popups.ts';
-import { endpullex, initpull, type Pull } from '../frame/pull.ts';
 import type { Sheet } from '../frame/sheet.ts';
 import type { Frame } from '../frame/types.ts';
 import type { Ordering } from './ordering.ts';
 import { NO_DEVICE_TEXT } from './pay-device.ts';
-import { readOrder, readPage, textOf, type StaffOrder } from './records.ts';
+import { readOrder, textOf, type StaffOrder } from './records.ts';
 import { orderBlock } from './views.ts';
 
 export const ORDER_PATHS = {
@@ -36,9 +34,7 @@ export interface MyOrdersView {
 
 export function setupMyOrders(frame: Frame, view: MyOrdersView, ordering: Ordering): void {
   const doc = view.ordersList.ownerDocument;
-  let filter = firstPage({});
-  let lastPage: CanteenPage<StaffOrder> | null = null;
-  let pull: Pull | null = null;
+  let orders: PagedList<Record<string, never>> | null = null;
 
   const dostl = () => {
     const device = ordering.device();
@@ -60,33 +56,24 @@ export function setupMyOrders(frame: Frame, view: MyOrdersView, ordering: Orderi
   };
 
   const getforder = (type?: 'down' | 'up') => {
-    const next = type === 'up' ? nextPage(filter) : firstPage({});
-    frame.get(
-      ORDER_PATHS.page,
-      { htCybrFOrder: JSON.stringify(next) },
-      (reply) => {
-        // the filter moves on only with an answered page, so a failed pull up asks for the same page again
-        filter = next;
-        const page = readPage(reply.ResponseContent, readOrder);
-        lastPage = page;
-        if (type !== 'up') empty(view.ordersList);
-        view.ordersList.append(...page.exhibitDatas.map((order) => orderBlock(doc, order)));
-        endpullex(pull, page, false);
-      },
-      { mask: false, faile: () => endpullex(pull), error: () => endpullex(pull) },
-    );
+    if (type === 'up') orders?.more();
+    else orders?.refresh();
   };
 
   const gomy = () => {
-    pull ??= initpull(
-      view.ordersScroll,
-      () => getforder('down'),
-      () => {
-        if (!canLoadNext(lastPage)) endpullex(pull);
-        else getforder('up');
-      },
-      doc,
-    );
+    orders ??= createPagedList<StaffOrder>(frame, {
+      area: view.ordersScroll,
+      rows: view.ordersList,
+      path: ORDER_PATHS.page,
+      form: 'canteen',
+      param: 'htCybrFOrder',
+      read: readOrder,
+      row: (order) => orderBlock(doc, order),
+      mask: false,
+      // a refused page shows no message; the list is never scrolled back to its top
+      request: { faile: false },
+      backToTop: false,
+    });
     getforder('down');
     popoverex(frame, view.ordersSheet, 'show');
   };

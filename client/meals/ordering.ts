@@ -1,15 +1,16 @@
 // Composing a staff meal order: the series bar with one pull list per series,
 // taking dishes (with the spec chooser), the cart and its panel, and the pay
 // device. Settling and "我点的" build on what this returns (my-orders.ts).
+import type { DishPageRequest } from '../../protocol/meals.ts';
 import { empty } from '../frame/dom.ts';
 import { screenImages } from '../frame/images.ts';
-import { canLoadNext, firstPage, nextPage, type CanteenPage } from '../frame/paging.ts';
+import { createPagedList, type PagedList } from '../frame/paged-list.ts';
 import { popoverex } from '../frame/popups.ts';
-import { endpullex, initpull, initscroll, type Pull } from '../frame/pull.ts';
+import { initscroll } from '../frame/pull.ts';
 import type { Sheet } from '../frame/sheet.ts';
 import type { Frame } from '../frame/types.ts';
 import { MealCart, type SpecChoice } from './cart.ts';
-import { readDish, readPage, readSeries, specList, type Dish, type PayDevice, type Series } from './records.ts';
+import { readDish, readSeries, specList, type Dish, type PayDevice, type Series } from './records.ts';
 import { alertThen, NO_DEVICE_TEXT, setupPayDevice, type PayDeviceView } from './pay-device.ts';
 import { cartRows, dishRow, el, seriesItem, specRow } from './views.ts';
 
@@ -32,21 +33,12 @@ export interface OrderingView extends PayDeviceView {
 }
 
 /** The dish filter of one series, sent as `htCybrBtDish`; `Shop` is never filled and so left out. */
-interface DishFilter {
-  PageIndex: number;
-  PageSize: number;
-  OrderBy: 'salqty';
-  OrderType: 'desc';
-  Ch_seriesno: string;
-}
+type DishFilter = Omit<DishPageRequest, 'PageIndex' | 'PageSize' | 'Shop'>;
 
 interface SeriesList {
   series: Series;
   panel: HTMLElement;
-  list: HTMLElement;
-  filter: DishFilter;
-  lastPage: CanteenPage<Dish> | null;
-  pull: Pull;
+  dishes: PagedList<DishFilter>;
 }
 
 export interface Ordering {
@@ -66,7 +58,6 @@ export function setupOrdering(frame: Frame, view: OrderingView): Ordering {
   const specsAsked = new Set<string>();
   let seriesList: Series[] = [];
   let current: SeriesList | null = null;
-  let loading = false;
   const payDevice = setupPayDevice(frame, view);
 
   initscroll(view.cartList);
@@ -74,36 +65,10 @@ export function setupOrdering(frame: Frame, view: OrderingView): Ordering {
   // ---- series and dish pages ----
 
   const getsku = (type?: PullType) => {
-    const target = current;
-    if (!target) return;
-    const base = type === 'up' ? nextPage(target.filter) : firstPage(target.filter);
-    const filter: DishFilter = {
-      ...base,
-      OrderBy: 'salqty',
-      OrderType: 'desc',
-      Ch_seriesno: target.series.Ch_seriesno,
-    };
-    const settle = () => {
-      endpullex(target.pull);
-      loading = false;
-    };
-    loading = true;
-    frame.get(
-      DISH_PATHS.page,
-      { htCybrBtDish: JSON.stringify(filter) },
-      (reply) => {
-        // the filter moves on only with an answered page, so a failed pull up asks for the same page again
-        target.filter = filter;
-        const page = readPage(reply.ResponseContent, readDish);
-        target.lastPage = page;
-        if (type !== 'up') empty(target.list);
-        target.list.append(...page.exhibitDatas.map((dish) => dishRow(doc, dish)));
-        endpullex(target.pull, page, type === undefined);
-        screenImages(doc).loadimg();
-        loading = false;
-      },
-      { mask: false, faile: settle, error: settle },
-    );
+    const dishes = current?.dishes;
+    if (type === 'up') dishes?.more();
+    else if (type === 'down') dishes?.refresh();
+    else dishes?.load();
   };
 
   const createpull = (position: number): SeriesList | null => {
@@ -114,33 +79,31 @@ export function setupOrdering(frame: Frame, view: OrderingView): Ordering {
       const list = el(doc, 'ul', 'meal-dish-list');
       const panel = el(doc, 'div', 'meal-panel', list);
       view.dishArea.append(panel);
-      const pull = initpull(
-        panel,
-        () => getsku('down'),
-        () => {
-          if (!canLoadNext(state!.lastPage)) endpullex(state!.pull);
-          else getsku('up');
-        },
-        doc,
-      );
-      state = {
-        series,
-        panel,
-        list,
-        filter: firstPage({ OrderBy: 'salqty', OrderType: 'desc', Ch_seriesno: series.Ch_seriesno }),
-        lastPage: null,
-        pull,
-      };
+      const dishes = createPagedList<Dish, DishFilter>(frame, {
+        area: panel,
+        rows: list,
+        path: DISH_PATHS.page,
+        form: 'canteen',
+        param: 'htCybrBtDish',
+        filter: { OrderBy: 'salqty', OrderType: 'desc', Ch_seriesno: series.Ch_seriesno },
+        read: readDish,
+        row: (dish) => dishRow(doc, dish),
+        mask: false,
+        // a refused page shows no message
+        request: { faile: false },
+      });
+      state = { series, panel, dishes };
       lists.set(series.Ch_seriesno, state);
       current = state;
-      getsku('down');
+      dishes.refresh();
     }
     current = state;
     return state;
   };
 
   const showclssku = (position: number) => {
-    if (loading) return;
+    // a reply is never drawn into another series' list
+    if ([...lists.values()].some((state) => state.dishes.busy())) return;
     const state = createpull(position);
     if (!state) return;
     for (const panel of view.dishArea.children) (panel as HTMLElement).hidden = panel !== state.panel;

@@ -1,6 +1,6 @@
 // The server records the meal screens read, taken field by field from the
 // replies so that a missing or odd field shows as empty instead of breaking a row.
-import type { CanteenPage } from '../frame/paging.ts';
+import type { Dish as DishRecord, DishSeries } from '../../protocol/meals.ts';
 import type { SpecChoice } from './cart.ts';
 import type { OrderStateFields } from './order-states.ts';
 
@@ -24,10 +24,7 @@ export function recordsOf(content: unknown): Raw[] {
   return Array.isArray(content) ? content.filter(isRaw) : [];
 }
 
-export interface Series {
-  Ch_seriesno: string;
-  Vch_seriesname: string;
-}
+export type Series = DishSeries;
 
 export function readSeries(content: unknown): Series[] {
   return recordsOf(content).map((r) => ({
@@ -36,13 +33,8 @@ export function readSeries(content: unknown): Series[] {
   }));
 }
 
-export interface Dish {
-  Ch_dishno: string;
-  Vch_dishname: string;
-  Vch_spec: string;
-  Num_price1: number;
-  Num_speccount: number;
-}
+/** The fields of a dish row the screen uses. */
+export type Dish = Pick<DishRecord, 'Ch_dishno' | 'Vch_dishname' | 'Vch_spec' | 'Num_price1' | 'Num_speccount'>;
 
 export function readDish(r: Raw): Dish {
   return {
@@ -51,16 +43,6 @@ export function readDish(r: Raw): Dish {
     Vch_spec: textOf(r.Vch_spec),
     Num_price1: numberOf(r.Num_price1),
     Num_speccount: numberOf(r.Num_speccount),
-  };
-}
-
-/** A canteen-form page with its rows read; a reply that is no page reads as an empty one. */
-export function readPage<T>(content: unknown, readRow: (row: Raw) => T): CanteenPage<T> {
-  const page = isRaw(content) ? content : {};
-  return {
-    nowPage: numberOf(page.nowPage),
-    pageCount: numberOf(page.pageCount),
-    exhibitDatas: recordsOf(page.exhibitDatas).map(readRow),
   };
 }
 

@@ -10,7 +10,7 @@ import {
   setupHomeTab,
   type Banner,
 } from './home-tab.ts';
-import { fakeFrame, type FakeFrame } from './testing.ts';
+import { fakeFrame, type FakeFrame } from '../../tests/unit/fake-frame.ts';
 
 const MARKUP = `
   <div id="home-slider">

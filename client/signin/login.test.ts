@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { findLoginView, KEYS, LOGIN_PATH, setupLogin, TEXTS, type LoginView } from './login.ts';
-import { fakeFrame, type FakeFrame } from './testing.ts';
+import { fakeFrame, type FakeFrame } from '../../tests/unit/fake-frame.ts';
 
 const FORM = `
   <input id="LgnName"><input id="Pwd" type="password"><input id="checkbox-repwd" type="checkbox">`;

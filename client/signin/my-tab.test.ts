@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BALANCE_PATH, EMPLOYEE_PATH, LOGOUT_PATH, LOGOUT_QUESTION, findMyTabView, setupMyTab } from './my-tab.ts';
-import { fakeFrame, type FakeFrame } from './testing.ts';
+import { fakeFrame, type FakeFrame } from '../../tests/unit/fake-frame.ts';
 
 const MARKUP = `
   <div id="my-name"></div><div id="my-id">ID: </div><span id="my-balance">0 元</span>

@@ -2,6 +2,7 @@
 // to rows of earlier ones).
 import { payprovider } from '../payprovider/routes.ts';
 import { booking } from './booking/routes.ts';
+import { catalogue } from './catalogue/routes.ts';
 import type { Family } from './family.ts';
 import { home } from './home/routes.ts';
 import { meals } from './meals/routes.ts';
@@ -10,4 +11,4 @@ import { portal } from './portal/routes.ts';
 import { recharge } from './recharge/routes.ts';
 import { sysemp } from './sysemp/routes.ts';
 
-export const families: readonly Family[] = [sysemp, home, portal, recharge, payprovider, meals, booking, member];
+export const families: readonly Family[] = [sysemp, home, portal, recharge, payprovider, meals, booking, catalogue, member];

@@ -7,17 +7,23 @@ import { ok, refuse } from './envelope.ts';
 
 // A family of probe calls, so the common steps are tested apart from any real call.
 let acted = 0;
-let release: (() => void) | null = null;
 const probes: Call[] = [
   {
     path: '/Api/Test/Probe/Act',
     auth: 'session',
     changesState: true,
-    async handle({ params }) {
+    handle({ params, services }) {
       acted += 1;
-      if (params.optional('slow') === '1') await new Promise<void>((resolve) => (release = resolve));
+      services.db.run('INSERT INTO probe_effects (x) VALUES (?)', params.optional('x') ?? '');
+      if (params.optional('bad') === '1') params.text('missing');
       return ok({ acted, echo: params.optional('x') ?? null });
     },
+  },
+  {
+    path: '/Api/Test/Probe/OtherAct',
+    auth: 'session',
+    changesState: true,
+    handle: () => ok('other'),
   },
   { path: '/Api/Test/Probe/Refuse', auth: 'none', handle: () => refuse('库存不足') },
   {
@@ -47,7 +53,8 @@ let server: TestServer;
 let cookie: string;
 beforeEach(async () => {
   acted = 0;
-  server = await startTestServer({ families: [probeFamily] });
+  server = await startTestServer({ families: [probeFamily], config: { actionsPerMinute: 5 } });
+  server.db.exec('CREATE TABLE probe_effects (id INTEGER PRIMARY KEY, x TEXT NOT NULL)');
   cookie = signedInCookie(server.db, createEmployee(server.db).id, server.clock.now);
 });
 afterEach(async () => {
@@ -169,40 +176,84 @@ describe('a re-sent state-changing call', () => {
       query: { x, ...(rid && via === 'param' ? { _rid: rid } : {}) },
       headers: rid && via === 'header' ? { 'x-request-id': rid } : {},
     });
+  const effects = () => server.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM probe_effects')!.n;
 
   it.each(['param', 'header'] as const)(
     'is answered from the store without acting twice (request id as %s)',
     async (via) => {
       const first = await act('rid-aaaaaaaa', via);
-      const again = await act('rid-aaaaaaaa', via, 'changed');
+      const again = await act('rid-aaaaaaaa', via);
       expect(again.body).toEqual(first.body);
-      expect(acted).toBe(1);
+      expect(effects()).toBe(1);
     },
   );
+
+  it('is refused when the request id comes back with other parameters or on another call', async () => {
+    const first = await act('rid-aaaaaaaa');
+    const changed = await act('rid-aaaaaaaa', 'param', 'changed');
+    const elsewhere = await call(server, '/Api/Test/Probe/OtherAct', { cookie, query: { _rid: 'rid-aaaaaaaa' } });
+    for (const refused of [changed, elsewhere]) {
+      expect(refused.status).toBe(409);
+      expect(refused.body).toEqual({ ResponseCode: 'Error', ResponseContent: '请求编号已用于另一操作，请重新操作' });
+    }
+    expect((await act('rid-aaaaaaaa')).body).toEqual(first.body);
+    expect(effects()).toBe(1);
+  });
 
   it('acts again for a new request id, and each time without one', async () => {
     await act('rid-aaaaaaaa');
     await act('rid-bbbbbbbb');
     await act(undefined);
     await act(undefined);
-    expect(acted).toBe(4);
-  });
-
-  it('waits for the first send when it is still running', async () => {
-    const first = call(server, '/Api/Test/Probe/Act', { cookie, query: { _rid: 'rid-slow0001', slow: '1' } });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const second = call(server, '/Api/Test/Probe/Act', { cookie, query: { _rid: 'rid-slow0001', slow: '1' } });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    release?.();
-    const [a, b] = await Promise.all([first, second]);
-    expect(a.body).toEqual(b.body);
-    expect(acted).toBe(1);
+    expect(effects()).toBe(4);
   });
 
   it('keeps the stored replies per session', async () => {
     const other = signedInCookie(server.db, createEmployee(server.db).id, server.clock.now);
     await act('rid-aaaaaaaa');
-    await call(server, '/Api/Test/Probe/Act', { cookie: other, query: { _rid: 'rid-aaaaaaaa' } });
-    expect(acted).toBe(2);
+    await call(server, '/Api/Test/Probe/Act', { cookie: other, query: { _rid: 'rid-aaaaaaaa', x: 'one' } });
+    expect(effects()).toBe(2);
+  });
+
+  it('stores the reply in the transaction of the effect: when storing fails, nothing was done', async () => {
+    server.db.exec(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON request_replays BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    const failed = await act('rid-cccccccc');
+    expect(failed.status).toBe(500);
+    expect(effects()).toBe(0);
+    server.db.exec('DROP TRIGGER full_disk');
+    const resent = await act('rid-cccccccc');
+    expect(resent.body.ResponseCode).toBe('Success');
+    expect((await act('rid-cccccccc')).body).toEqual(resent.body);
+    expect(effects()).toBe(1);
+  });
+
+  it('rolls the effect back when a parameter turns out malformed mid-way', async () => {
+    const reply = await call(server, '/Api/Test/Probe/Act', { cookie, query: { _rid: 'rid-dddddddd', bad: '1' } });
+    expect(reply.status).toBe(400);
+    expect(effects()).toBe(0);
+  });
+});
+
+describe('the limit of actions per employee', () => {
+  it('refuses actions past the limit with 429 in the envelope, per employee, and refills with time', async () => {
+    const other = signedInCookie(server.db, createEmployee(server.db).id, server.clock.now);
+    const replies = [];
+    for (let i = 0; i < 6; i += 1)
+      replies.push(await call(server, '/Api/Test/Probe/Act', { cookie, query: { x: `${i}` } }));
+    expect(replies.slice(0, 5).every((r) => r.body.ResponseCode === 'Success')).toBe(true);
+    expect(replies[5]!.status).toBe(429);
+    expect(replies[5]!.body).toEqual({ ResponseCode: 'Error', ResponseContent: '操作过于频繁，请稍后再试' });
+    expect((await call(server, '/Api/Test/Probe/Act', { cookie: other })).body.ResponseCode).toBe('Success');
+    server.clock.advance(12_000);
+    expect((await call(server, '/Api/Test/Probe/Act', { cookie })).body.ResponseCode).toBe('Success');
+    expect((await call(server, '/Api/Test/Probe/Act', { cookie })).status).toBe(429);
+  });
+
+  it('does not count a re-send answered from the store', async () => {
+    for (let i = 0; i < 5; i += 1)
+      await call(server, '/Api/Test/Probe/Act', { cookie, query: { _rid: 'rid-eeeeeeee' } });
+    expect((await call(server, '/Api/Test/Probe/Act', { cookie })).body.ResponseCode).toBe('Success');
   });
 });

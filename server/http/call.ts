@@ -7,6 +7,7 @@ import type { Db } from '../db/database.ts';
 import { messages, noSession, refuse, type CallReply } from './envelope.ts';
 import { sourceAllowed } from './origin.ts';
 import { collectParams, ParamError, type CollectedParams, type Params } from './params.ts';
+import type { ActionLimiter } from './limit.ts';
 import { readRequestId, type ReplayStore } from './replay.ts';
 import { findSession, type Session } from './session.ts';
 
@@ -15,6 +16,8 @@ export interface Services {
   config: Config;
   now: () => number;
   replays: ReplayStore;
+  /** state-changing calls per employee and minute */
+  actions: ActionLimiter;
 }
 
 export interface CallContext<S extends Session | null> {
@@ -31,20 +34,33 @@ export const SENT = Symbol('sent');
 
 type Result = CallReply | typeof SENT;
 type Handler<S extends Session | null> = (ctx: CallContext<S>) => Result | Promise<Result>;
+/** The handler of an acting call runs inside the call's transaction, so it is synchronous. */
+type ActHandler<S extends Session | null> = (ctx: CallContext<S>) => Result;
 
 interface CallBase {
   path: string;
-  /** accepted only from the own or an allowed origin; a re-send with the same request id gets the stored reply */
-  changesState?: boolean;
   /** requests per minute and client address */
   ratePerMinute?: (config: Config) => number;
   /** also takes multipart bodies (uploads); other calls answer them 415, which keeps the upload hooks off their path */
   multipart?: boolean;
 }
 
-export type Call =
-  | (CallBase & { auth: 'session'; handle: Handler<Session> })
-  | (CallBase & { auth: 'none'; handle: Handler<Session | null> });
+/**
+ * What a call does decides the steps around it:
+ * - a reading call (no `changesState`) just runs;
+ * - an acting call (`changesState: true`) is accepted only from the own or an
+ *   allowed origin, counts against the signed-in employee's limit of actions
+ *   per minute, and runs in one transaction together with storing its reply
+ *   under the request id, so a re-send gets that reply and nothing acts twice;
+ * - `changesState: true, replay: false` (sign-in, sign-out) keeps the origin
+ *   check only: it is never answered from the store and may be asynchronous.
+ */
+type Conduct<S extends Session | null> =
+  | { changesState?: false; replay?: never; handle: Handler<S> }
+  | { changesState: true; replay?: true; handle: ActHandler<S> }
+  | { changesState: true; replay: false; handle: Handler<S> };
+
+export type Call = CallBase & (({ auth: 'session' } & Conduct<Session>) | ({ auth: 'none' } & Conduct<Session | null>));
 
 /** Set on every reply of the server: no sniffing, no framing by other sites, no full referrer. */
 export const SECURITY_HEADERS = {
@@ -67,31 +83,27 @@ function paramRefusal(error: unknown): CallReply {
   throw error;
 }
 
+function handle(call: Call, ctx: CallContext<Session | null>): Result | Promise<Result> {
+  if (call.auth === 'session') {
+    if (!ctx.session) return noSession();
+    return call.handle(ctx as CallContext<Session>);
+  }
+  return call.handle(ctx);
+}
+
 function invoke(call: Call, ctx: CallContext<Session | null>): Result | Promise<Result> {
   try {
-    let result: Result | Promise<Result>;
-    if (call.auth === 'session') {
-      if (!ctx.session) return noSession();
-      result = call.handle(ctx as CallContext<Session>);
-    } else {
-      result = call.handle(ctx);
-    }
+    const result = handle(call, ctx);
     return result instanceof Promise ? result.catch(paramRefusal) : result;
   } catch (error) {
     return paramRefusal(error);
   }
 }
 
-async function envelopeOnly(call: Call, ctx: CallContext<Session | null>): Promise<CallReply> {
-  const result = await invoke(call, ctx);
-  if (result === SENT) throw new Error(`${call.path} changes state and must reply with an envelope`);
-  return result;
-}
-
 // Synchronous unless the call itself is asynchronous: this runs for every call.
 function run(call: Call, services: Services, request: FastifyRequest, reply: FastifyReply): Result | Promise<Result> {
   const { config, db } = services;
-  if (call.changesState && !sourceAllowed(request, config.allowedOrigins)) {
+  if (call.changesState && !sourceAllowed(request, config)) {
     request.log.warn(
       { origin: request.headers.origin, site: request.headers['sec-fetch-site'] },
       'foreign origin refused',
@@ -117,11 +129,44 @@ function run(call: Call, services: Services, request: FastifyRequest, reply: Fas
 }
 
 function dispatch(call: Call, ctx: CallContext<Session | null>): Result | Promise<Result> {
-  const { session, requestId, services } = ctx;
-  if (call.changesState && session && requestId) {
-    return services.replays.once(session.idHash, requestId, call.path, services.now, () => envelopeOnly(call, ctx));
+  return call.changesState && call.replay !== false ? act(call, ctx) : invoke(call, ctx);
+}
+
+/** An acting call: at most once per request id, its effect and its stored reply in one transaction. */
+function act(call: Call, ctx: CallContext<Session | null>): Result {
+  const { session, requestId, services, params } = ctx;
+  if (call.auth === 'session' && !session) return noSession();
+  const keyed = session && requestId ? { session, requestId, fingerprint: params.fingerprint(call.path) } : null;
+  if (keyed) {
+    const stored = services.replays.find(keyed.session.idHash, keyed.requestId);
+    if (stored) return stored.fingerprint === keyed.fingerprint ? stored.reply : refuse(messages.requestIdReused, 409);
   }
-  return invoke(call, ctx);
+  if (session && !services.actions.take(session.employeeId, services.now())) {
+    ctx.request.log.warn({ employee: session.employeeId }, 'action limit reached');
+    return refuse(messages.tooManyActions, 429);
+  }
+  try {
+    return services.db.transaction(() => {
+      const result = handle(call, ctx);
+      if (result instanceof Promise) throw new Error(`${call.path} acts in a transaction and must not be asynchronous`);
+      if (keyed) {
+        if (result === SENT) throw new Error(`${call.path} changes state and must reply with an envelope`);
+        // a fault rolls everything back and may be tried again; every answer is kept
+        services.replays.save(
+          keyed.session.idHash,
+          keyed.requestId,
+          call.path,
+          keyed.fingerprint,
+          result,
+          services.now(),
+        );
+      }
+      return result;
+    });
+  } catch (error) {
+    // a malformed parameter found mid-way has rolled back whatever the call had written
+    return paramRefusal(error);
+  }
 }
 
 function finish(reply: FastifyReply, result: Result): FastifyReply {

@@ -1,10 +1,8 @@
 // Every reply of the canteen calls, also errors and unknown paths, is this one
 // JSON object. Refusals carry a message for the user in ResponseContent.
+import type { Envelope } from '../../protocol/envelope.ts';
 
-export interface Envelope {
-  ResponseCode: string;
-  ResponseContent: unknown;
-}
+export type { Envelope };
 
 /** A reply with its HTTP status. Business refusals and NoSession stay 200: the client reads their text only then. */
 export interface CallReply {
@@ -26,6 +24,8 @@ export const messages = {
   unsupportedType: '不支持的请求格式',
   foreignOrigin: '请求来源不被允许',
   tooMany: '请求过于频繁，请稍后再试',
+  tooManyActions: '操作过于频繁，请稍后再试',
+  requestIdReused: '请求编号已用于另一操作，请重新操作',
   internal: '服务器繁忙，请稍后再试',
 } as const;
 

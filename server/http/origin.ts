@@ -7,11 +7,17 @@ export function ownOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-export function sourceAllowed(request: FastifyRequest, allowedOrigins: readonly string[]): boolean {
+export interface SourcePolicy {
+  allowedOrigins: readonly string[];
+  /** admit requests that carry neither Origin nor Sec-Fetch-Site (a native app's HTTP client, curl) */
+  allowNativeClients: boolean;
+}
+
+export function sourceAllowed(request: FastifyRequest, policy: SourcePolicy): boolean {
   const origin = request.headers.origin;
-  if (origin !== undefined) return origin === ownOrigin(request) || allowedOrigins.includes(origin);
+  if (origin !== undefined) return origin === ownOrigin(request) || policy.allowedOrigins.includes(origin);
   // Browsers send no Origin on same-origin GETs but do send Sec-Fetch-Site.
   const site = request.headers['sec-fetch-site'];
-  if (site === undefined) return true; // not a browser: the native host's HTTP client, curl
+  if (site === undefined) return policy.allowNativeClients;
   return site === 'same-origin' || site === 'none';
 }

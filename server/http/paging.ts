@@ -1,6 +1,7 @@
 // Lists go out page by page. Requests name PageIndex (from 1) and PageSize;
 // replies come in the canteen form (nowPage, pageCount, exhibitDatas) or the
 // shop form (PageIndex, PageCount, List). pageCount is 0 for an empty list.
+import type { CanteenPage, ShopPage } from '../../protocol/envelope.ts';
 import type { JsonRecord } from './params.ts';
 
 export const MAX_PAGE_SIZE = 100;
@@ -33,13 +34,10 @@ export function pageWindow(request: PageRequest, total: number): PageWindow {
   };
 }
 
-export function canteenPage<T>(
-  window: PageWindow,
-  rows: T[],
-): { nowPage: number; pageCount: number; exhibitDatas: T[] } {
+export function canteenPage<T>(window: PageWindow, rows: T[]): CanteenPage<T> {
   return { nowPage: window.pageIndex, pageCount: window.pageCount, exhibitDatas: rows };
 }
 
-export function shopPage<T>(window: PageWindow, rows: T[]): { PageIndex: number; PageCount: number; List: T[] } {
+export function shopPage<T>(window: PageWindow, rows: T[]): ShopPage<T> {
   return { PageIndex: window.pageIndex, PageCount: window.pageCount, List: rows };
 }

@@ -1,6 +1,7 @@
 // Call parameters: the query string for GET; for POST the URL-encoded or
 // multipart body (with the query string beneath it). Values are texts; records
 // travel as JSON text under one name and are parsed and checked here.
+import { createHash } from 'node:crypto';
 
 export interface UploadedFile {
   field: string;
@@ -32,6 +33,18 @@ export class Params {
     const value = this.optional(name, maxLength);
     if (value === undefined) throw new ParamError(`缺少参数 ${name}`);
     return value;
+  }
+
+  /** A digest of the call and every parameter except the request id: what a re-send must repeat. */
+  fingerprint(route: string): string {
+    const hash = createHash('sha256').update(route);
+    for (const name of [...this.values.keys()].sort()) {
+      if (name !== '_rid') hash.update(JSON.stringify([name, this.values.get(name)]));
+    }
+    for (const file of this.files) {
+      hash.update(JSON.stringify([file.field, file.filename, createHash('sha256').update(file.data).digest('hex')]));
+    }
+    return hash.digest('hex');
   }
 
   /** The parameter's JSON text parsed into a plain object. */

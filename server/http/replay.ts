@@ -1,6 +1,8 @@
 // Re-sends of a state-changing call carry the request id of the first send. The
-// first reply is stored per session for a while and given again to a re-send;
-// a re-send that arrives while the first is still running waits for it.
+// first reply is stored per session, in the same transaction as the call's
+// effect, and given again to a re-send; so after any failure a re-send either
+// finds the reply or finds no effect. A request id is tied to what it asked for:
+// reused for another call or other parameters, it is refused.
 import type { Db } from '../db/database.ts';
 import type { CallReply } from './envelope.ts';
 
@@ -12,52 +14,42 @@ export function readRequestId(header: string | string[] | undefined, param: stri
   return value !== undefined && REQUEST_ID.test(value) ? value : undefined;
 }
 
-export class ReplayStore {
-  private readonly running = new Map<string, Promise<CallReply>>();
+export interface StoredReply {
+  fingerprint: string;
+  reply: CallReply;
+}
 
+export class ReplayStore {
   constructor(private readonly db: Db) {}
 
-  /** Runs act once per (session, request id, route); later calls get the first reply. */
-  async once(
-    sessionHash: string,
-    requestId: string,
-    route: string,
-    now: () => number,
-    act: () => Promise<CallReply>,
-  ): Promise<CallReply> {
-    const stored = this.db.first<{ status: number; body: string }>(
-      'SELECT status, body FROM request_replays WHERE session_hash = ? AND request_id = ? AND route = ?',
+  find(sessionHash: string, requestId: string): StoredReply | undefined {
+    const row = this.db.first<{ fingerprint: string; status: number; body: string }>(
+      'SELECT fingerprint, status, body FROM request_replays WHERE session_hash = ? AND request_id = ?',
+      sessionHash,
+      requestId,
+    );
+    return (
+      row && {
+        fingerprint: row.fingerprint,
+        reply: { status: row.status, envelope: JSON.parse(row.body) as CallReply['envelope'] },
+      }
+    );
+  }
+
+  /** Keeps the reply; run it inside the transaction of the effect. A session that has ended keeps nothing. */
+  save(sessionHash: string, requestId: string, route: string, fingerprint: string, reply: CallReply, at: number): void {
+    this.db.run(
+      `INSERT INTO request_replays (session_hash, request_id, route, fingerprint, status, body, created_at)
+       SELECT ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM sessions WHERE id_hash = ?)`,
       sessionHash,
       requestId,
       route,
+      fingerprint,
+      reply.status,
+      JSON.stringify(reply.envelope),
+      at,
+      sessionHash,
     );
-    if (stored) return { status: stored.status, envelope: JSON.parse(stored.body) as CallReply['envelope'] };
-    const key = `${sessionHash}\n${requestId}\n${route}`;
-    const pending = this.running.get(key);
-    if (pending) return pending;
-    const run = act().then((reply) => {
-      // only answers are kept: a failure mid-way rolled back and may be tried again
-      if (reply.status < 500) {
-        this.db.run(
-          `INSERT OR IGNORE INTO request_replays (session_hash, request_id, route, status, body, created_at)
-           SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM sessions WHERE id_hash = ?)`,
-          sessionHash,
-          requestId,
-          route,
-          reply.status,
-          JSON.stringify(reply.envelope),
-          now(),
-          sessionHash,
-        );
-      }
-      return reply;
-    });
-    this.running.set(key, run);
-    try {
-      return await run;
-    } finally {
-      this.running.delete(key);
-    }
   }
 
   prune(before: number): void {

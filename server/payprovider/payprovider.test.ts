@@ -118,7 +118,7 @@ describe('the web payment page', () => {
     const pay = () =>
       fetch(new URL('/DemoPay/H5/Pay', server.url), {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: server.url },
         body: new URLSearchParams({ info: token! }).toString(),
       });
     const paid = await pay();

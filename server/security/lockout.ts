@@ -1,7 +1,9 @@
 // Failed sign-ins are counted per user name, whether the name exists or not, so
 // the refusal tells nothing about which names are real. `attempts` failures
 // within `minutes` lock the name for `minutes` after the last of them; while it
-// is locked the password is not even checked.
+// is locked the password is not even checked. Every failure counts, whatever
+// request id it came with; the name is kept only as a digest of its folded form.
+import { hash } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 
 export interface LockoutPolicy {
@@ -9,18 +11,18 @@ export interface LockoutPolicy {
   minutes: number;
 }
 
-const key = (lgnname: string) => lgnname.normalize('NFC').toLowerCase();
+const key = (lgnname: string) => hash('sha256', lgnname.normalize('NFC').toLowerCase(), 'hex');
 
 /** Whole minutes left on the lock (at least 1), or 0 when the name is not locked. */
 export function lockedMinutes(db: Db, lgnname: string, policy: LockoutPolicy, now: number): number {
   const span = policy.minutes * 60_000;
   const latest = db.first<{ at: number | null }>(
-    'SELECT MAX(at) AS at FROM login_failures WHERE lgnname = ?',
+    'SELECT MAX(at) AS at FROM login_failures WHERE name_key = ?',
     key(lgnname),
   )?.at;
   if (latest == null || now >= latest + span) return 0;
   const row = db.first<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM login_failures WHERE lgnname = ? AND at > ?',
+    'SELECT COUNT(*) AS n FROM login_failures WHERE name_key = ? AND at > ?',
     key(lgnname),
     latest - span,
   );
@@ -28,18 +30,13 @@ export function lockedMinutes(db: Db, lgnname: string, policy: LockoutPolicy, no
   return Math.max(1, Math.ceil((latest + span - now) / 60_000));
 }
 
-/** Records a failure; a re-send of the same attempt (same request id) counts once. */
-export function recordFailure(db: Db, lgnname: string, requestId: string, now: number): void {
-  db.run(
-    'INSERT OR IGNORE INTO login_failures (lgnname, request_id, at) VALUES (?, ?, ?)',
-    key(lgnname),
-    requestId,
-    now,
-  );
+/** Records a failed sign-in of the name. */
+export function recordFailure(db: Db, lgnname: string, now: number): void {
+  db.run('INSERT INTO login_failures (name_key, at) VALUES (?, ?)', key(lgnname), now);
 }
 
 export function clearFailures(db: Db, lgnname: string): void {
-  db.run('DELETE FROM login_failures WHERE lgnname = ?', key(lgnname));
+  db.run('DELETE FROM login_failures WHERE name_key = ?', key(lgnname));
 }
 
 export function pruneFailures(db: Db, policy: LockoutPolicy, now: number): void {

@@ -84,6 +84,7 @@ export interface CallOptions {
   form?: Record<string, string>;
   body?: BodyInit;
   cookie?: string;
+  /** request headers; Sec-Fetch-Site is "same-origin" unless given here */
   headers?: Record<string, string>;
 }
 
@@ -103,7 +104,8 @@ export async function call(
 ): Promise<CallResult> {
   const url = new URL(path, server.url);
   for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, v);
-  const headers: Record<string, string> = { ...options.headers };
+  // as the app's own pages send it; a test of other senders names its own
+  const headers: Record<string, string> = { 'sec-fetch-site': 'same-origin', ...options.headers };
   if (options.cookie) headers.cookie = options.cookie;
   let body = options.body;
   if (options.form) {

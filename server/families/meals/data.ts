@@ -1,14 +1,13 @@
 // Dish series, dishes with their specs, pay devices, the weekly menus and the
 // staff meal orders, read and written through the db layer.
+import type { DishSeries, DishSpec, Dish, StaffOrderLine, StaffOrderRecord } from '../../../protocol/meals.ts';
 import type { Db } from '../../db/database.ts';
+import { nextDayNumber, numberText } from '../../db/numbering.ts';
 import { pageWindow, type PageRequest, type PageWindow } from '../../http/paging.ts';
 
 const yuan = (fen: number): number => fen / 100;
 
-export interface SeriesRecord {
-  Ch_seriesno: string;
-  Vch_seriesname: string;
-}
+export type SeriesRecord = DishSeries;
 
 export function seriesList(db: Db): SeriesRecord[] {
   return db.all<SeriesRecord>(
@@ -16,15 +15,7 @@ export function seriesList(db: Db): SeriesRecord[] {
   );
 }
 
-export interface DishRecord {
-  Ch_dishno: string;
-  Vch_dishname: string;
-  Vch_spec: string;
-  Num_price1: number;
-  Num_speccount: number;
-  Num_salqty: number;
-  Vch_picpath: string;
-}
+export type DishRecord = Dish;
 
 /** Columns a dish page may be sorted by, by the name the client sends. */
 export const DISH_ORDER_COLUMNS = new Map([
@@ -80,11 +71,7 @@ export function saleableDish(db: Db, dishno: string): DishRow | undefined {
   return db.first<DishRow>(`SELECT d.dishno, d.dishname, d.spec, d.price_fen ${SALEABLE} AND d.dishno = ?`, dishno);
 }
 
-export interface SpecRecord {
-  Ch_dishno: string;
-  Vch_spec: string;
-  Num_price1: number;
-}
+export type SpecRecord = DishSpec;
 
 /** The further specs of a dish, in their order; the default spec is not among them. */
 export function furtherSpecs(db: Db, dishno: string): SpecRecord[] {
@@ -163,16 +150,10 @@ export interface NewOrder {
   createdAt: string;
 }
 
-/** Writes the order and its dishes; returns its bill number ("F" + date + a running number of the day). */
+/** Writes the order and its dishes; returns its bill number ("F" + date + the running number of the day, 4 digits or more). */
 export function insertOrder(db: Db, order: NewOrder): string {
   return db.transaction(() => {
-    const prefix = `F${order.busdate.replaceAll('-', '')}`;
-    const last = db.first<{ billno: string }>(
-      'SELECT billno FROM staff_orders WHERE billno LIKE ? ORDER BY billno DESC LIMIT 1',
-      `${prefix}%`,
-    );
-    const running = last ? Number(last.billno.slice(prefix.length)) + 1 : 1;
-    const billno = `${prefix}${String(running).padStart(4, '0')}`;
+    const billno = numberText(`F${order.busdate.replaceAll('-', '')}`, nextDayNumber(db, 'staff_order', order.busdate));
     const { lastInsertRowid: orderId } = db.run(
       `INSERT INTO staff_orders (billno, employee_id, macno, amount_fen, busdate, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
       billno,
@@ -211,28 +192,9 @@ export function insertOrderDishes(db: Db, orderId: number, lines: readonly Order
   });
 }
 
-export interface OrderDishRecord {
-  Ch_dishno: string;
-  Vch_dishname: string;
-  Vch_spec: string;
-  Num_num: number;
-  Num_price: number;
-  Num_amt: number;
-}
+export type OrderDishRecord = StaffOrderLine;
 
-export interface OrderRecord {
-  Ch_billno: string;
-  Ch_state: string;
-  Ch_portstate: string;
-  Num_order: number | null;
-  Vch_macno: string;
-  Num_prncount: number;
-  /** the number of different dishes (lines) of the order */
-  Num_num: number;
-  Num_amt: number;
-  Dt_createtime: string;
-  CybrFOrderDishs: OrderDishRecord[];
-}
+export type OrderRecord = StaffOrderRecord;
 
 /** One page of the employee's orders, newest first, each with its dishes. */
 export function orderPage(

@@ -248,6 +248,28 @@ describe('settling an order', () => {
     expect(content<{ exhibitDatas: unknown[] }>(await myOrders()).exhibitDatas).toHaveLength(1);
   });
 
+  it('leaves no order behind when storing the reply fails, so the re-send makes exactly one', async () => {
+    const form = { prmCybrFOrder: JSON.stringify({ CybrFOrderDishs: [line(fish, 2)], Vch_macno: macno }) };
+    const headers = { 'x-request-id': 'settle-disk-full' };
+    const sold = () => server.db.first<{ salqty: number }>('SELECT salqty FROM dishes WHERE dishno = ?', fish.dishno)!;
+    const soldBefore = sold().salqty;
+    server.db.exec(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON request_replays BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    const failed = await call(server, `${ORDER}/SaveCybrFOrder`, { form, cookie, headers });
+    expect(failed.status).toBe(500);
+    expect(content<{ exhibitDatas: unknown[] }>(await myOrders()).exhibitDatas).toHaveLength(0);
+    expect(sold().salqty).toBe(soldBefore);
+
+    server.db.exec('DROP TRIGGER full_disk');
+    const resent = await call(server, `${ORDER}/SaveCybrFOrder`, { form, cookie, headers });
+    const again = await call(server, `${ORDER}/SaveCybrFOrder`, { form, cookie, headers });
+    expect(resent.body.ResponseCode).toBe('Success');
+    expect(again.body).toEqual(resent.body);
+    expect(content<{ exhibitDatas: unknown[] }>(await myOrders()).exhibitDatas).toHaveLength(1);
+    expect(sold().salqty).toBe(soldBefore + 2);
+  });
+
   it('lists only the caller’s own orders', async () => {
     const other = createEmployee(server.db, { orderflag: 'Y' }).id;
     createOrder(server.db, other, macno, fish);
@@ -255,6 +277,33 @@ describe('settling an order', () => {
     const rows = content<{ exhibitDatas: Array<{ Ch_billno: string }> }>(await myOrders()).exhibitDatas;
     expect(rows.map((r) => r.Ch_billno)).toEqual([mine]);
   });
+});
+
+describe('bill numbers', () => {
+  it('numbers over 10,000 saves of one day without a collision, and the day after starts again at 1', async () => {
+    const start = new Date();
+    start.setHours(0, 0, 30, 0);
+    server.clock.now = start.getTime();
+    const order = JSON.stringify({ CybrFOrderDishs: [line(rice, 1)], Vch_macno: macno });
+    const billnos = new Set<string>();
+    const day = dateText(start).replaceAll('-', '');
+    for (let i = 1; i <= 10_005; i += 1) {
+      // one save every 8 seconds stays inside the day and inside the limit of actions
+      server.clock.advance(8_000);
+      const reply = await call(server, `${ORDER}/SaveCybrFOrder`, { form: { prmCybrFOrder: order }, cookie });
+      expect(reply.body.ResponseCode).toBe('Success');
+      billnos.add(content<{ Ch_billno: string }>(reply).Ch_billno);
+    }
+    expect(billnos.size).toBe(10_005);
+    expect(billnos.has(`F${day}0001`)).toBe(true);
+    expect(billnos.has(`F${day}9999`)).toBe(true);
+    expect(billnos.has(`F${day}10005`)).toBe(true);
+
+    const tomorrow = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1, 8, 0);
+    server.clock.now = tomorrow.getTime();
+    const next = await settle({ CybrFOrderDishs: [line(rice, 1)], Vch_macno: macno });
+    expect(content<{ Ch_billno: string }>(next).Ch_billno).toBe(`F${dateText(tomorrow).replaceAll('-', '')}0001`);
+  }, 120_000);
 });
 
 describe('cancelling orders', () => {

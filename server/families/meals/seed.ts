@@ -1,6 +1,7 @@
 // Demo staff meals: five series (one long enough for two dish pages), dishes
 // with and without further specs, pay devices with and without a name, a week
 // of menus, and orders in every state for the employee who may order.
+import { nextDayNumber, numberText } from '../../db/numbering.ts';
 import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
 import { tilePicture } from '../../demo/pictures.ts';
@@ -274,17 +275,14 @@ function seedOrders(db: Db, now: Date): void {
       '1',
       100 + day,
     ]);
-  const counters = new Map<string, number>();
   for (const [daysAgo, macno, dishes, state, portstate, ticket] of [...history, ...[...ORDERS].reverse()]) {
     const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 11, 0);
     const busdate = dateText(at);
-    const running = (counters.get(busdate) ?? 0) + 1;
-    counters.set(busdate, running);
     const lines = dishes.map(([dishno, spec, num]) => ({ dishno, spec, num, ...price(dishno, spec) }));
     const { lastInsertRowid: orderId } = db.run(
       `INSERT INTO staff_orders (billno, employee_id, macno, state, portstate, ticket_no, prncount, amount_fen, busdate, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      `F${busdate.replaceAll('-', '')}${String(running).padStart(4, '0')}`,
+      numberText(`F${busdate.replaceAll('-', '')}`, nextDayNumber(db, 'staff_order', busdate)),
       orderer.id,
       macno,
       state,

@@ -60,9 +60,11 @@ async function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
 const login: Call = {
   path: '/Api/Common/CybrSysEmpBll/Login',
   auth: 'none',
+  // every attempt is checked afresh: a sign-in is never answered from the re-send store
   changesState: true,
+  replay: false,
   ratePerMinute: (config) => config.loginRatePerMinute,
-  async handle({ params, session, requestId, services, request, reply }) {
+  async handle({ params, session, services, request, reply }) {
     const { db, config } = services;
     const lgnname = params.optional('LgnName', 200) ?? '';
     const password = params.optional('Pwd', 200) ?? '';
@@ -76,7 +78,7 @@ const login: Call = {
       const employee = findSignIn(db, lgnname);
       const matches = await verifyPassword(password, employee?.password_hash ?? standInHash(config.scryptCost));
       if (!employee || !matches) {
-        recordFailure(db, lgnname, requestId ?? randomUUID(), services.now());
+        recordFailure(db, lgnname, services.now());
         const nowLocked = lockedMinutes(db, lgnname, policy, services.now());
         return refuse(nowLocked ? texts.locked(nowLocked) : texts.badCredentials);
       }
@@ -94,6 +96,7 @@ const logout: Call = {
   path: '/Api/Common/CybrSysEmpBll/Logout',
   auth: 'none',
   changesState: true,
+  replay: false,
   handle({ session, services, request, reply }) {
     if (session) endSession(services.db, session.idHash);
     reply.clearCookie(services.config.cookieName, sessionCookieOptions(services.config, request));

@@ -41,10 +41,10 @@ describe('sign-in', () => {
     expect(record.body).toMatchObject({ ResponseCode: 'Success', ResponseContent: { Vch_empno: '100001' } });
   });
 
-  it('marks the cookie HttpOnly and SameSite, and Secure only over HTTPS', async () => {
+  it('marks the cookie HttpOnly and SameSite=Strict, and Secure only over HTTPS', async () => {
     const plain = (await signIn('zhangwei', 'Kitchen#2024')).setCookies.join(';');
     expect(plain).toMatch(/HttpOnly/);
-    expect(plain).toMatch(/SameSite=Lax/);
+    expect(plain).toMatch(/SameSite=Strict/);
     expect(plain).toMatch(/Path=\//);
     expect(plain).not.toMatch(/Secure/);
     await server.close();
@@ -127,9 +127,20 @@ describe('lockout', () => {
     expect((await signIn('ghost', 'bad')).body.ResponseContent).toBe('登录失败次数过多，请15分钟后再试');
   });
 
-  it('counts a re-sent attempt (same request id) once', async () => {
-    for (let i = 0; i < 3; i++) await signIn('zhangwei', 'bad', { _rid: 'resend-0001' });
-    expect((await signIn('zhangwei', 'Kitchen#2024')).body.ResponseCode).toBe('Success');
+  it('counts every failed attempt, also when all carry one request id, and never answers from the re-send store', async () => {
+    for (let i = 0; i < 3; i++) await signIn('zhangwei', `bad-${i}`, { _rid: 'resend-0001' });
+    const locked = await signIn('zhangwei', 'Kitchen#2024', { _rid: 'resend-0001' });
+    expect(locked.body.ResponseContent).toBe('登录失败次数过多，请15分钟后再试');
+    server.clock.advance(16 * 60_000);
+    const fresh = await signIn('zhangwei', 'Kitchen#2024', { _rid: 'resend-0001' });
+    expect(fresh.body.ResponseCode).toBe('Success');
+  });
+
+  it('keeps no typed text of a failed sign-in', async () => {
+    await signIn('Zhang.Typed-Name', 'typed-password-123');
+    const rows = JSON.stringify(server.db.all('SELECT * FROM login_failures'));
+    expect(rows).not.toMatch(/typed/i);
+    expect(server.db.all('SELECT * FROM login_failures')).toHaveLength(1);
   });
 
   it('clears the count after a successful sign-in', async () => {

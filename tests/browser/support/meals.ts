@@ -34,9 +34,11 @@ export async function launchSignedIn(
   password: string,
   launch: string,
 ): Promise<Frame> {
-  const reply = await page
-    .context()
-    .request.post(`${server.url}/Api/Common/CybrSysEmpBll/Login`, { form: { LgnName: lgnname, Pwd: password } });
+  const reply = await page.context().request.post(`${server.url}/Api/Common/CybrSysEmpBll/Login`, {
+    form: { LgnName: lgnname, Pwd: password },
+    // as the app's own page would send it
+    headers: { origin: server.url },
+  });
   expect(((await reply.json()) as { ResponseCode: string }).ResponseCode).toBe('Success');
   await page.goto(`${server.url}/host.html?launch=${encodeURIComponent(launch)}`);
   return screenWindow(page, 'varnel');

@@ -1,7 +1,7 @@
-// A recording stand-in for the frame in the unit tests of this folder: requests
-// are kept until the test answers them, and every toast, alert, confirm, open
-// and store write is recorded.
-import type { CredentialStore, Host, HostEvent } from '../host/host.ts';
+// The recording stand-in for the frame in the client's unit tests: requests are
+// kept until the test answers them, and every toast, alert, confirm, open, mask
+// and store write is recorded. (Browser tests use the real frame.)
+import type { CredentialStore, Host, HostEvent } from '../../client/host/host.ts';
 import type {
   Action,
   BackRule,
@@ -12,7 +12,7 @@ import type {
   RequestOptions,
   RequestRecord,
   SuccessHandler,
-} from '../frame/types.ts';
+} from '../../client/frame/types.ts';
 
 export interface SentRequest {
   method: 'GET' | 'POST';
@@ -21,6 +21,8 @@ export interface SentRequest {
   options: RequestOptions | undefined;
   /** answers the request as the request client would: success handler or refusal handler */
   reply(code: string, content: unknown): void;
+  /** fails the request at the transport, after its re-sends, as the request client would */
+  fail(): void;
 }
 
 export interface FakeFrame {
@@ -31,6 +33,8 @@ export interface FakeFrame {
   alerts: string[];
   confirms: { message: string; buttons: string[] | undefined; answer(index: number): void }[];
   opened: { target: string; options: OpenOptions | undefined }[];
+  /** "show <key>" and "hide <key>" for each loading-mask call */
+  masks: string[];
   store: Map<string, string>;
   credentials: Map<string, string>;
   backs: number;
@@ -53,6 +57,7 @@ export function fakeFrame(options: { inside?: boolean; credentials?: Partial<Cre
     alerts: [],
     confirms: [],
     opened: [],
+    masks: [],
     store: new Map(),
     credentials: new Map(),
     backs: 0,
@@ -104,6 +109,9 @@ export function fakeFrame(options: { inside?: boolean; credentials?: Partial<Cre
           if (typeof faile === 'function') faile(envelope);
           else if (faile === 'auto' && code !== 'NoSession') fake.alerts.push(String(content));
         },
+        fail() {
+          requestOptions?.error?.({ kind: 'network' });
+        },
       });
       return { url: path, method, params: params ?? {}, options: requestOptions ?? {}, requestId: 'r', recalls: 0 };
     };
@@ -121,6 +129,11 @@ export function fakeFrame(options: { inside?: boolean; credentials?: Partial<Cre
     get: send('GET'),
     post: send('POST'),
     toast: (text: string) => void fake.toasts.push(text),
+    ldgshow: (key?: string | true) => {
+      fake.masks.push(`show ${key === true || !key ? 'default' : key}`);
+      return document.createElement('div');
+    },
+    ldghide: (key?: string | true) => void fake.masks.push(`hide ${key === true || !key ? 'default' : key}`),
     alert: (message: string | Node) => void fake.alerts.push(shownText(message)),
     confirm: (message: string | Node, _title?: string, buttons?: string[], onclose?: (index: number) => void) =>
       void fake.confirms.push({ message: shownText(message), buttons, answer: (index) => onclose?.(index) }),
