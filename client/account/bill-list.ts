@@ -1,10 +1,9 @@
 // The bill list that the bill details and the recharge records share: the
-// filter record kept for the screen's life, `doload` with its pull type, the
-// balance band (bill details only) and the rows.
-import { element, empty } from '../frame/dom.ts';
-import { canLoadNext, firstPage, nextPage, type CanteenPage } from '../frame/paging.ts';
-import { endpullex, initpull, type Pull } from '../frame/pull.ts';
-import type { Envelope, Frame } from '../frame/types.ts';
+// paged list with the kind filter kept for the screen's life, `doload` with its
+// pull type, the balance band (bill details only) and the rows.
+import { element } from '../frame/dom.ts';
+import { createPagedList } from '../frame/paged-list.ts';
+import type { Frame } from '../frame/types.ts';
 import { amountView, kindLabel, mealLabel, type BillScreen } from './bills.ts';
 
 export const BALANCE_PATH = '/Api/Manage/ManageCybrSysEmpBll/GetViewEmpCode';
@@ -15,12 +14,6 @@ interface BillRow {
   Conmoney?: unknown;
   Foodtype?: unknown;
   Condatetime?: unknown;
-}
-
-export interface BillFilter {
-  PageIndex: number;
-  PageSize: number;
-  Pros?: string;
 }
 
 export interface BillListView {
@@ -34,16 +27,6 @@ export interface BillListView {
 }
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
-function readPage(content: unknown): CanteenPage<BillRow> {
-  const page = (typeof content === 'object' && content !== null ? content : {}) as Record<string, unknown>;
-  const rows = Array.isArray(page.exhibitDatas) ? (page.exhibitDatas as unknown[]) : [];
-  return {
-    nowPage: Number(page.nowPage) || 0,
-    pageCount: Number(page.pageCount) || 0,
-    exhibitDatas: rows.filter((r): r is BillRow => typeof r === 'object' && r !== null),
-  };
-}
 
 export function billRow(doc: Document, row: BillRow, screen: BillScreen): HTMLElement {
   const amount = amountView(row.Conmoney);
@@ -65,14 +48,10 @@ export interface BillList {
   doload(type?: 'down' | 'up'): void;
   /** sets the kind filter and loads page 1 afresh */
   setPros(pros: string): void;
-  filter(): BillFilter;
 }
 
 export function setupBillList(frame: Frame, view: BillListView): BillList {
   const doc = view.list.ownerDocument;
-  let filter: BillFilter = { PageIndex: 1, PageSize: 20, ...(view.pros === undefined ? {} : { Pros: view.pros }) };
-  let page: CanteenPage<BillRow> | null = null;
-  let pull: Pull | null = null;
 
   const showBalance = () => {
     const figure = view.balance;
@@ -87,50 +66,33 @@ export function setupBillList(frame: Frame, view: BillListView): BillList {
     );
   };
 
-  const refused = (reply: Envelope) => {
-    if (reply.ResponseCode !== 'NoSession') frame.alert(text(reply.ResponseContent));
-    endpullex(pull);
-  };
+  const bills = createPagedList<BillRow, { Pros?: string }>(frame, {
+    area: view.scroll,
+    rows: view.list,
+    path: BILLS_PATH,
+    form: 'canteen',
+    param: 'htViewConDetail',
+    filter: view.pros === undefined ? {} : { Pros: view.pros },
+    row: (row) => billRow(doc, row, view.screen),
+    // a pull down refreshes the balance too
+    onPage: (page) => {
+      if (page.kind === 'down') showBalance();
+    },
+  });
 
   const doload = (type?: 'down' | 'up') => {
-    if (type === 'up' && !canLoadNext(page)) {
-      endpullex(pull);
-      return;
-    }
-    // the filter moves on only with an answered page, so a failed pull up asks for the same page again
-    const next = type === 'up' ? nextPage(filter) : firstPage(filter);
-    if (type !== 'up') showBalance();
-    frame.get(
-      BILLS_PATH,
-      { htViewConDetail: JSON.stringify(next) },
-      (reply) => {
-        filter = next;
-        page = readPage(reply.ResponseContent);
-        if (type !== 'up') empty(view.list);
-        view.list.append(...page.exhibitDatas.map((row) => billRow(doc, row, view.screen)));
-        endpullex(pull, page, type === undefined);
-      },
-      type === undefined
-        ? { mask: 'content', maskcontent: view.scroll, faile: refused, error: () => endpullex(pull) }
-        : { mask: false, faile: refused, error: () => endpullex(pull) },
-    );
+    if (type === 'up') return bills.more();
+    if (type === 'down') return bills.refresh();
+    showBalance();
+    bills.load();
   };
-
-  pull = initpull(
-    view.scroll,
-    () => doload('down'),
-    () => doload('up'),
-    doc,
-  );
-  frame.ldgshow('content', view.scroll);
   frame.refn('doload', doload);
 
   return {
     doload,
     setPros(pros) {
-      filter = { ...filter, Pros: pros };
-      doload();
+      showBalance();
+      bills.load({ Pros: pros });
     },
-    filter: () => filter,
   };
 }

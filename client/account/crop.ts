@@ -2,6 +2,8 @@
 // shown, fractions dropped, no negative edge) and how the 80-pixel frame shows
 // exactly the chosen square of the picture.
 
+import type { CropBox } from '../../protocol/account.ts';
+
 export const PREVIEW_PX = 80;
 
 export interface Box {
@@ -11,13 +13,7 @@ export interface Box {
   height: number;
 }
 
-export interface CropData {
-  fw: number;
-  fh: number;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
+export interface CropData extends CropBox {
   editfile: string;
 }
 

@@ -11,4 +11,14 @@ import { portal } from './portal/routes.ts';
 import { recharge } from './recharge/routes.ts';
 import { sysemp } from './sysemp/routes.ts';
 
-export const families: readonly Family[] = [sysemp, home, portal, recharge, payprovider, meals, booking, catalogue, member];
+export const families: readonly Family[] = [
+  sysemp,
+  home,
+  portal,
+  recharge,
+  payprovider,
+  meals,
+  booking,
+  catalogue,
+  member,
+];

@@ -109,8 +109,12 @@ describe('payment password', () => {
     return check.body.ResponseContent as string;
   }
 
-  const save = (code: string, pwd = '246810') =>
-    call(server, `${SHOP}UpdatePayPwd`, { cookie, form: { Pwd: pwd, PwdAgain: pwd, Code: code } });
+  const save = (code: string, pwd = '246810', rid?: string) =>
+    call(server, `${SHOP}UpdatePayPwd`, {
+      cookie,
+      form: { Pwd: pwd, PwdAgain: pwd, Code: code },
+      ...(rid ? { headers: { 'x-request-id': rid } } : {}),
+    });
 
   it('sets the payment password with a step token that works once and stores only a salted hash', async () => {
     expect((await call(server, `${SHOP}GetPayPwdInfo`, { cookie })).body.ResponseContent).toEqual({
@@ -121,7 +125,9 @@ describe('payment password', () => {
       Email: '',
     });
     const token = await stepToken();
-    expect((await save(token)).body.ResponseCode).toBe('Success');
+    // a re-send of the same request gets the first answer; a new request with the used token is refused
+    expect((await save(token, '246810', 'save-pay-0001')).body.ResponseCode).toBe('Success');
+    expect((await save(token, '246810', 'save-pay-0001')).body.ResponseCode).toBe('Success');
     expect((await save(token)).body.ResponseContent).toBe('验证已失效，请重新验证');
     const stored = server.db.first<{ paypwd_hash: string }>(
       'SELECT paypwd_hash FROM members WHERE paypwd_hash IS NOT NULL',

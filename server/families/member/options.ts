@@ -1,8 +1,5 @@
 // The option lists of "/Api/Common/InfoBLL/GetInfo", by kind: rows of ID and Name.
-export interface OptionRow {
-  ID: string;
-  Name: string;
-}
+import type { OptionRow } from '../../../protocol/account.ts';
 
 const rows = (...names: string[]): OptionRow[] => names.map((Name, i) => ({ ID: String(i + 1), Name }));
 

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import type { CropBox } from '../../../protocol/account.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const MAX_PIXELS = 4096 * 4096;
@@ -72,19 +73,9 @@ export async function storeUpload(uploadDir: string, data: Buffer): Promise<Stor
   }
 }
 
-/** The crop as the client sends it: whole pixels of the picture as it was shown. */
-export interface ShownCrop {
-  fw: number;
-  fh: number;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
 /** The crop in the stored picture's own pixels, or null when it leaves the shown picture. */
 export function naturalCrop(
-  crop: ShownCrop,
+  crop: CropBox,
   picture: { width: number; height: number },
 ): { left: number; top: number; width: number; height: number } | null {
   const { fw, fh, x, y, w, h } = crop;

@@ -6,10 +6,11 @@ import type { Call, CallContext } from '../../http/call.ts';
 import { SENT } from '../../http/call.ts';
 import { noSession, ok, refuse } from '../../http/envelope.ts';
 import { ParamError, type Params } from '../../http/params.ts';
-import { endSession, type Session } from '../../http/session.ts';
+import type { Session } from '../../http/session.ts';
 import { hashPassword, verifyPassword } from '../../security/password.ts';
 import type { Family } from '../family.ts';
-import { sessionCookieOptions } from '../sysemp/routes.ts';
+import { actAfter } from './acting.ts';
+import { logout } from '../sysemp/routes.ts';
 import {
   checkCode,
   issueStepToken,
@@ -72,7 +73,6 @@ export const memberTexts = {
   registered: '注册成功，请使用新账号登录',
   reset: '密码已重置，请使用新密码登录',
   badResetCode: '重置链接无效或已过期',
-  signedOut: '已退出登录',
   badShop: '店铺不存在',
 } as const;
 
@@ -99,30 +99,38 @@ const updatePwd: Call = {
   path: '/Api/Manage/ManageCybrSysEmpBll/UpdatePwd',
   auth: 'session',
   changesState: true,
+  replay: false,
   ratePerMinute: () => CHECK_RATE,
-  async handle({ params, session, services }) {
+  handle(ctx) {
+    const { params, session, services } = ctx;
     const old = params.optional('Pwd', 200) ?? '';
     const fresh = params.optional('NewPwd', 200) ?? '';
     if (old === '') return refuse(memberTexts.noOldPassword);
     if (fresh === '') return refuse(memberTexts.noNewPassword);
     const rule = newPassword(fresh, fresh);
     if (rule) return refuse(rule);
-    const row = services.db.first<{ password_hash: string }>(
-      'SELECT password_hash FROM employees WHERE id = ?',
-      session.employeeId,
+    return actAfter(
+      ctx,
+      updatePwd.path,
+      async () => {
+        const row = services.db.first<{ password_hash: string }>(
+          'SELECT password_hash FROM employees WHERE id = ?',
+          session.employeeId,
+        );
+        if (!row || !(await verifyPassword(old, row.password_hash))) return refuse(memberTexts.wrongOldPassword);
+        return hashPassword(fresh, services.config.scryptCost);
+      },
+      (hash) => {
+        services.db.run('UPDATE employees SET password_hash = ? WHERE id = ?', hash, session.employeeId);
+        // other sign-ins of the employee end with the old password
+        services.db.run(
+          'DELETE FROM sessions WHERE employee_id = ? AND id_hash <> ?',
+          session.employeeId,
+          session.idHash,
+        );
+        return ok(memberTexts.passwordChanged);
+      },
     );
-    if (!row || !(await verifyPassword(old, row.password_hash))) return refuse(memberTexts.wrongOldPassword);
-    const hash = await hashPassword(fresh, services.config.scryptCost);
-    services.db.transaction(() => {
-      services.db.run('UPDATE employees SET password_hash = ? WHERE id = ?', hash, session.employeeId);
-      // other sign-ins of the employee end with the old password
-      services.db.run(
-        'DELETE FROM sessions WHERE employee_id = ? AND id_hash <> ?',
-        session.employeeId,
-        session.idHash,
-      );
-    });
-    return ok(memberTexts.passwordChanged);
   },
 };
 
@@ -191,22 +199,27 @@ const updatePayPwd: Call = {
   path: '/Api/Shop/ShopMbrBLL/UpdatePayPwd',
   auth: 'session',
   changesState: true,
-  async handle(ctx) {
+  replay: false,
+  handle(ctx) {
     const { params, session, services } = ctx;
     const pwd = params.optional('Pwd', 200) ?? '';
     const again = params.optional('PwdAgain', 200) ?? '';
     if (pwd !== again) return refuse(memberTexts.differ);
     if (pwd.length < 6 || pwd.length > 20) return refuse(memberTexts.payPasswordRule);
     const m = currentMember(ctx);
-    // the password is hashed before the token is used, so a slow hash cannot split the check from the write
-    const hash = await hashPassword(pwd, services.config.scryptCost);
     const token = params.optional('Code', 200) ?? '';
-    return services.db.transaction(() => {
-      const target = takeStepToken(services.db, token, OPT.payPassword, session.idHash, services.now());
-      if (!target || (target !== m.phone && target !== m.email?.toLowerCase())) return refuse(memberTexts.badStep);
-      setPayPassword(services.db, m.id, hash);
-      return ok(memberTexts.payPasswordSaved);
-    });
+    // the password is hashed before the token is used, so a slow hash cannot split the check from the write
+    return actAfter(
+      ctx,
+      updatePayPwd.path,
+      () => hashPassword(pwd, services.config.scryptCost),
+      (hash) => {
+        const target = takeStepToken(services.db, token, OPT.payPassword, session.idHash, services.now());
+        if (!target || (target !== m.phone && target !== m.email?.toLowerCase())) return refuse(memberTexts.badStep);
+        setPayPassword(services.db, m.id, hash);
+        return ok(memberTexts.payPasswordSaved);
+      },
+    );
   },
 };
 
@@ -260,15 +273,25 @@ const uploadPhoto: Call = {
   path: '/Shop/Mbr/UploadPhoto',
   auth: 'session',
   changesState: true,
+  replay: false,
   multipart: true,
   ratePerMinute: () => CHECK_RATE,
-  async handle(ctx) {
+  handle(ctx) {
     const file = ctx.params.files.find((f) => f.field === 'file');
     if (!file) return refuse(photoTexts.noFile);
-    const stored = await storeUpload(ctx.services.config.uploadDir, file.data);
-    if (typeof stored === 'string') return refuse(stored);
-    recordUpload(ctx.services.db, currentMember(ctx).id, stored, ctx.services.now());
-    return ok(stored.path);
+    const m = currentMember(ctx);
+    return actAfter(
+      ctx,
+      uploadPhoto.path,
+      async () => {
+        const stored = await storeUpload(ctx.services.config.uploadDir, file.data);
+        return typeof stored === 'string' ? refuse(stored) : stored;
+      },
+      (stored) => {
+        recordUpload(ctx.services.db, m.id, stored, ctx.services.now());
+        return ok(stored.path);
+      },
+    );
   },
 };
 
@@ -282,7 +305,8 @@ const editPhoto: Call = {
   path: '/Shop/Mbr/EditPhoto',
   auth: 'session',
   changesState: true,
-  async handle(ctx) {
+  replay: false,
+  handle(ctx) {
     const { params, services } = ctx;
     const m = currentMember(ctx);
     const upload = uploadOf(services.db, m.id, params.optional('editfile', 300) ?? '');
@@ -291,9 +315,15 @@ const editPhoto: Call = {
     for (const key of Object.keys(crop) as Array<keyof typeof crop>) crop[key] = whole(params, key);
     const region = naturalCrop(crop, upload);
     if (!region) return refuse(memberTexts.badCrop);
-    const photo = await cropToPhoto(services.config.uploadDir, upload.path, region);
-    setPhoto(services.db, m.id, photo);
-    return ok(memberTexts.photoSaved);
+    return actAfter(
+      ctx,
+      editPhoto.path,
+      () => cropToPhoto(services.config.uploadDir, upload.path, region),
+      (photo) => {
+        setPhoto(services.db, m.id, photo);
+        return ok(memberTexts.photoSaved);
+      },
+    );
   },
 };
 
@@ -312,8 +342,10 @@ function regBy(method: Method): Call {
     path: `/Api/Common/MbrBLL/RegBy${method}`,
     auth: 'none',
     changesState: true,
+    replay: false,
     ratePerMinute: () => CHECK_RATE,
-    async handle({ params, services }) {
+    handle(ctx) {
+      const { params, services } = ctx;
       const record = params.record('Mbr');
       const given = contactOf(method, record.text(method, '', 300));
       if ('refusal' in given) return refuse(given.refusal);
@@ -325,16 +357,20 @@ function regBy(method: Method): Call {
       const column = method === 'Phone' ? 'phone' : 'email';
       if (memberByContact(services.db, column, given.target)) return refuse(codeTexts.registered(method));
       const request = { optType: OPT.register, target: given.target, sessionHash: null };
-      const result = checkCode(services.db, request, (params.optional('VldCode', 20) ?? '').trim(), services.now());
-      if (result !== 'ok') return checkRefusal(result);
-      const hash = await hashPassword(record.text('LgnPwd', '', 200), services.config.scryptCost);
+      const typed = (params.optional('VldCode', 20) ?? '').trim();
       const name = `会员${given.target.replace(/@.*/, '').slice(-4)}`;
-      const created = services.db.transaction(() => {
-        if (memberByContact(services.db, column, given.target)) return false;
-        insertMember(services.db, { name, [column]: given.target, passwordHash: hash }, services.now());
-        return true;
-      });
-      return created ? ok(memberTexts.registered) : refuse(codeTexts.registered(method));
+      return actAfter(
+        ctx,
+        `/Api/Common/MbrBLL/RegBy${method}`,
+        () => hashPassword(record.text('LgnPwd', '', 200), services.config.scryptCost),
+        (hash) => {
+          if (memberByContact(services.db, column, given.target)) return refuse(codeTexts.registered(method));
+          const result = checkCode(services.db, request, typed, services.now());
+          if (result !== 'ok') return checkRefusal(result);
+          insertMember(services.db, { name, [column]: given.target, passwordHash: hash }, services.now());
+          return ok(memberTexts.registered);
+        },
+      );
     },
   };
 }
@@ -343,52 +379,49 @@ const resetByCode: Call = {
   path: '/Api/Common/MbrBLL/ResetByCode',
   auth: 'none',
   changesState: true,
+  replay: false,
   ratePerMinute: () => CHECK_RATE,
-  async handle({ params, services }) {
+  handle(ctx) {
+    const { params, services } = ctx;
     const rule = newPassword(params.optional('NewPwd', 200) ?? '', params.optional('NewPwdAgain', 200) ?? '');
     if (rule) return refuse(rule);
     const code = (params.optional('Code', 200) ?? '').trim();
     const object = params.optional('VldObject', 300);
-    const hash = await hashPassword(params.optional('NewPwd', 200) ?? '', services.config.scryptCost);
     const db = services.db;
-    return db.transaction(() => {
-      let target: string | undefined;
-      if (object !== undefined) {
-        // the retrieval form: the number or address and the code sent there
-        const method: Method = object.includes('@') ? 'Email' : 'Phone';
-        const contact = contactOf(method, object);
-        if ('refusal' in contact) return refuse(contact.refusal);
-        const result = checkCode(
-          db,
-          { optType: OPT.retrieve, target: contact.target, sessionHash: null },
-          code,
-          services.now(),
-        );
-        if (result !== 'ok') return checkRefusal(result);
-        target = contact.target;
-      } else {
-        // the reset form: a reset code handed over in the reset link
-        target = takeResetCode(db, code, services.now());
-        if (!target) return refuse(memberTexts.badResetCode);
-      }
-      const found = memberByContact(db, target.includes('@') ? 'email' : 'phone', target);
-      if (!found) return refuse(codeTexts.unknown(target.includes('@') ? 'Email' : 'Phone'));
-      setPassword(db, found.id, hash);
-      return ok(memberTexts.reset);
-    });
+    return actAfter(
+      ctx,
+      resetByCode.path,
+      () => hashPassword(params.optional('NewPwd', 200) ?? '', services.config.scryptCost),
+      (hash) => {
+        let target: string | undefined;
+        if (object !== undefined) {
+          // the retrieval form: the number or address and the code sent there
+          const method: Method = object.includes('@') ? 'Email' : 'Phone';
+          const contact = contactOf(method, object);
+          if ('refusal' in contact) return refuse(contact.refusal);
+          const result = checkCode(
+            db,
+            { optType: OPT.retrieve, target: contact.target, sessionHash: null },
+            code,
+            services.now(),
+          );
+          if (result !== 'ok') return checkRefusal(result);
+          target = contact.target;
+        } else {
+          // the reset form: a reset code handed over in the reset link
+          target = takeResetCode(db, code, services.now());
+          if (!target) return refuse(memberTexts.badResetCode);
+        }
+        const found = memberByContact(db, target.includes('@') ? 'email' : 'phone', target);
+        if (!found) return refuse(codeTexts.unknown(target.includes('@') ? 'Email' : 'Phone'));
+        setPassword(db, found.id, hash);
+        return ok(memberTexts.reset);
+      },
+    );
   },
 };
 
-const shopLogout: Call = {
-  path: '/Shop/Logout/DoLogout',
-  auth: 'none',
-  changesState: true,
-  handle({ session, services, request, reply }) {
-    if (session) endSession(services.db, session.idHash);
-    reply.clearCookie(services.config.cookieName, sessionCookieOptions(services.config, request));
-    return ok(memberTexts.signedOut);
-  },
-};
+const shopLogout: Call = { ...logout, path: '/Shop/Logout/DoLogout' };
 
 const SHOP_ID = /^[A-Za-z0-9_-]{1,40}$/;
 

@@ -4,7 +4,7 @@ import type { Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { TestServer } from '../../../server/testing/harness.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../../../server/config.ts';
-import { LAUNCH_ID, openFrom, screenWindow, shownWindow } from './emulated.ts';
+import { LAUNCH_ID, screenWindow, shownWindow } from './emulated.ts';
 import { launchSignedIn } from './meals.ts';
 
 /** Launches the host signed in as the demo employee, on the screen. */
@@ -16,8 +16,18 @@ export function launchAs(page: Page, server: TestServer, screen: string, lgnname
 export async function openOnTop(page: Page, server: TestServer, target: string, signedIn = false): Promise<Frame> {
   if (signedIn) await launchAs(page, server, 't-record.html');
   else await page.goto(`${server.url}/host.html?launch=t-record.html`);
-  const recorder = await shownWindow(page, LAUNCH_ID);
-  return openFrom(recorder, target);
+  return openFromRecorder(await shownWindow(page, LAUNCH_ID), target);
+}
+
+/** Opens a real screen from the recording screen and returns it once shown. */
+export async function openFromRecorder(recorder: Frame, target: string): Promise<Frame> {
+  await recorder.evaluate((t) => void window.fixture!.frame.open(t), target);
+  return screenWindow(recorder.page(), target);
+}
+
+/** The recording launch screen. */
+export function recorderWindow(page: Page): Promise<Frame> {
+  return shownWindow(page, LAUNCH_ID);
 }
 
 /** The last code the development outbox page lists for the number or address. */
