@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 // @ts-expect-error plain ES module without types
 import { projectRoot, writePages } from './scripts/pages.mjs';
 import { inlineScreenStyles } from './scripts/inline-styles.ts';
-import { EARLY_SETTINGS_SCRIPT } from './client/frame/settings.ts';
+import { SETTINGS_PRELOAD } from './client/frame/settings.ts';
 
 // `vite build` writes the shipped client to dist/client; `--mode test` adds the
 // test-only fixture screens and writes to dist/test-client.
@@ -13,9 +13,9 @@ export default defineConfig(({ mode }) => {
   const { inputs, screens } = (
     writePages as (
       dir: string,
-      o: { fixtures: boolean; headScript: string },
+      o: { fixtures: boolean; headLinks: string },
     ) => { inputs: Record<string, string>; screens: { id: string }[] }
-  )(pagesDir, { fixtures, headScript: EARLY_SETTINGS_SCRIPT });
+  )(pagesDir, { fixtures, headLinks: SETTINGS_PRELOAD });
   return {
     root: pagesDir,
     base: './',

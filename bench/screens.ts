@@ -1,20 +1,21 @@
-// How fast the sign-in screen and the main screen draw, against a reference page
-// that holds one text node, all served by the reference server from the shipped
-// build. The reference has the screens' own head (language, phone viewport) and
-// Chinese text as they do: the first Chinese glyph makes the browser look up a
-// fallback font, a cost an ASCII text would spare the reference alone. The ASCII
-// page of earlier runs is still measured so old figures stay comparable. Each
-// load gets a fresh browser context with a phone viewport; rounds interleave the
-// pages at normal and 4× slowed CPU. The main screen starts from its cached home
-// content with every canteen call held unanswered.
-// Also prints the gzip -9 bytes each screen page fetches before it is ready.
-//   node scripts/build.mjs && npx tsx bench/screens.ts [rounds] [client folder]
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+// How fast the sign-in screen and the main screen draw, against the bare
+// reference page (one text node, no shared head, no style sheet), all served by the
+// reference server from the shipped build. A second reference carries the screens'
+// own head (language, phone viewport) and a Chinese text, and is reported as a
+// second, labelled figure. Each load gets a fresh browser context with a phone
+// viewport; rounds interleave the pages at normal and 4× slowed CPU. The main
+// screen starts from its cached home content with every canteen call held
+// unanswered. Also prints the bytes that crossed the wire (as the server sent
+// them: compressed where it compresses, headers included) for everything each
+// page fetched before it was ready.
+//   node scripts/build.mjs && npx tsx bench/screens.ts [rounds] [client folder] [other client folder]
+// A third argument sets another build beside the first, served from a sub-folder,
+// its screens measured in the same interleaved rounds.
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
 import { devices, type Browser } from 'playwright-core';
 import { startTestServer } from '../server/testing/harness.ts';
 import { launchChromium } from '../tests/browser/support/chromium.ts';
@@ -22,49 +23,23 @@ import { launchChromium } from '../tests/browser/support/chromium.ts';
 const ROOT = resolve(import.meta.dirname, '..');
 // a second argument measures another build folder, to set two builds side by side
 const BUILD = resolve(process.argv[3] ?? join(ROOT, 'dist', 'client'));
-const ROUNDS = Math.max(30, Number(process.argv[2] ?? 30) || 30);
+const OTHER = process.argv[4] ? resolve(process.argv[4]) : null;
+const OTHER_DIR = 'other-build';
+const ROUNDS = Math.max(5, Number(process.argv[2] ?? 30) || 30);
 const RATES = [1, 4] as const;
 const REFERENCE = 'bench-reference.html';
-const ASCII_REFERENCE = 'bench-reference-ascii.html';
+const HEAD_REFERENCE = 'bench-reference-head.html';
 const PHONE = devices['Pixel 7'];
-
-// ---- bytes before ready, from the build -----------------------------------------
-
-const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
-const attr = (tag: string, name: string) => new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1];
-
-/** The static import graph of a chunk: `import ... from "./x.js"` and `import "./x.js"`, not `import()`. */
-function staticImports(file: string, seen: Set<string>): void {
-  if (seen.has(file)) return;
-  seen.add(file);
-  const code = readFileSync(file, 'utf8');
-  for (const match of code.matchAll(/(?:\bfrom|\bimport)\s*["']([^"']+\.js)["']/g)) {
-    staticImports(resolve(dirname(file), match[1]!), seen);
-  }
-}
-
-/** The page, its style sheets, its module and everything it imports statically, gzip -9 each. */
-function bytesBeforeReady(page: string): { code: number; files: number } {
-  const html = readFileSync(page, 'utf8');
-  const files = new Set<string>();
-  for (const tag of html.match(/<(?:script|link)\b[^>]*>/g) ?? []) {
-    const ref = attr(tag, 'src') ?? (/rel="(?:stylesheet|modulepreload)"/.test(tag) ? attr(tag, 'href') : undefined);
-    if (!ref) continue;
-    const file = resolve(dirname(page), ref);
-    if (file.endsWith('.js')) staticImports(file, files);
-    else files.add(file);
-  }
-  const settings = join(BUILD, 'settings.json');
-  let code = gz(page) + (existsSync(settings) ? gz(settings) : 0);
-  for (const file of files) code += gz(file);
-  return { code, files: files.size + 2 };
-}
 
 // ---- paint timings -----------------------------------------------------------------
 
 interface Sample {
   fcp: number;
   ready: number;
+  /** bytes received for the page and everything it fetched that finished before it was ready */
+  wire: number;
+  /** how many of those fetches */
+  fetches: number;
 }
 
 const quantile = (values: number[], q: number) => {
@@ -74,8 +49,39 @@ const quantile = (values: number[], q: number) => {
   return sorted[low]! + (sorted[Math.ceil(at)]! - sorted[low]!) * (at - low);
 };
 const median = (values: number[]) => quantile(values, 0.5);
-/** The middle half of the samples, "p25–p75", to show how far one run can be trusted. */
-const spread = (values: number[]) => `${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)}`;
+/** "min / median / max" of the samples. */
+const range = (values: number[], digits = 1) =>
+  [Math.min(...values), median(values), Math.max(...values)].map((v) => v.toFixed(digits)).join(' / ');
+
+// The page reports its own entries: polling from outside runs script in the page
+// while it starts and slows what is measured, and the load event may wait for
+// pictures from the canteen server, which never answers here. A text, not a
+// function: the TypeScript loader would wrap a function in helpers the page lacks.
+const reporter = (readiness: string) => `(() => {
+  const seen = {};
+  const wire = (before) => {
+    let bytes = 0;
+    let fetches = 0;
+    for (const entry of performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource'))) {
+      if (entry.startTime > before || entry.responseEnd === 0 || entry.responseEnd > before) continue;
+      bytes += entry.transferSize;
+      fetches += 1;
+    }
+    return { bytes, fetches };
+  };
+  const take = (list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime;
+      if (entry.name === '${readiness}') seen.ready = entry.startTime;
+    }
+    if (seen.fcp === undefined || seen.ready === undefined || seen.sent) return;
+    seen.sent = true;
+    const { bytes, fetches } = wire(Math.max(seen.fcp, seen.ready));
+    window.benchSample({ fcp: seen.fcp, ready: seen.ready, wire: bytes, fetches });
+  };
+  new PerformanceObserver(take).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver(take).observe({ type: 'mark', buffered: true });
+})()`;
 
 async function load(browser: Browser, origin: string, path: string, rate: number, cached: boolean): Promise<Sample> {
   const context = await browser.newContext({
@@ -89,25 +95,8 @@ async function load(browser: Browser, origin: string, path: string, rate: number
     let report!: (sample: Sample) => void;
     const sample = new Promise<Sample>((resolve) => (report = resolve));
     await context.exposeBinding('benchSample', (_source, value: Sample) => report(value));
-    const readiness = path === REFERENCE || path === ASCII_REFERENCE ? 'first-contentful-paint' : 'screen-ready';
-    // The page reports its own entries: polling from outside runs script in the
-    // page while it starts and slows what is measured, and the load event may
-    // wait for pictures from the canteen server, which never answers here.
-    // A text, not a function: the TypeScript loader would wrap a function in helpers the page lacks.
-    await context.addInitScript(`(() => {
-      const seen = {};
-      const take = (list) => {
-        for (const entry of list.getEntries()) {
-          if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime;
-          if (entry.name === '${readiness}') seen.ready = entry.startTime;
-        }
-        if (seen.fcp === undefined || seen.ready === undefined || seen.sent) return;
-        seen.sent = true;
-        window.benchSample({ fcp: seen.fcp, ready: seen.ready });
-      };
-      new PerformanceObserver(take).observe({ type: 'paint', buffered: true });
-      new PerformanceObserver(take).observe({ type: 'mark', buffered: true });
-    })()`);
+    const isReference = path === REFERENCE || path === HEAD_REFERENCE;
+    await context.addInitScript(reporter(isReference ? 'first-contentful-paint' : 'screen-ready'));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -117,6 +106,33 @@ async function load(browser: Browser, origin: string, path: string, rate: number
       timer = setTimeout(() => fail(new Error(`${path} did not report its paint`)), 30_000);
     });
     return await Promise.race([sample, silence]).finally(() => clearTimeout(timer));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The bytes a screen page received before it was ready, or, for a screen that
+ * sets no ready mark, until its load event; pictures the page fetched count too.
+ */
+async function wireOf(browser: Browser, origin: string, path: string): Promise<{ bytes: number; fetches: number }> {
+  const context = await browser.newContext({ ...PHONE });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/${path}`, { waitUntil: 'load' });
+    await page.waitForTimeout(300);
+    return await page.evaluate(() => {
+      const ready = performance.getEntriesByName('screen-ready')[0]?.startTime ?? Infinity;
+      let bytes = 0;
+      let fetches = 0;
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+      for (const entry of entries as PerformanceResourceTiming[]) {
+        if (entry.startTime > ready || entry.responseEnd === 0 || entry.responseEnd > ready) continue;
+        bytes += entry.transferSize;
+        fetches += 1;
+      }
+      return { bytes, fetches };
+    });
   } finally {
     await context.close();
   }
@@ -139,15 +155,13 @@ function cachedHome(origin: string): { name: string; value: string }[] {
 const dir = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
 const client = join(dir, 'client');
 cpSync(BUILD, client, { recursive: true });
+if (OTHER) cpSync(OTHER, join(client, OTHER_DIR), { recursive: true });
+writeFileSync(join(client, REFERENCE), '<!doctype html><meta charset="utf-8"><title>Varnel</title><p>Varnel</p>\n');
 const viewport = /<meta name="viewport"[^>]*>/.exec(readFileSync(join(BUILD, 'screens', 'login.html'), 'utf8'));
 writeFileSync(
-  join(client, REFERENCE),
+  join(client, HEAD_REFERENCE),
   '<!doctype html>\n<html lang="zh-CN">\n<head>\n<meta charset="utf-8">\n' +
     `${viewport?.[0] ?? ''}\n<title>Varnel</title>\n</head>\n<body>\n<p>登录</p>\n</body>\n</html>\n`,
-);
-writeFileSync(
-  join(client, ASCII_REFERENCE),
-  '<!doctype html><meta charset="utf-8"><title>Varnel</title><p>Varnel</p>\n',
 );
 // The canteen calls go to a server that takes every request and never answers, so
 // the screens draw from what they hold; no request interception slows the page.
@@ -158,13 +172,23 @@ const server = await startTestServer({
   config: { clientDir: client, logLevel: 'silent' },
   clientSettings: { rootUrl: silentRoot },
 });
+if (OTHER) {
+  const settings = join(client, OTHER_DIR, 'settings.json');
+  writeFileSync(settings, JSON.stringify({ ...JSON.parse(readFileSync(settings, 'utf8')), rootUrl: silentRoot }));
+}
 const browser = await launchChromium();
 
 const pages = [
   { name: 'reference', path: REFERENCE, cached: false },
-  { name: 'reference, ASCII', path: ASCII_REFERENCE, cached: false },
+  { name: "reference with the screens' head", path: HEAD_REFERENCE, cached: false },
   { name: 'login', path: 'screens/login.html', cached: false },
   { name: 'index (home from cache)', path: 'screens/index.html', cached: true },
+  ...(OTHER
+    ? [
+        { name: 'other build: login', path: `${OTHER_DIR}/screens/login.html`, cached: false },
+        { name: 'other build: index', path: `${OTHER_DIR}/screens/index.html`, cached: true },
+      ]
+    : []),
 ];
 const samples = new Map<string, Sample[]>();
 try {
@@ -181,36 +205,46 @@ try {
   }
 
   console.log(`\nPaint timings, ${ROUNDS} rounds, ${PHONE.viewport.width}×${PHONE.viewport.height} phone viewport`);
-  console.log("medians with their p25–p75 spread; ratios are to the reference page's median first paint at the same");
-  console.log(
-    'CPU rate, in brackets to the ASCII reference of earlier runs; the browser reports first paint in 4 ms steps\n',
-  );
-  const ms = (list: number[]) => `${median(list).toFixed(1).padStart(6)} ms [${spread(list).padStart(7)}]`;
+  console.log("times in ms as min / median / max; ratios are medians over the bare reference page's median first");
+  console.log('paint at the same CPU rate, then (in brackets) the same ratio over the first and the second half of');
+  console.log('the rounds, to show how stable it is; the browser reports first paint in 4 ms steps\n');
   for (const rate of RATES) {
-    const fcpOf = (name: string) => samples.get(`${name}@${rate}`)!.map((s) => s.fcp);
-    const ref = median(fcpOf('reference'));
-    const ascii = median(fcpOf('reference, ASCII'));
-    console.log(
-      `CPU ×${rate}: reference first paint ${ms(fcpOf('reference'))}, ASCII reference ${ms(fcpOf('reference, ASCII'))}`,
-    );
-    const ratios = (value: number) => `${(value / ref).toFixed(2)}× (${(value / ascii).toFixed(2)}×)`;
+    const of = (name: string) => samples.get(`${name}@${rate}`)!;
+    const fcpOf = (name: string, list = of(name)) => list.map((s) => s.fcp);
+    const half = Math.floor(ROUNDS / 2);
+    const ratio = (values: number[], refs: number[]) => median(values) / median(refs);
+    const ratios = (name: string, pick: (s: Sample) => number) => {
+      const list = of(name).map(pick);
+      const refs = fcpOf('reference');
+      const halves = [ratio(list.slice(0, half), refs.slice(0, half)), ratio(list.slice(half), refs.slice(half))];
+      return `${ratio(list, refs).toFixed(2)}× (${halves.map((r) => r.toFixed(2)).join(', ')})`;
+    };
+    console.log(`CPU ×${rate}: reference first paint ${range(fcpOf('reference'))}`);
+    const head = pages[1]!.name;
+    console.log(`  ${head.padEnd(34)} first paint ${range(fcpOf(head))}  ${ratios(head, (s) => s.fcp)}`);
     for (const page of pages.slice(2)) {
-      const list = samples.get(`${page.name}@${rate}`)!;
-      const fcp = list.map((s) => s.fcp);
-      const ready = list.map((s) => s.ready);
       console.log(
-        `  ${page.name.padEnd(24)} first paint ${ms(fcp)} ${ratios(median(fcp))}` +
-          `   screen-ready ${ms(ready)} ${ratios(median(ready))}`,
+        `  ${page.name.padEnd(34)} first paint ${range(fcpOf(page.name))}  ${ratios(page.name, (s) => s.fcp)}\n` +
+          `  ${''.padEnd(34)} screen-ready ${range(of(page.name).map((s) => s.ready))}  ${ratios(page.name, (s) => s.ready)}`,
       );
     }
   }
 
-  console.log('\nBytes each screen page fetches before it is ready (gzip -9, page + css + js + settings):');
+  console.log('\nBytes received before ready (as the server sent them, headers included), median over the rounds:');
+  for (const page of pages.slice(2)) {
+    const list = samples.get(`${page.name}@1`)!;
+    const kb = median(list.map((s) => s.wire)) / 1024;
+    console.log(
+      `  ${page.name.padEnd(34)} ${kb.toFixed(1).padStart(6)} KB in ${median(list.map((s) => s.fetches))} fetches`,
+    );
+  }
+  console.log(
+    '\nBytes each screen page receives before it is ready, or until its load event where it sets no ready mark:',
+  );
   const screens = readdirSync(join(BUILD, 'screens')).filter((f) => f.endsWith('.html'));
   for (const file of screens.sort()) {
-    const { code, files } = bytesBeforeReady(join(BUILD, 'screens', file));
-    const flag = code > 36 * 1024 ? '  over 36 KB' : '';
-    console.log(`  ${file.padEnd(24)} ${(code / 1024).toFixed(1).padStart(6)} KB in ${files} files${flag}`);
+    const { bytes, fetches } = await wireOf(browser, server.url, `screens/${file}`);
+    console.log(`  ${file.padEnd(24)} ${(bytes / 1024).toFixed(1).padStart(6)} KB in ${fetches} fetches`);
   }
 } finally {
   await browser.close();

@@ -43,14 +43,14 @@ export function findScreens(folders) {
   return screens;
 }
 
-const head = (title, stylesheet, script = '') => `<!doctype html>
+const head = (title, stylesheet, links = '') => `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <title>${title}</title>
-${script ? `<script>${script}</script>\n` : ''}${stylesheet ? `<link rel="stylesheet" href="${stylesheet}">` : ''}
+${links ? `${links}\n` : ''}${stylesheet ? `<link rel="stylesheet" href="${stylesheet}">` : ''}
 </head>`;
 
 function importPath(fromDir, file) {
@@ -60,10 +60,10 @@ function importPath(fromDir, file) {
 
 /**
  * Writes the pages into pagesDir: screens/<id>.html for every screen, index.html
- * (forwards to the main screen) and host.html (the emulated host). `headScript`
- * runs first in each screen page's head, before its style and code have loaded.
+ * (forwards to the main screen) and host.html (the emulated host). `headLinks`
+ * go first in each screen page's head, before its style and code.
  */
-export function writePages(pagesDir, { fixtures = false, headScript = '' } = {}) {
+export function writePages(pagesDir, { fixtures = false, headLinks = '' } = {}) {
   rmSync(pagesDir, { recursive: true, force: true });
   const screensDir = join(pagesDir, 'screens');
   mkdirSync(screensDir, { recursive: true });
@@ -75,7 +75,7 @@ export function writePages(pagesDir, { fixtures = false, headScript = '' } = {})
   const inputs = {};
   for (const s of screens) {
     const markup = readFileSync(s.markup, 'utf8');
-    const page = `${head('Varnel', css, headScript)}
+    const page = `${head('Varnel', css, headLinks)}
 <body>
 ${markup.trim()}
 <script type="module">

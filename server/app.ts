@@ -45,7 +45,15 @@ function secureStatic(reply: FastifyReply): void {
   reply.headers(SECURITY_HEADERS);
 }
 
-const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
+// the demo's drawn SVG pictures (uploads are never SVG): shown as pictures, never run as a document
+function secureUpload(reply: FastifyReply, path: string): void {
+  reply.headers(SECURITY_HEADERS);
+  if (path.toLowerCase().endsWith('.svg')) {
+    reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+  }
+}
+
+const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg']);
 const HOUSEKEEPING_MS = 10 * 60_000;
 
 /** Opens the database, brings its schema up to date and seeds the demo data on first start. */
@@ -205,7 +213,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     root: config.uploadDir,
     prefix: '/Upload/',
     decorateReply: false,
-    setHeaders: secureStatic,
+    setHeaders: secureUpload,
     index: false,
     // uploads are pictures only: nothing stored there is ever served as a page or script
     allowedPath: (path) => IMAGE_TYPES.has(extname(path).toLowerCase()),

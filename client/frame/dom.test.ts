@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { empty, enterfocus, index, siblings } from './dom.ts';
+import { element, empty, enterfocus, index, requireElement, siblings } from './dom.ts';
 
 function page(html: string): Document {
   document.body.innerHTML = html;
@@ -16,6 +16,24 @@ describe('element operations', () => {
     expect(siblings(doc.getElementById('a')!, 'on').map((e) => e.id)).toEqual(['c']);
     empty(doc.querySelector('ul')!);
     expect(doc.querySelector('ul')!.children).toHaveLength(0);
+  });
+});
+
+describe('building and finding elements', () => {
+  it('builds an element with its classes and children, strings as text', () => {
+    const made = element(document, 'p', 'a b', '<b>x</b>', element(document, 'i', '', 'y'));
+    expect(made.outerHTML).toBe('<p class="a b">&lt;b&gt;x&lt;/b&gt;<i>y</i></p>');
+    expect(element(document, 'div', '').hasAttribute('class')).toBe(false);
+  });
+
+  it('finds a required element, and names the page and selector when it is missing or of another kind', () => {
+    const doc = page('<input id="name"><div id="box"></div>');
+    expect(requireElement(doc, '#box').id).toBe('box');
+    expect(requireElement(doc, '#name', HTMLInputElement).id).toBe('name');
+    const box = doc.getElementById('box')!;
+    expect(requireElement(doc, box)).toBe(box);
+    expect(() => requireElement(doc, '#gone')).toThrow(/lacks #gone$/);
+    expect(() => requireElement(doc, '#box', HTMLInputElement)).toThrow('lacks #box (HTMLInputElement)');
   });
 });
 

@@ -34,17 +34,36 @@ export function prepend(parent: Element, added: Node | string): void {
   parent.prepend(added);
 }
 
-/** A new element with its classes (none when empty) and, given one, its text. */
+/**
+ * A new element with its classes (none when empty) and its children, in order;
+ * a string child becomes a text node, so a server text is never read as markup.
+ */
 export function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
   className: string,
-  text?: string,
+  ...children: Array<Node | string>
 ): HTMLElementTagNameMap[K] {
   const made = doc.createElement(tag);
   if (className) made.className = className;
-  if (text !== undefined) made.textContent = text;
+  made.append(...children);
   return made;
+}
+
+/**
+ * The element a selector (or the element itself) names; throws naming the page
+ * and the selector when the markup lacks it, or when it is not of the kind asked.
+ */
+export function requireElement<T extends Element>(doc: Document, selector: string | T, kind: abstract new () => T): T;
+export function requireElement(doc: Document, selector: string | HTMLElement): HTMLElement;
+export function requireElement<T extends Element>(doc: Document, selector: string | T, kind?: abstract new () => T): T {
+  const found = typeof selector === 'string' ? doc.querySelector(selector) : selector;
+  if (!found || (kind && !(found instanceof kind))) {
+    const page = doc.location?.pathname.split('/').pop() || 'the page';
+    const what = typeof selector === 'string' ? selector : 'the given element';
+    throw new Error(`${page} lacks ${what}${kind ? ` (${kind.name})` : ''}`);
+  }
+  return found as T;
 }
 
 /** Removes all children of the element. */

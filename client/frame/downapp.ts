@@ -1,13 +1,13 @@
 // The download prompt of pages that run in a plain browser: a bar across the top
 // that leads to the download screen. Dismissing it (or following it) keeps it
 // away for the rest of the day.
+import { STORE_KEYS } from './store.ts';
 import { dateText } from './dates.ts';
 import { ownPicture } from './images.ts';
 import { defineFrameOperation } from './tap.ts';
 import type { Frame } from './types.ts';
 import './styles/downapp.css';
 
-export const HIDE_DATE_KEY = 'tovak-hidedownapp-date';
 export const PROMPT_TEXT = '下载APP体验更好';
 export const DOWN_TEXT = '下载';
 export const SHOW_DELAY = 3000;
@@ -40,7 +40,7 @@ export function createDownApp(
       fn();
     }, ms);
   };
-  const dismissToday = () => frame.setItem(HIDE_DATE_KEY, dateText(today()));
+  const dismissToday = () => frame.setItem(STORE_KEYS.hideDownAppDate, dateText(today()));
 
   const build = (): HTMLElement => {
     const made = doc.createElement('div');
@@ -72,7 +72,7 @@ export function createDownApp(
     shopid: '',
     show() {
       bar ??= build();
-      if (frame.getItem(HIDE_DATE_KEY) === dateText(today())) return;
+      if (frame.getItem(STORE_KEYS.hideDownAppDate) === dateText(today())) return;
       const shown = bar;
       later(SHOW_DELAY, () => {
         shown.hidden = false;

@@ -2,7 +2,7 @@
 // messages, going back, the life cycle, tap bindings, the status-bar inset) and
 // the services (requests, feedback, store, helpers) put together in one object.
 import type { Host } from '../host/host.ts';
-import { DEFAULT_WAITING } from '../host/ui/waiting-view.ts';
+import { DEFAULT_WAITING } from '../host/waiting-defaults.ts';
 import { createBackKey } from './back.ts';
 import { applyStatusBarInset } from './immersed.ts';
 import { startLifecycle } from './lifecycle.ts';

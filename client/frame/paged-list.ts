@@ -25,6 +25,7 @@
  * A reply to a request that a later load replaced is dropped, so rows of an old
  * filter never land in the list.
  */
+import { requireElement } from './dom.ts';
 import type { CanteenPage, ShopPage } from '../../protocol/envelope.ts';
 import { screenImages } from './images.ts';
 import { canLoadNext, PAGE_SIZE, type DownOptions } from './paging.ts';
@@ -105,12 +106,6 @@ export interface PagedList<F extends object> {
   destroy(): void;
 }
 
-function resolve(ref: AreaRef, doc: Document): HTMLElement {
-  const found = typeof ref === 'string' ? doc.querySelector<HTMLElement>(ref) : ref;
-  if (!found) throw new Error(`no element matches ${typeof ref === 'string' ? ref : 'the given element'}`);
-  return found;
-}
-
 const isRaw = (value: unknown): value is Raw => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function count(value: unknown): number {
@@ -136,8 +131,8 @@ export function createPagedList<T, F extends object = Record<string, never>>(
   options: PagedListOptions<T, F>,
 ): PagedList<F> {
   const doc = typeof options.area === 'string' ? document : options.area.ownerDocument;
-  const area = resolve(options.area, doc);
-  const rows = resolve(options.rows, doc);
+  const area = requireElement(doc, options.area);
+  const rows = requireElement(doc, options.rows);
   const [indexField, sizeField] = options.pageFields ?? ['PageIndex', 'PageSize'];
   const read = options.read ?? ((raw: Raw) => raw as T);
   const maskPlace = options.mask === 'screen' ? undefined : area;

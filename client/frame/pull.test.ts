@@ -129,6 +129,6 @@ describe('the pull list', () => {
   });
 
   it('reports an unknown area clearly', () => {
-    expect(() => initpull('#nowhere', null, null)).toThrow('no list area matches #nowhere');
+    expect(() => initpull('#nowhere', null, null)).toThrow('lacks #nowhere');
   });
 });

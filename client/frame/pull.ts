@@ -2,6 +2,7 @@
 // top (driven by touch, mouse drag or wheel while the area sits at its top) and a
 // pull-up area at its end that asks for the next page once the list reaches it.
 // Scrolling itself is always the browser's own.
+import { requireElement } from './dom.ts';
 import { initbacktop, type BackTop } from './backtop.ts';
 import {
   isNoData,
@@ -39,12 +40,6 @@ export interface Pull {
 
 export type AreaRef = HTMLElement | string;
 
-function resolveArea(area: AreaRef, doc: Document): HTMLElement {
-  const element = typeof area === 'string' ? doc.querySelector<HTMLElement>(area) : area;
-  if (!element) throw new Error(`no list area matches ${typeof area === 'string' ? area : 'the given element'}`);
-  return element;
-}
-
 /** Finger travel turned into indicator travel: one to two up to 160px, then stiffer. */
 function resist(travel: number): number {
   if (travel <= 0) return 0;
@@ -57,7 +52,7 @@ function atEnd(area: HTMLElement): boolean {
 
 /** A plain scroll area: native scrolling with momentum, kept from scrolling the page behind it. */
 export function initscroll(area: AreaRef, doc: Document = document): HTMLElement {
-  const element = resolveArea(area, doc);
+  const element = requireElement(doc, area);
   element.classList.add('tovak-scroll');
   return element;
 }

@@ -158,3 +158,30 @@ describe('the request record', () => {
     expect(client.get('/x').requestId).not.toBe(record.requestId);
   });
 });
+
+describe('settled', () => {
+  it.each([
+    ['a success', [ok()]],
+    ['a refusal', [{ ResponseCode: 'Refused', ResponseContent: '不行' }]],
+    ['a lapsed sign-in', [{ ResponseCode: 'NoSession', ResponseContent: '' }]],
+    ['a reply after re-sends', ['down', 'down', ok()]],
+    ['a failure after the re-sends', ['down', 'down', 'down', 'down']],
+  ] as [string, Answer[]][])('runs once after %s', async (_case, script) => {
+    const { client } = setup(script);
+    let calls = 0;
+    const record = client.get('/Api/x', {}, undefined, { settled: () => calls++ });
+    await settled(record);
+    expect(calls).toBe(1);
+  });
+
+  it('runs after the success handler, and again after a retry from the panel', async () => {
+    const order: string[] = [];
+    const { client, retry } = setup(['down', 'down', 'down', 'down', ok()]);
+    const record = client.get('/Api/x', {}, () => order.push('success'), { settled: () => order.push('settled') });
+    await settled(record);
+    expect(order).toEqual(['settled']);
+    retry();
+    await settled(record);
+    expect(order).toEqual(['settled', 'success', 'settled']);
+  });
+});

@@ -108,6 +108,13 @@ export class ServerRequest implements RequestRecord {
         errors.push(error);
       }
     }
+    if (this.state !== 'sending') {
+      try {
+        this.options.settled?.();
+      } catch (error) {
+        errors.push(error);
+      }
+    }
     const report = this.deps.report ?? rethrowLater;
     for (const error of errors) report(error, `handling the reply to ${this.method} ${this.url}`);
   }

@@ -1,11 +1,11 @@
 // Deployment settings: settings.json beside the screens folder, read before a
 // screen starts and merged over the defaults, so a deployment changes them
 // without a rebuild. The store key "tovak-rooturl" overrides the server address.
+import { STORE_KEYS } from './store.ts';
 import type { JsonValue, KeyValueStore } from '../host/host.ts';
 import type { Settings } from './types.ts';
 
 export const SETTINGS_URL = '../settings.json';
-export const ROOTURL_KEY = 'tovak-rooturl';
 
 export const DEFAULT_SETTINGS: Settings = {
   rootUrl: '',
@@ -33,29 +33,16 @@ export function mergeSettings(raw: unknown): { settings: Settings; problems: str
   return { settings, problems };
 }
 
-/** The window property under which the page's head starts reading settings.json. */
-export const EARLY_SETTINGS = 'varnelSettings';
-
 /**
- * The head script of every screen page: the request `readSettings` makes, started
- * while the page is still parsed and the screen's code still loads, so the screen
- * need not wait for it once that code runs. Its failure is handled where it is read.
+ * The head of every screen page preloads settings.json with this link, so its
+ * reading starts while the page is parsed and no script runs before the first
+ * paint; `readSettings` then takes the preloaded reply.
  */
-export const EARLY_SETTINGS_SCRIPT =
-  `window.${EARLY_SETTINGS}=fetch(${JSON.stringify(SETTINGS_URL)},{cache:"no-cache"})` +
-  `.then(function(r){return r.ok?r.json():Promise.reject(new Error("HTTP status "+r.status))});` +
-  `window.${EARLY_SETTINGS}.catch(function(){});`;
+export const SETTINGS_PRELOAD = `<link rel="preload" href="${SETTINGS_URL}" as="fetch" crossorigin>`;
 
-const isThenable = (value: unknown): value is PromiseLike<unknown> =>
-  typeof (value as PromiseLike<unknown> | null)?.then === 'function';
-
-/** The parsed settings.json: the reading the page's head started (taken once), else a new one. */
-export async function readSettings(view: Window, fetchFn: typeof fetch = fetch, url = SETTINGS_URL): Promise<unknown> {
-  const holder = view as unknown as Record<string, unknown>;
-  const early = holder[EARLY_SETTINGS];
-  holder[EARLY_SETTINGS] = undefined;
-  if (isThenable(early)) return early;
-  const response = await fetchFn(url, { cache: 'no-cache' });
+/** The parsed settings.json. */
+export async function readSettings(fetchFn: typeof fetch = fetch, url = SETTINGS_URL): Promise<unknown> {
+  const response = await fetchFn(url);
   if (!response.ok) throw new Error(`HTTP status ${response.status}`);
   return response.json() as Promise<unknown>;
 }
@@ -74,7 +61,7 @@ export async function loadSettings(reading: Promise<unknown>): Promise<Settings>
 
 /** The server root of a screen: the override from the store, else the setting, else the page's origin. */
 export function resolveRootUrl(settings: Settings, store: KeyValueStore, origin: string): string {
-  const override = store.getItem(ROOTURL_KEY);
+  const override = store.getItem(STORE_KEYS.rootUrl);
   const root = override || settings.rootUrl || origin;
   return root.replace(/\/+$/, '');
 }

@@ -2,6 +2,31 @@
 // stored as its text form, lists and records as JSON, read back by parsing only.
 import type { KeyValueStore } from '../host/host.ts';
 
+/** Every key the screens keep in the device store (and the sign-in password's key in the credential store). */
+export const STORE_KEYS = {
+  /** the server address override of a test build; the sign-in screen drops it */
+  rootUrl: 'tovak-rooturl',
+  /** the session token of the signed-in employee */
+  token: 'tovak-token',
+  /** the employee's name, shown in the my tab */
+  chineseName: 'chineseName',
+  /** the last sign-in name */
+  lastName: 'tovak-lastlgnname',
+  /** the last sign-in password, kept only in the host's protected credential store */
+  lastPassword: 'tovak-lastpwd',
+  /** set once the agreement box was ticked at a sign-in */
+  agreed: 'tovak-repwd',
+  /** the day the download prompt was dismissed for */
+  hideDownAppDate: 'tovak-hidedownapp-date',
+  /** the home tab's last banners and weekly menu, drawn before the reply */
+  homeBanners: 'tovak-homebanner',
+  homeDishWeek: 'tovak-homedishweek',
+  /** "1" when the meal is booked for the business day, "0" otherwise */
+  booked: 'ip',
+  /** the keywords of the order search, newest first */
+  orderSearchHistory: 'tovak-ordersearchhistory',
+} as const;
+
 /** The text form a value is stored as. */
 export function storedText(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -59,6 +59,8 @@ export interface RequestOptions {
   recallcount?: number;
   autoerror?: boolean;
   error?: (failure: TransportFailure) => void;
+  /** runs once the reply has been handled or the request has failed for good (after its panel shows) */
+  settled?: () => void;
   cache?: boolean;
   timeout?: number;
   crossDomain?: boolean;
@@ -77,7 +79,7 @@ export interface RequestRecord {
   recalls: number;
 }
 
-export type SuccessHandler<T = any> = (envelope: Envelope<T>) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
+export type SuccessHandler<T = unknown> = (envelope: Envelope<T>) => void;
 
 /** A back rule returns true when it consumed the back key. */
 export type BackRule = () => boolean;
@@ -108,8 +110,13 @@ export interface Frame {
   back(): void;
 
   // server requests
-  get<T = any>(path: string, params?: Params, success?: SuccessHandler<T>, options?: RequestOptions): RequestRecord; // eslint-disable-line @typescript-eslint/no-explicit-any
-  post<T = any>(path: string, params?: Params, success?: SuccessHandler<T>, options?: RequestOptions): RequestRecord; // eslint-disable-line @typescript-eslint/no-explicit-any
+  get<T = unknown>(path: string, params?: Params, success?: SuccessHandler<T>, options?: RequestOptions): RequestRecord;
+  post<T = unknown>(
+    path: string,
+    params?: Params,
+    success?: SuccessHandler<T>,
+    options?: RequestOptions,
+  ): RequestRecord;
   gologin(): void;
 
   // feedback surfaces

@@ -3,7 +3,9 @@
 // bar. Inside the host it is an embedded page with its own history and title,
 // and the back key walks that history before it closes the screen; in a plain
 // browser it is an in-page frame below the title bar.
+import { requireElement } from './dom.ts';
 import type { EmbeddedPage } from '../host/host.ts';
+import { EMBEDDED_CHANNEL } from '../host/emulated/embedded.ts';
 import { defineScreen } from './types.ts';
 import './styles/webview.css';
 
@@ -34,7 +36,7 @@ export function webAddress(address: string, base: string): string | null {
   }
 }
 
-function inlineFrame(content: HTMLElement, title: HTMLElement, address: string): void {
+function inlineFrame(content: HTMLElement, title: HTMLElement, address: string, onClose: () => void): void {
   const checked = webAddress(address, location.href);
   if (!checked) {
     const note = document.createElement('p');
@@ -53,14 +55,20 @@ function inlineFrame(content: HTMLElement, title: HTMLElement, address: string):
       // a page of another origin keeps its title to itself
     }
   });
+  // a page of our own asks to close the screen as it would inside the host
+  window.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const data = event.data as { channel?: unknown; kind?: unknown } | null;
+    if (event.source !== inline.contentWindow || event.origin !== location.origin) return;
+    if (data?.channel === EMBEDDED_CHANNEL && data.kind === 'close') onClose();
+  });
   inline.src = checked;
   content.replaceChildren(inline);
 }
 
 export default defineScreen((frame) => {
-  const title = document.getElementById('webview-title')!;
-  const content = document.getElementById('webview-content')!;
-  const closeButton = document.getElementById('webview-close')!;
+  const title = requireElement(document, '#webview-title');
+  const content = requireElement(document, '#webview-content');
+  const closeButton = requireElement(document, '#webview-close');
   const { host } = frame;
   const target = decodeParam(frame.getparam('url'));
   let errorurl = decodeParam(frame.getparam('errorurl'));
@@ -101,7 +109,7 @@ export default defineScreen((frame) => {
     if (started) return;
     started = true;
     if (host.inside) page = embed();
-    if (!page) inlineFrame(content, title, target);
+    if (!page) inlineFrame(content, title, target, doclose);
   });
 
   if (host.inside) {

@@ -1,15 +1,32 @@
 // The host of a plain browser ("outside the host"): one page at a time, windows
 // open by navigating, going back is the browser history, the store is
-// localStorage and dialogs are drawn in the page.
+// localStorage and dialogs are drawn in the page. The dialog and waiting views and
+// the credential store load on first use, so a screen page does not carry them.
 import { checkScreenPage, checkSystemAddress, pageTarget } from './addresses.ts';
 import { createBrowserStore } from './browser-store.ts';
-import { createCredentialStore } from './credentials.ts';
 import { APP_ID, APP_VERSION, RESOURCE_VERSION, VERSION_CODE } from './facts.ts';
-import type { DeviceFacts, FrameStep, Host, HostEvent, HostWindow } from './host.ts';
+import type { CredentialStore, DeviceFacts, FrameStep, Host, HostEvent, HostWindow } from './host.ts';
 import { parseSteps } from './steps.ts';
-import { showDialogView } from './ui/dialog-view.ts';
-import { createWaitingView, type WaitingView } from './ui/waiting-view.ts';
+import type { WaitingView } from './ui/waiting-view.ts';
+import { fileInputPictures } from './file-input.ts';
+import { fetchUpload } from './upload.ts';
 import { unavailableServices } from './unavailable.ts';
+
+/** The credential store of a plain browser, loaded when first used. */
+function lazyCredentials(): CredentialStore {
+  let store: Promise<CredentialStore> | null = null;
+  const open = () =>
+    (store ??= import('./credentials.ts').then(({ createCredentialStore }) =>
+      createCredentialStore({ dbName: 'varnel-credentials' }),
+    ));
+  return {
+    get: async (name) => (await open()).get(name),
+    set: async (name, secret) => (await open()).set(name, secret),
+    remove: async (name) => (await open()).remove(name),
+  };
+}
+
+const dialogView = () => import('./ui/dialog-view.ts');
 
 function guessOs(userAgent: string): DeviceFacts['osName'] {
   return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'android';
@@ -23,6 +40,8 @@ export function createBrowserHost(view: Window = window): Host {
   };
   const self = (): HostWindow => ({ id: pageTarget(view.location) });
   let waiting: WaitingView | null = null;
+  // the latest wish, so a close before the view has loaded keeps it closed
+  let waitingWanted = false;
 
   doc.addEventListener('visibilitychange', () => emit({ type: doc.hidden ? 'pause' : 'resume' }));
 
@@ -63,10 +82,17 @@ export function createBrowserHost(view: Window = window): Host {
 
     waiting: {
       show(options) {
-        waiting ??= createWaitingView(doc.body, true);
-        waiting.show(options);
+        waitingWanted = true;
+        void import('./ui/waiting-view.ts').then(({ createWaitingView }) => {
+          if (!waitingWanted) return;
+          waiting ??= createWaitingView(doc.body, true);
+          waiting.show(options);
+        });
       },
-      close: () => waiting?.close(),
+      close() {
+        waitingWanted = false;
+        waiting?.close();
+      },
     },
     keyboard: {
       hide() {
@@ -78,13 +104,17 @@ export function createBrowserHost(view: Window = window): Host {
     startPicture: { close: () => undefined },
     dialogs: {
       async alert(message, title, button) {
+        const { showDialogView } = await dialogView();
         await showDialogView(doc.body, { message, title, buttons: [button ?? '确定'] }, true).result;
       },
-      confirm: (message, title, buttons) => showDialogView(doc.body, { message, title, buttons }, true).result,
+      async confirm(message, title, buttons) {
+        const { showDialogView } = await dialogView();
+        return showDialogView(doc.body, { message, title, buttons }, true).result;
+      },
     },
 
     store: createBrowserStore(() => view.localStorage),
-    credentials: createCredentialStore({ dbName: 'varnel-credentials' }),
+    credentials: lazyCredentials(),
     device: () => ({
       appId: APP_ID,
       appVersion: APP_VERSION,
@@ -101,6 +131,8 @@ export function createBrowserHost(view: Window = window): Host {
     quit: () => view.close(),
     restart: () => view.location.reload(),
 
-    ...unavailableServices('plain browser'),
+    ...unavailableServices('浏览器'),
+    pictures: fileInputPictures(view.document),
+    upload: fetchUpload(view.fetch.bind(view), view.location.href),
   };
 }

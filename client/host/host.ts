@@ -145,7 +145,7 @@ export interface PickedFile {
 
 export interface PictureService {
   /** lets the person choose pictures (camera or gallery); resolves with none when cancelled */
-  choose(options: { multiple: boolean; maxCount?: number }): Promise<PickedFile[]>;
+  choose(options: { multiple: boolean; maxCount?: number; accept?: readonly string[] }): Promise<PickedFile[]>;
 }
 
 export interface UploadService {

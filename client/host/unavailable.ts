@@ -1,32 +1,34 @@
 // Host services that this host does not offer (yet): every call rejects with a
 // clear "not available" error, so a screen reports it instead of waiting forever.
+// The error's message is product text: screens may show it as it stands.
 import type { Host } from './host.ts';
 
 export class NotAvailableError extends Error {
   constructor(service: string, hostName: string) {
-    super(`${service} is not available in the ${hostName}`);
+    super(`${hostName}中暂不能使用${service}`);
     this.name = 'NotAvailableError';
   }
 }
 
 type Services = Pick<Host, 'payment' | 'pictures' | 'upload' | 'share' | 'downloads' | 'resources'>;
 
+/** The services this host lacks; `hostName` is how a person names it ("浏览器"). */
 export function unavailableServices(hostName: string): Services {
   const refuse = (service: string) => (): Promise<never> => Promise.reject(new NotAvailableError(service, hostName));
   return {
     payment: {
-      getChannels: refuse('the payment service'),
-      installService: refuse('the payment service'),
-      request: refuse('the payment service'),
+      getChannels: refuse('支付服务'),
+      installService: refuse('支付服务'),
+      request: refuse('支付服务'),
     },
-    pictures: { choose: refuse('the picture chooser') },
-    upload: { upload: refuse('the upload service') },
-    share: { share: refuse('the share service') },
+    pictures: { choose: refuse('选择图片') },
+    upload: { upload: refuse('上传文件') },
+    share: { share: refuse('分享') },
     downloads: {
-      download: refuse('the download service'),
-      read: refuse('the download service'),
-      remove: refuse('the download service'),
+      download: refuse('下载'),
+      read: refuse('下载'),
+      remove: refuse('下载'),
     },
-    resources: { install: refuse('the resource installer') },
+    resources: { install: refuse('更新安装') },
   };
 }

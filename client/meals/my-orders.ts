@@ -1,5 +1,6 @@
 // Settling the cart into a staff meal order, the panel "我点的" with the
 // employee's orders, and cancelling one order or all of today's at the device.
+import { paymentGuard } from '../frame/one-at-a-time.ts';
 import { createPagedList, type PagedList } from '../frame/paged-list.ts';
 import { popoverex } from '../frame/popups.ts';
 import type { Sheet } from '../frame/sheet.ts';
@@ -35,6 +36,7 @@ export interface MyOrdersView {
 export function setupMyOrders(frame: Frame, view: MyOrdersView, ordering: Ordering): void {
   const doc = view.ordersList.ownerDocument;
   let orders: PagedList<Record<string, never>> | null = null;
+  const paying = paymentGuard(frame);
 
   const dostl = () => {
     const device = ordering.device();
@@ -47,12 +49,20 @@ export function setupMyOrders(frame: Frame, view: MyOrdersView, ordering: Orderi
       frame.toast(NO_DEVICE_TEXT);
       return;
     }
-    frame.post(ORDER_PATHS.save, { prmCybrFOrder: JSON.stringify(ordering.cart.orderRequest(device.ID)) }, () => {
-      ordering.cart.clear();
-      ordering.showcart();
-      frame.toast(SAVED_TEXT);
-      view.cartSheet.hide();
-    });
+    // one order per tap: a repeat before the reply is handled is ignored
+    paying.run((done) =>
+      frame.post(
+        ORDER_PATHS.save,
+        { prmCybrFOrder: JSON.stringify(ordering.cart.orderRequest(device.ID)) },
+        () => {
+          ordering.cart.clear();
+          ordering.showcart();
+          frame.toast(SAVED_TEXT);
+          view.cartSheet.hide();
+        },
+        { settled: done },
+      ),
+    );
   };
 
   const getforder = (type?: 'down' | 'up') => {

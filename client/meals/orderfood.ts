@@ -1,6 +1,8 @@
 // The meal booking screen: the week's menu picture and one button that books
 // the business day's meal or cancels that booking. `cls` names a weekday of
 // this week ("0" Sunday); without it the booking is for today.
+import { STORE_KEYS } from '../frame/store.ts';
+import { requireElement } from '../frame/dom.ts';
 import { screenImages } from '../frame/images.ts';
 import { defineScreen, type Frame } from '../frame/types.ts';
 import { bookingDay, bookingTip, bookingTitle, businessDate } from './business-date.ts';
@@ -14,17 +16,10 @@ export const BOOKING_PATHS = {
 } as const;
 
 /** The store key of the booking flag: "1" booked, "0" not. */
-export const BOOKED_KEY = 'ip';
 export const BOOK_LABEL = '报餐';
 export const BOOKED_LABEL = '已报餐';
 export const BAD_DAY_TEXT = '报餐的星期不正确，请返回后重新进入';
 const MENU_DEFAULT = 'dish-week-default.jpg';
-
-function byId(doc: Document, id: string): HTMLElement {
-  const element = doc.getElementById(id);
-  if (!element) throw new Error(`orderfood lacks #${id}`);
-  return element;
-}
 
 function decoded(text: string): string {
   try {
@@ -35,10 +30,10 @@ function decoded(text: string): string {
 }
 
 export function setupOrderfood(frame: Frame, doc: Document = document): void {
-  const title = byId(doc, 'book-title');
-  const tip = byId(doc, 'book-tip');
-  const button = byId(doc, 'book-button') as HTMLButtonElement;
-  const picture = byId(doc, 'book-picture') as HTMLImageElement;
+  const title = requireElement(doc, '#book-title');
+  const tip = requireElement(doc, '#book-tip');
+  const button = requireElement(doc, '#book-button', HTMLButtonElement);
+  const picture = requireElement(doc, '#book-picture', HTMLImageElement);
 
   const day = bookingDay(decoded(frame.getparam('cls')));
   // the dish that today's booking names; a weekday's booking names the dish only when one is given
@@ -46,11 +41,11 @@ export function setupOrderfood(frame: Frame, doc: Document = document): void {
   let busdate = '';
   let sending = false;
 
-  frame.setItem(BOOKED_KEY, '0');
+  frame.setItem(STORE_KEYS.booked, '0');
   tip.textContent = bookingTip(day);
 
   const setBooked = (booked: boolean) => {
-    frame.setItem(BOOKED_KEY, booked ? '1' : '0');
+    frame.setItem(STORE_KEYS.booked, booked ? '1' : '0');
     button.textContent = booked ? BOOKED_LABEL : BOOK_LABEL;
   };
 
@@ -81,7 +76,7 @@ export function setupOrderfood(frame: Frame, doc: Document = document): void {
   const joinbuy = () => {
     // a second tap while the first is on its way would only be refused by the server
     if (sending || busdate === '') return;
-    const booked = frame.getItem(BOOKED_KEY) === '1';
+    const booked = frame.getItem(STORE_KEYS.booked) === '1';
     const done = () => (sending = false);
     sending = true;
     frame.get(

@@ -2,7 +2,7 @@
 // taking dishes (with the spec chooser), the cart and its panel, and the pay
 // device. Settling and "我点的" build on what this returns (my-orders.ts).
 import type { DishPageRequest } from '../../protocol/meals.ts';
-import { empty } from '../frame/dom.ts';
+import { element, empty } from '../frame/dom.ts';
 import { screenImages } from '../frame/images.ts';
 import { createPagedList, type PagedList } from '../frame/paged-list.ts';
 import { popoverex } from '../frame/popups.ts';
@@ -12,7 +12,7 @@ import type { Frame } from '../frame/types.ts';
 import { MealCart, type SpecChoice } from './cart.ts';
 import { readDish, readSeries, specList, type Dish, type PayDevice, type Series } from './records.ts';
 import { alertThen, NO_DEVICE_TEXT, setupPayDevice, type PayDeviceView } from './pay-device.ts';
-import { cartRows, dishRow, el, seriesItem, specRow } from './views.ts';
+import { cartRows, dishRow, seriesItem, specRow } from './views.ts';
 
 export const DISH_PATHS = {
   series: '/Api/Manage/ManageCybrBtDishBll/GetCybrBtDishSeries',
@@ -76,8 +76,8 @@ export function setupOrdering(frame: Frame, view: OrderingView): Ordering {
     if (!series) return null;
     let state = lists.get(series.Ch_seriesno);
     if (!state) {
-      const list = el(doc, 'ul', 'meal-dish-list');
-      const panel = el(doc, 'div', 'meal-panel', list);
+      const list = element(doc, 'ul', 'meal-dish-list');
+      const panel = element(doc, 'div', 'meal-panel', list);
       view.dishArea.append(panel);
       const dishes = createPagedList<Dish, DishFilter>(frame, {
         area: panel,

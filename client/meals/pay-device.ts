@@ -1,6 +1,7 @@
 // The pay device of the staff meal screen: the chooser, its rows built once
 // from a device list asked for at most once, and the chosen device.
 import { popoverex } from '../frame/popups.ts';
+import { NO_SESSION } from '../frame/request-policy.ts';
 import type { Sheet } from '../frame/sheet.ts';
 import type { Envelope, Frame } from '../frame/types.ts';
 import { readDevices, textOf, type PayDevice } from './records.ts';
@@ -8,7 +9,6 @@ import { deviceRow } from './views.ts';
 
 export const DEVICES_PATH = '/Api/Manage/ManageViewMacnoBll/GetViewMacno';
 export const NO_DEVICE_TEXT = '请选择支付设备！';
-const NO_SESSION = 'NoSession';
 
 export interface PayDeviceView {
   /** the head of the cart panel, which names the chosen device */

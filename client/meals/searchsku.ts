@@ -1,12 +1,11 @@
 // The weekly menu list: the dishes of one weekday's menu (`cls`, "0" Sunday),
 // each leading to its product detail.
-import { empty } from '../frame/dom.ts';
+import { element, empty, requireElement } from '../frame/dom.ts';
 import { screenImages } from '../frame/images.ts';
 import { initscroll } from '../frame/pull.ts';
 import { bindTap } from '../frame/tap-format.ts';
 import { defineScreen, type Frame } from '../frame/types.ts';
 import { readWeekDishes, type WeekDish } from './records.ts';
-import { el } from './views.ts';
 import './meals.css';
 
 export const WEEK_PATH = '/Api/Manage/ManageCybrBtDishBll/GetCybrBtDishWeek';
@@ -15,31 +14,30 @@ export const NO_DATA_TEXT = '暂无数据';
 export const PICTURE_SETTING = 'weekDishPicture';
 
 function weekRow(doc: Document, frame: Frame, dish: WeekDish, picture: string): HTMLElement {
-  const img = el(doc, 'img', 'week-picture');
+  const img = element(doc, 'img', 'week-picture');
   img.alt = '';
   screenImages(doc).setPicture(img, picture);
-  const row = el(
+  const row = element(
     doc,
     'li',
     'week-dish',
     img,
-    el(
+    element(
       doc,
       'div',
       'week-text',
-      el(doc, 'span', 'week-name', dish.Vch_dishname),
-      el(doc, 'span', 'week-spec', `规格：2 ${dish.Vch_spec}`),
-      el(doc, 'span', 'week-price tovak-price', `￥${dish.Num_price}`),
+      element(doc, 'span', 'week-name', dish.Vch_dishname),
+      element(doc, 'span', 'week-spec', `规格：2 ${dish.Vch_spec}`),
+      element(doc, 'span', 'week-price tovak-price', `￥${dish.Num_price}`),
     ),
-    el(doc, 'span', 'week-type', dish.Vch_type),
+    element(doc, 'span', 'week-type', dish.Vch_type),
   );
   return bindTap(row, 'gosku', [dish.Ch_dishno]);
 }
 
 export function setupSearchsku(frame: Frame, doc: Document = document): void {
-  const list = doc.getElementById('week-list');
-  const scroll = doc.getElementById('week-scroll');
-  if (!list || !scroll) throw new Error('searchsku lacks its list');
+  const list = requireElement(doc, '#week-list');
+  const scroll = requireElement(doc, '#week-scroll');
   initscroll(scroll, doc);
   const setting = frame.settings[PICTURE_SETTING];
   const picture = frame.imgurl(typeof setting === 'string' ? setting : '');
@@ -58,7 +56,7 @@ export function setupSearchsku(frame: Frame, doc: Document = document): void {
         const dishes = readWeekDishes(reply.ResponseContent);
         empty(list);
         if (dishes.length === 0) {
-          list.append(el(doc, 'li', 'week-empty', NO_DATA_TEXT));
+          list.append(element(doc, 'li', 'week-empty', NO_DATA_TEXT));
           return;
         }
         list.append(...dishes.map((dish) => weekRow(doc, frame, dish, picture)));

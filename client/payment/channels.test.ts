@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Host, JsonValue, PaymentChannel } from '../host/host.ts';
-import type { Action, FrameState } from '../frame/types.ts';
+import { fakeFrame } from '../../tests/unit/fake-frame.ts';
+import type { JsonValue, PaymentChannel } from '../host/host.ts';
 import {
   CHANNELS_FAILED,
   INSTALL_BUTTONS,
@@ -68,7 +68,6 @@ const OTHER: PaymentChannel = { id: 'bestpay', description: '翼支付', service
 
 function payingScreen(form: PaymentForm, device: Device = {}) {
   const log: string[] = [];
-  const actions = new Map<string, Action>();
   const payment = {
     getChannels: vi.fn(() =>
       device.channelsError ? Promise.reject(device.channelsError) : Promise.resolve(device.channels ?? [WXPAY, ALIPAY]),
@@ -83,27 +82,15 @@ function payingScreen(form: PaymentForm, device: Device = {}) {
     log.push(`ask ${message}`);
     return Promise.resolve(device.confirmAnswer ?? 1);
   });
-  const state = { waitload: false } as FrameState;
-  const frame = {
-    host: { payment, dialogs: { confirm, alert: vi.fn() } } as unknown as Host,
-    state,
-    refn: <F extends Action>(name: string, fn: F) => {
-      actions.set(name, fn);
-      return fn;
-    },
-    exfn: (name: string) => {
-      return actions.get(name)?.();
-    },
-    open: vi.fn((target: string) => {
-      log.push(`open ${target}`);
-      return null;
-    }),
-    toast: vi.fn((text: string) => void log.push(`toast ${text}`)),
-    alert: vi.fn((text: string | Node) => void log.push(`alert ${typeof text === 'string' ? text : 'node'}`)),
-  };
+  const fake = fakeFrame({
+    host: { payment, dialogs: { confirm, alert: vi.fn() } },
+    onRecord: (entry) => void log.push(entry),
+  });
+  const { frame, actions } = fake;
+  const state = frame.state;
   for (const name of ['refresh', 'afterpay', 'afterpayinfo']) actions.set(name, () => void log.push(name));
   const payments = registerPayments(frame, form);
-  return { payments, payment, confirm, frame, log, state, actions };
+  return { payments, payment, confirm, frame, fake, log, state, actions };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -190,7 +177,7 @@ describe('the payment outcome', () => {
     const screen = payingScreen('recharge', { failure });
     screen.payments.dispatch(rechargeReply);
     await settle();
-    expect(screen.frame.alert).toHaveBeenCalledWith('{"code":-2,"message":"用户取消支付"}');
+    expect(screen.fake.alerts).toEqual(['{"code":-2,"message":"用户取消支付"}']);
     expect(screen.log).not.toContain('refresh');
   });
 

@@ -1,37 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Host } from '../host/host.ts';
-import type { Action, FrameState, Params, RequestRecord, SuccessHandler } from '../frame/types.ts';
+import { fakeFrame } from '../../tests/unit/fake-frame.ts';
 import { findRechargeContent, RECHARGE_PATH, setupRechargeTab } from './recharge-tab.ts';
 
 function mainScreen() {
   document.body.innerHTML = '<div id="recharge-content"></div>';
   const container = findRechargeContent(document);
-  const actions = new Map<string, Action>();
-  const sent: { path: string; params: Params | undefined; success: SuccessHandler | undefined }[] = [];
   const getChannels = vi.fn(() => Promise.resolve([]));
-  const frame = {
-    host: { payment: { getChannels } } as unknown as Host,
-    state: { waitload: false } as FrameState,
-    refn: <F extends Action>(name: string, fn: F) => {
-      actions.set(name, fn);
-      return fn;
-    },
-    exfn: () => undefined,
-    open: vi.fn(() => null),
-    toast: vi.fn(),
-    alert: vi.fn(),
-    get: (path: string, params?: Params, success?: SuccessHandler) => {
-      sent.push({ path, params, success });
-      return {} as RequestRecord;
-    },
-  };
-  setupRechargeTab(frame, container);
-  const run = (name: string) => (actions.get(name) as () => void)();
+  const fake = fakeFrame({ host: { payment: { getChannels } } });
+  setupRechargeTab(fake.frame, container);
+  const run = (name: string) => fake.run(name);
   const chip = (text: string) =>
     [...container.querySelectorAll<HTMLElement>('.recharge-chip')].find((c) => c.textContent === text)!;
   const selected = () => [...container.querySelectorAll('.recharge-chip.tovak-active')].map((c) => c.textContent);
-  return { container, frame, sent, run, chip, selected, getChannels };
+  return { container, fake, sent: fake.sent, run, chip, selected, getChannels };
 }
+
+type Sent = ReturnType<typeof mainScreen>['sent'][number];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -80,14 +64,30 @@ describe('the recharge tab', () => {
   });
 
   it('a "001" reply opens the payment page', () => {
-    const { run, sent, frame, getChannels } = mainScreen();
+    const { run, sent, fake, getChannels } = mainScreen();
     run('payorder');
     vi.advanceTimersByTime(100);
-    sent[0]!.success!({
-      ResponseCode: 'Success',
-      ResponseContent: { PaymentID: '001', H5Url: 'http://h/p', message: '' },
-    });
-    expect(frame.open).toHaveBeenCalledWith(`webview?url=${encodeURIComponent('http://h/p')}`);
+    sent[0]!.reply('Success', { PaymentID: '001', H5Url: 'http://h/p', message: '' });
+    expect(fake.opened.map((o) => o.target)).toEqual([`webview?url=${encodeURIComponent('http://h/p')}`]);
     expect(getChannels).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its reply has been handled', (request: Sent) => request.reply('Success', { PaymentID: '009' })],
+    ['it has failed', (request: Sent) => request.fail()],
+  ])('ignores further taps on "立即充值" until %s', (_when, settle) => {
+    const { container, run, sent } = mainScreen();
+    const pay = container.querySelector<HTMLButtonElement>('.recharge-pay')!;
+    expect(pay.textContent).toBe('立即充值');
+    run('payorder');
+    run('payorder'); // the double tap, inside the 100 ms delay
+    vi.advanceTimersByTime(100);
+    run('payorder'); // while the reply is on its way
+    vi.advanceTimersByTime(100);
+    expect(sent).toHaveLength(1);
+    settle(sent[0]!);
+    run('payorder');
+    vi.advanceTimersByTime(100);
+    expect(sent).toHaveLength(2);
   });
 });

@@ -3,8 +3,9 @@
 // web page. The account row above it (employee number, balance) belongs to the
 // main screen's markup and is filled by the my tab's load (`mydoload`).
 import './recharge-tab.css';
-import { element } from '../frame/dom.ts';
+import { element, requireElement } from '../frame/dom.ts';
 import type { Frame } from '../frame/types.ts';
+import { paymentGuard } from '../frame/one-at-a-time.ts';
 import { registerPayments, type PaymentReply, type Payments } from './channels.ts';
 
 export const RECHARGE_PATH = '/Api/Manage/ManageCybrFRcOrderBll/CreateCybrFRcOrder';
@@ -24,9 +25,7 @@ type RechargeFrame = Pick<Frame, 'host' | 'state' | 'refn' | 'exfn' | 'open' | '
 
 /** The main screen's container for the tab's content. */
 export function findRechargeContent(doc: Document): HTMLElement {
-  const container = doc.getElementById(RECHARGE_CONTENT);
-  if (!container) throw new Error(`the main screen lacks #${RECHARGE_CONTENT}`);
-  return container;
+  return requireElement(doc, `#${RECHARGE_CONTENT}`);
 }
 
 /** Draws the amounts, the button and the tips into the container; the chips report the selected amount. */
@@ -70,21 +69,36 @@ export function buildRechargeTab(container: HTMLElement): { selectedAmount(): nu
   return { selectedAmount: () => selected };
 }
 
-/** Builds the tab and registers `payorder`, `dopayorder` and the payment actions on the main screen. */
+/** Builds the tab and registers `payorder`, `dopayorder`, `afterpay` and the payment actions on the main screen. */
 export function setupRechargeTab(frame: RechargeFrame, container: HTMLElement): Payments {
   const tab = buildRechargeTab(container);
   const payments = registerPayments(frame, 'recharge');
 
-  const dopayorder = (kind: string): void => {
+  const paying = paymentGuard(frame);
+
+  const dopayorder = (kind: string, settled?: () => void): void => {
     frame.get<PaymentReply | null>(
       RECHARGE_PATH,
       { prmNum_amt: String(tab.selectedAmount()), prmVch_payment: kind },
       (envelope) => payments.dispatch(envelope.ResponseContent ?? {}),
+      settled ? { settled } : {},
     );
   };
-  frame.refn('dopayorder', dopayorder);
-  frame.refn('payorder', () => {
-    setTimeout(() => dopayorder(CHANNEL_PAYMENT), PAY_DELAY_MS);
-  });
+  frame.refn('dopayorder', (kind: string) => paying.run((done) => dopayorder(kind, done)));
+  // taps during the delay or before the reply is handled are ignored: one recharge order per tap
+  frame.refn('payorder', () =>
+    paying.run((done) => {
+      setTimeout(() => {
+        try {
+          dopayorder(CHANNEL_PAYMENT, done);
+        } catch (error) {
+          done();
+          throw error;
+        }
+      }, PAY_DELAY_MS);
+    }),
+  );
+  // after "支付成功！" the balance is asked for once more, for both tabs
+  frame.refn('afterpay', () => frame.exfn('goyue'));
   return payments;
 }

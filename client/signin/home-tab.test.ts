@@ -1,15 +1,8 @@
+import { STORE_KEYS } from '../frame/store.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createImageLoader } from '../frame/images.ts';
 import { parseActionCall } from '../frame/tap-grammar.ts';
-import {
-  BANNER_KEY,
-  DISHWEEK_KEY,
-  HOME_PATH,
-  NOT_SET_TEXT,
-  findHomeTabParts,
-  setupHomeTab,
-  type Banner,
-} from './home-tab.ts';
+import { HOME_PATH, NOT_SET_TEXT, findHomeTabParts, setupHomeTab, type Banner } from './home-tab.ts';
 import { fakeFrame, type FakeFrame } from '../../tests/unit/fake-frame.ts';
 
 const MARKUP = `
@@ -30,8 +23,8 @@ let fake: FakeFrame;
 let home = true;
 
 function start(stored: { banners?: string; weeks?: string } = {}): void {
-  if (stored.banners !== undefined) fake.store.set(BANNER_KEY, stored.banners);
-  if (stored.weeks !== undefined) fake.store.set(DISHWEEK_KEY, stored.weeks);
+  if (stored.banners !== undefined) fake.store.set(STORE_KEYS.homeBanners, stored.banners);
+  if (stored.weeks !== undefined) fake.store.set(STORE_KEYS.homeDishWeek, stored.weeks);
   fake.frame.refn('beforehomeanistart', () => home);
   setupHomeTab(
     fake.frame,
@@ -104,8 +97,8 @@ describe('the reply', () => {
 
     expect(jumps()).toEqual(['b', 'a', 'b', 'a']);
     expect(pictures()).toEqual([real('b'), real('a'), real('b'), real('a')]);
-    expect(JSON.parse(fake.store.get(BANNER_KEY)!)).toEqual(content.Banner);
-    expect(JSON.parse(fake.store.get(DISHWEEK_KEY)!)).toEqual(content.DishWeek);
+    expect(JSON.parse(fake.store.get(STORE_KEYS.homeBanners)!)).toEqual(content.Banner);
+    expect(JSON.parse(fake.store.get(STORE_KEYS.homeDishWeek)!)).toEqual(content.DishWeek);
   });
 
   it('updates slides in place: an unchanged picture is not reset, surplus slides and indicators go', async () => {

@@ -2,14 +2,14 @@
 // week's menu picture. The last known banners and menu picture are kept in the
 // device store and drawn at once when the screen starts; the reply only updates
 // them, slide by slide, so unchanged pictures neither reload nor flash.
+import { STORE_KEYS } from '../frame/store.ts';
+import { requireElement } from '../frame/dom.ts';
 import type { ImageLoader } from '../frame/images.ts';
 import { createSlider, type SlideRenderer } from '../frame/slider.ts';
 import type { Frame } from '../frame/types.ts';
 import { adjumpBinding, provideAdjump } from './adjump.ts';
 
 export const HOME_PATH = '/Api/Manage/ManageHomeBll/GetAdrPicEx';
-export const BANNER_KEY = 'tovak-homebanner';
-export const DISHWEEK_KEY = 'tovak-homedishweek';
 export const BANNER_INTERVAL = 3000;
 export const SLIDE_DEFAULT = 'default-14.jpg';
 export const DISHWEEK_DEFAULT = 'dish-week-default.jpg';
@@ -61,10 +61,10 @@ export interface HomeTabParts {
 }
 
 export function findHomeTabParts(doc: Document): HomeTabParts {
-  const slider = doc.getElementById('home-slider');
-  const dishweek = doc.getElementById('home-dishweek');
-  if (!slider || !(dishweek instanceof HTMLImageElement)) throw new Error('the main screen lacks the home tab');
-  return { slider, dishweek };
+  return {
+    slider: requireElement(doc, '#home-slider'),
+    dishweek: requireElement(doc, '#home-dishweek', HTMLImageElement),
+  };
 }
 
 /** Registers the home tab's actions and draws what the store holds. */
@@ -132,10 +132,10 @@ export function setupHomeTab(frame: HomeFrame, parts: HomeTabParts, images: Imag
         const content = envelope.ResponseContent ?? {};
         const banners = recordsOf<Banner>(content.Banner);
         homecreatebannerl(banners);
-        frame.setItem(BANNER_KEY, banners);
+        frame.setItem(STORE_KEYS.homeBanners, banners);
         const weeks = recordsOf<DishWeek>(content.DishWeek);
         homecreatedishweek(weeks);
-        frame.setItem(DISHWEEK_KEY, weeks);
+        frame.setItem(STORE_KEYS.homeDishWeek, weeks);
       },
       { mask: false },
     );
@@ -149,9 +149,9 @@ export function setupHomeTab(frame: HomeFrame, parts: HomeTabParts, images: Imag
   frame.refn('doshopping', () => openPage(frame.settings.shopSiteUrl));
   frame.refn('dobookd', () => openPage(frame.settings.kitchenLiveUrl));
 
-  const cachedBanners: Banner[] | null = storedList(frame.getItem(BANNER_KEY));
+  const cachedBanners: Banner[] | null = storedList(frame.getItem(STORE_KEYS.homeBanners));
   if (cachedBanners) homecreatebannerl(cachedBanners);
-  const cachedWeeks: DishWeek[] | null = storedList(frame.getItem(DISHWEEK_KEY));
+  const cachedWeeks: DishWeek[] | null = storedList(frame.getItem(STORE_KEYS.homeDishWeek));
   if (cachedWeeks) homecreatedishweek(cachedWeeks);
 
   frame.host.whenReady(() => {

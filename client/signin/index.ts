@@ -3,6 +3,7 @@
 // opening or closing a screen. The tabs register their actions on this screen's
 // one registry, so no two of them share a name.
 import { screenImages } from '../frame/images.ts';
+import { afterNextPaint } from '../frame/paint.ts';
 import { defineScreen, type Frame } from '../frame/types.ts';
 import { findHomeTabParts, setupHomeTab } from './home-tab.ts';
 import { findMyTabView, setupMyTab } from './my-tab.ts';
@@ -72,7 +73,18 @@ export function setupIndex(frame: Frame, doc: Document): Tabs {
   return tabs;
 }
 
+/** Resolves once the home tab's pictures in view are decoded and painted: the cached content is drawn. */
+export async function homeDrawn(doc: Document): Promise<void> {
+  const view = doc.defaultView ?? window;
+  const shown = Array.from(doc.querySelectorAll<HTMLImageElement>('#tab-home img')).filter((img) => {
+    const box = img.getBoundingClientRect();
+    return box.width > 0 && box.bottom > 0 && box.top < view.innerHeight && box.right > 0 && box.left < view.innerWidth;
+  });
+  await Promise.all(shown.map((img) => img.decode().catch(() => undefined)));
+  await afterNextPaint(view);
+}
+
 export default defineScreen((frame) => {
   setupIndex(frame, document);
-  performance.mark('screen-ready');
+  void homeDrawn(document).then(() => performance.mark('screen-ready'));
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { findLoginView, KEYS, LOGIN_PATH, setupLogin, TEXTS, type LoginView } from './login.ts';
+import { STORE_KEYS as KEYS } from '../frame/store.ts';
+import { findLoginView, LOGIN_PATH, setupLogin, TEXTS, type LoginView } from './login.ts';
 import { fakeFrame, type FakeFrame } from '../../tests/unit/fake-frame.ts';
 
 const FORM = `

@@ -1,19 +1,13 @@
 // The sign-in screen: the launch screen, at the bottom of the stack for the whole
 // run. It remembers the user name in the device store and the password in the
 // host's protected credential store, and only when the agreement box is ticked.
+import { requireElement } from '../frame/dom.ts';
+import { STORE_KEYS } from '../frame/store.ts';
 import { quitOnSecondPress } from '../frame/back.ts';
 import { defineScreen, type Envelope, type Frame } from '../frame/types.ts';
-import { ROOTURL_KEY } from '../frame/settings.ts';
 import './signin.css';
 
 export const LOGIN_PATH = '/Api/Common/CybrSysEmpBll/Login';
-export const KEYS = {
-  lastName: 'tovak-lastlgnname',
-  lastPassword: 'tovak-lastpwd',
-  agreed: 'tovak-repwd',
-  token: 'tovak-token',
-  chineseName: 'chineseName',
-} as const;
 export const TEXTS = {
   noName: '请输入用户名！',
   noPassword: '请输入密码！',
@@ -32,11 +26,7 @@ export interface SignIn {
   Vch_empname?: unknown;
 }
 
-function input(doc: Document, id: string): HTMLInputElement {
-  const element = doc.getElementById(id);
-  if (!(element instanceof HTMLInputElement)) throw new Error(`the sign-in screen lacks the field #${id}`);
-  return element;
-}
+const input = (doc: Document, id: string) => requireElement(doc, `#${id}`, HTMLInputElement);
 
 export function findLoginView(doc: Document): LoginView {
   return { name: input(doc, 'LgnName'), password: input(doc, 'Pwd'), agree: input(doc, 'checkbox-repwd') };
@@ -46,13 +36,13 @@ const text = (value: unknown): string => (typeof value === 'string' || typeof va
 
 /** Fills the form from what an earlier sign-in remembered; resolves once the password is in. */
 export async function fillRemembered(frame: Pick<Frame, 'getItem' | 'host'>, view: LoginView): Promise<void> {
-  view.name.value = frame.getItem(KEYS.lastName) ?? '';
-  view.agree.checked = (frame.getItem(KEYS.agreed) ?? '') !== '';
+  view.name.value = frame.getItem(STORE_KEYS.lastName) ?? '';
+  view.agree.checked = (frame.getItem(STORE_KEYS.agreed) ?? '') !== '';
   // a password is only ever remembered together with the ticked box
   if (!view.agree.checked) return;
   let password: string | null = null;
   try {
-    password = await frame.host.credentials.get(KEYS.lastPassword);
+    password = await frame.host.credentials.get(STORE_KEYS.lastPassword);
   } catch {
     // an unreadable credential store only means the password is typed again
   }
@@ -82,8 +72,8 @@ export function setupLogin(frame: LoginFrame, view: LoginView, updateCheck: () =
 
   const dologinsuccess = frame.refn('dologinsuccess', (envelope: Envelope<SignIn | null>) => {
     const content = envelope.ResponseContent ?? {};
-    frame.setItem(KEYS.token, text(content.Token));
-    frame.setItem(KEYS.chineseName, text(content.Vch_empname));
+    frame.setItem(STORE_KEYS.token, text(content.Token));
+    frame.setItem(STORE_KEYS.chineseName, text(content.Vch_empname));
     frame.open('index', { styles: { popGesture: 'none' } });
   });
 
@@ -94,9 +84,9 @@ export function setupLogin(frame: LoginFrame, view: LoginView, updateCheck: () =
     if (password === '') return frame.toast(TEXTS.noPassword);
     if (!view.agree.checked) return frame.alert(TEXTS.notAgreed);
 
-    frame.setItem(KEYS.lastName, name);
-    frame.setItem(KEYS.agreed, 'true');
-    frame.host.credentials.set(KEYS.lastPassword, password).catch(() => {
+    frame.setItem(STORE_KEYS.lastName, name);
+    frame.setItem(STORE_KEYS.agreed, 'true');
+    frame.host.credentials.set(STORE_KEYS.lastPassword, password).catch(() => {
       // the sign-in goes on; the password is simply not remembered this time
     });
     frame.closekeyboard();
@@ -138,5 +128,5 @@ export default defineScreen(
     };
     void setupLogin(frame, findLoginView(document), updateCheck).then(() => performance.mark('screen-ready'));
   },
-  { beforeStart: (host) => host.store.removeItem(ROOTURL_KEY) },
+  { beforeStart: (host) => host.store.removeItem(STORE_KEYS.rootUrl) },
 );

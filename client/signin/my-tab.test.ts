@@ -1,3 +1,4 @@
+import { STORE_KEYS } from '../frame/store.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BALANCE_PATH, EMPLOYEE_PATH, LOGOUT_PATH, LOGOUT_QUESTION, findMyTabView, setupMyTab } from './my-tab.ts';
 import { fakeFrame, type FakeFrame } from '../../tests/unit/fake-frame.ts';
@@ -82,14 +83,14 @@ describe('loading the my tab', () => {
 });
 
 describe('signing out', () => {
-  beforeEach(() => fake.store.set('tovak-token', 'tok'));
+  beforeEach(() => fake.store.set(STORE_KEYS.token, 'tok'));
 
   it('asks first; cancelling sends nothing', () => {
     fake.run('dologout');
     expect(fake.confirms.map((c) => [c.message, c.buttons])).toEqual([[LOGOUT_QUESTION, ['取消', '确定']]]);
     fake.confirms[0]!.answer(0);
     expect(fake.sent).toEqual([]);
-    expect(fake.store.get('tovak-token')).toBe('tok');
+    expect(fake.store.get(STORE_KEYS.token)).toBe('tok');
   });
 
   it('inside the host removes the token and closes the main screen', () => {
@@ -97,7 +98,7 @@ describe('signing out', () => {
     fake.confirms[0]!.answer(1);
     expect(fake.sent.map((s) => [s.path, s.options])).toEqual([[LOGOUT_PATH, undefined]]);
     fake.sent[0]!.reply('Success', '已退出登录');
-    expect(fake.store.has('tovak-token')).toBe(false);
+    expect(fake.store.has(STORE_KEYS.token)).toBe(false);
     expect([fake.backs, fake.opened]).toEqual([1, []]);
   });
 
@@ -110,10 +111,10 @@ describe('signing out', () => {
   });
 
   it('keeps the token and the screen when the sign-out is refused', () => {
-    fake.store.set('tovak-token', 'tok');
+    fake.store.set(STORE_KEYS.token, 'tok');
     fake.run('dologout');
     fake.confirms[0]!.answer(1);
     fake.sent[0]!.reply('Fail', '退出失败');
-    expect([fake.store.get('tovak-token'), fake.backs, fake.alerts]).toEqual(['tok', 0, ['退出失败']]);
+    expect([fake.store.get(STORE_KEYS.token), fake.backs, fake.alerts]).toEqual(['tok', 0, ['退出失败']]);
   });
 });

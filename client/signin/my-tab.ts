@@ -1,6 +1,8 @@
 // The my tab of the main screen: who is signed in, the canteen balance, the entries
 // the employee's record allows, and the sign-out. Its load also fills the employee
 // number and the balance that the recharge tab shows.
+import { STORE_KEYS } from '../frame/store.ts';
+import { requireElement } from '../frame/dom.ts';
 import type { Frame } from '../frame/types.ts';
 
 export const EMPLOYEE_PATH = '/Api/Manage/ManageCybrSysEmpBll/GetCybrSysEmp';
@@ -32,22 +34,16 @@ export interface MyTabView {
   rechargeBalance: HTMLElement;
 }
 
-function required(doc: Document, id: string): HTMLElement {
-  const element = doc.getElementById(id);
-  if (!element) throw new Error(`the main screen lacks #${id}`);
-  return element;
-}
-
 /** Looks up the tab's elements in the main screen's markup. */
 export function findMyTabView(doc: Document): MyTabView {
   return {
-    name: required(doc, 'my-name'),
-    id: required(doc, 'my-id'),
-    balance: required(doc, 'my-balance'),
-    orderEntry: required(doc, 'my-forder'),
-    providerBlock: required(doc, 'my-provider'),
-    rechargeEmpno: required(doc, 'recharge-empno'),
-    rechargeBalance: required(doc, 'recharge-balance'),
+    name: requireElement(doc, '#my-name'),
+    id: requireElement(doc, '#my-id'),
+    balance: requireElement(doc, '#my-balance'),
+    orderEntry: requireElement(doc, '#my-forder'),
+    providerBlock: requireElement(doc, '#my-provider'),
+    rechargeEmpno: requireElement(doc, '#recharge-empno'),
+    rechargeBalance: requireElement(doc, '#recharge-balance'),
   };
 }
 
@@ -83,7 +79,7 @@ export function setupMyTab(frame: MyTabFrame, view: MyTabView): void {
   };
 
   frame.refn('goyue', () => {
-    frame.get<unknown>(BALANCE_PATH, {}, (envelope) => showBalance(balanceText(envelope.ResponseContent)), {
+    frame.get(BALANCE_PATH, {}, (envelope) => showBalance(balanceText(envelope.ResponseContent)), {
       mask: false,
     });
   });
@@ -105,7 +101,7 @@ export function setupMyTab(frame: MyTabFrame, view: MyTabView): void {
     frame.confirm(LOGOUT_QUESTION, undefined, ['取消', '确定'], (index) => {
       if (index !== 1) return;
       frame.get(LOGOUT_PATH, {}, () => {
-        frame.removeItem('tovak-token');
+        frame.removeItem(STORE_KEYS.token);
         if (frame.host.inside) frame.doback();
         else frame.open('index');
       });

@@ -1,7 +1,8 @@
 import { webcrypto } from 'node:crypto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DeviceFacts, Host } from '../host/host.ts';
-import type { Envelope, Params, RequestOptions, RequestRecord, SuccessHandler } from '../frame/types.ts';
+import { fakeFrame as sharedFakeFrame, type AutoAnswer } from '../../tests/unit/fake-frame.ts';
+import type { DeviceFacts } from '../host/host.ts';
+import type { Envelope, Params, RequestOptions } from '../frame/types.ts';
 import { signedText } from './update-integrity.ts';
 import {
   CHECK_RESOURCE_PATH,
@@ -15,12 +16,12 @@ import {
 const subtle = webcrypto.subtle as SubtleCrypto;
 const PACKAGE = new TextEncoder().encode('{"version":"1.0.21","files":[]}').buffer;
 
-// ---- a fake frame: replies by path, records what the check asks of the host ----------
+// ---- the shared fake frame, answering by path and recording what the check asks of the host ----
 
 type Reply = Envelope | 'transport-failure';
 
 interface Recorded {
-  requests: { path: string; params: Params | undefined; options: RequestOptions }[];
+  requests: { path: string; params: Params | undefined; options: RequestOptions | undefined }[];
   dialogs: { message: string; title: string | undefined; buttons: string[] | undefined; press(i: number): void }[];
   opened: string[];
   downloads: string[];
@@ -39,15 +40,6 @@ interface FakeOptions {
 }
 
 function fakeFrame(options: FakeOptions) {
-  const log: Recorded = {
-    requests: [],
-    dialogs: [],
-    opened: [],
-    downloads: [],
-    installed: [],
-    removed: [],
-    restarts: 0,
-  };
   const device: DeviceFacts = {
     appId: 'varnel-app',
     appVersion: '1.0.20',
@@ -58,7 +50,6 @@ function fakeFrame(options: FakeOptions) {
     osVersion: '14',
   };
   const host = {
-    inside: options.inside ?? true,
     device: () => device,
     openUrl: (url: string) => log.opened.push(url),
     restart: () => (log.restarts += 1),
@@ -80,23 +71,34 @@ function fakeFrame(options: FakeOptions) {
         return Promise.resolve();
       },
     },
-  } as unknown as Host;
-
-  const get = <T>(path: string, params?: Params, success?: SuccessHandler<T>, opts: RequestOptions = {}) => {
-    log.requests.push({ path, params, options: opts });
-    const reply = options.replies[path] ?? { ResponseCode: 'NoUpdate', ResponseContent: '已是最新版本' };
-    queueMicrotask(() => {
-      if (reply === 'transport-failure') opts.error?.({ kind: 'network' });
-      else if (reply.ResponseCode === 'Success') success?.(reply as Envelope<T>);
-      else if (typeof opts.faile === 'function') opts.faile(reply);
-    });
-    return {} as RequestRecord;
   };
-  const confirm = (message: string | Node, title?: string, buttons?: string[], onclose?: (i: number) => void) => {
-    const text = typeof message === 'string' ? message : (message.textContent ?? '');
-    log.dialogs.push({ message: text, title, buttons, press: (i) => onclose?.(i) });
+  const fake = sharedFakeFrame({
+    inside: options.inside ?? true,
+    host,
+    answer: (path): AutoAnswer => {
+      const reply = options.replies[path] ?? { ResponseCode: 'NoUpdate', ResponseContent: '已是最新版本' };
+      return reply === 'transport-failure' ? reply : { code: reply.ResponseCode, content: reply.ResponseContent };
+    },
+  });
+  const log: Recorded = {
+    get requests() {
+      return fake.sent.map(({ path, params, options: requestOptions }) => ({ path, params, options: requestOptions }));
+    },
+    get dialogs() {
+      return fake.confirms.map((c) => ({
+        message: c.message,
+        title: c.title,
+        buttons: c.buttons,
+        press: (i: number) => c.answer(i),
+      }));
+    },
+    opened: [],
+    downloads: [],
+    installed: [],
+    removed: [],
+    restarts: 0,
   };
-  return { frame: { host, get, confirm, rooturl: 'http://canteen.test' }, log };
+  return { frame: fake.frame, log };
 }
 
 // ---- signed offers -----------------------------------------------------------------

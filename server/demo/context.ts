@@ -10,9 +10,12 @@ export interface DemoContext {
   passwordHash(): string;
   /** writes the picture as /Upload/<name> and returns that server path */
   picture(name: string, png: () => Buffer): string;
+  /** writes a drawn SVG picture (no script, no outside references) as /Upload/<name> */
+  svgPicture(name: string, svg: () => string): string;
 }
 
 const PICTURE_NAME = /^[a-z0-9][a-z0-9_-]*\.png$/;
+const SVG_NAME = /^[a-z0-9][a-z0-9_-]*\.svg$/;
 
 export function demoContext(options: {
   now: Date;
@@ -27,6 +30,11 @@ export function demoContext(options: {
     picture(name, png) {
       if (!PICTURE_NAME.test(name)) throw new Error(`demo picture name ${name} must be lower-case and end in .png`);
       writeFileSync(join(options.uploadDir, name), png());
+      return `/Upload/${name}`;
+    },
+    svgPicture(name, svg) {
+      if (!SVG_NAME.test(name)) throw new Error(`demo picture name ${name} must be lower-case and end in .svg`);
+      writeFileSync(join(options.uploadDir, name), svg());
       return `/Upload/${name}`;
     },
   };

@@ -4,11 +4,15 @@ import { payprovider } from '../payprovider/routes.ts';
 import { booking } from './booking/routes.ts';
 import { catalogue } from './catalogue/routes.ts';
 import type { Family } from './family.ts';
+import { feedback } from './feedback/routes.ts';
 import { home } from './home/routes.ts';
 import { meals } from './meals/routes.ts';
 import { member } from './member/routes.ts';
+import { notices } from './notices/routes.ts';
 import { portal } from './portal/routes.ts';
 import { recharge } from './recharge/routes.ts';
+import { shopOrders } from './shoporders/routes.ts';
+import { supplier } from './supplier/routes.ts';
 import { sysemp } from './sysemp/routes.ts';
 
 export const families: readonly Family[] = [
@@ -20,5 +24,9 @@ export const families: readonly Family[] = [
   meals,
   booking,
   catalogue,
+  notices,
+  feedback,
+  supplier,
+  shopOrders,
   member,
 ];

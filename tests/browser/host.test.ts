@@ -72,6 +72,32 @@ describe('the back key', () => {
     await expect.poll(() => actionsOf(home, ['afteropen'])).toEqual(['afteropen']);
   });
 
+  it('Escape acts on a window that just opened, though the tap that opened it left the focus below', async () => {
+    const home = await openHost(env.page, env.server);
+    await home.locator('#b-target').click();
+    const opened = await shownWindow(env.page, 't-record.html?q=plain');
+    await expect.poll(() => opened.evaluate(() => document.hasFocus())).toBe(true);
+    await env.page.keyboard.press('Escape');
+    await waitClosed(env.page, 't-record.html?q=plain');
+    // the uncovered window takes the focus back: the next Escape is its own
+    await expect.poll(() => home.evaluate(() => document.hasFocus())).toBe(true);
+  });
+
+  it('Escape closes a window whose page did not load, wherever the focus was', async () => {
+    env.server.route((_request, response, url) => {
+      if (url.pathname !== '/screens/t-slider.html') return false;
+      response.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"Not Found"}');
+      return true;
+    });
+    const home = await openHost(env.page, env.server);
+    await home.locator('#field').focus();
+    await home.evaluate(() => void window.fixture!.frame.open('t-slider.html'));
+    await expect.poll(() => windowStates(env.page, 't-slider.html')).toEqual(['shown']);
+    await env.page.keyboard.press('Escape');
+    await waitClosed(env.page, 't-slider.html');
+    expect(await windowStates(env.page, LAUNCH_ID)).toEqual(['shown']);
+  });
+
   it('leaves the launch screen in place', async () => {
     const home = await openHost(env.page, env.server);
     await env.page.getByRole('button', { name: 'Back' }).click();
@@ -343,11 +369,7 @@ describe('the device', () => {
     const home = await openHost(env.page, env.server);
     const errors = await home.evaluate(async () => {
       const host = window.fixture!.frame.host;
-      const attempts = [
-        host.pictures.choose({ multiple: false }),
-        host.share.share({ title: '', text: '', href: '' }),
-        host.upload.upload('/x', {}, []),
-      ];
+      const attempts = [host.share.share({ title: '', text: '', href: '' })];
       return Promise.all(
         attempts.map((p) =>
           p.then(
@@ -357,11 +379,7 @@ describe('the device', () => {
         ),
       );
     });
-    expect(errors).toEqual([
-      'the picture chooser is not available in the emulated host',
-      'the share service is not available in the emulated host',
-      'the upload service is not available in the emulated host',
-    ]);
+    expect(errors).toEqual(['模拟器中暂不能使用分享']);
   });
 
   it('quits to a closed screen and opens the app again from there', async () => {

@@ -104,9 +104,9 @@ describe('choosing the amount', () => {
 });
 
 describe('paying through the phone channel', () => {
-  it('confirms in the sheet, says "支付成功！", and the next load shows the balance 100 higher on both tabs', async () => {
+  it('confirms in the sheet, says "支付成功！", and both tabs show the balance 100 higher', async () => {
     await startServer();
-    let index = await rechargeTab();
+    const index = await rechargeTab();
     const before = balanceText(employee.startFen);
     expect(await balances(index)).toEqual([before, before]);
     await payNow(index);
@@ -118,13 +118,6 @@ describe('paying through the phone channel', () => {
     await expect.poll(() => index.locator('.tovak-toast').allTextContents()).toContain('支付成功！');
     await expect.poll(() => sheet().count()).toBe(0);
     expect(storedBalance()).toBe(employee.startFen + 10000);
-    // the tab leaves the balance to the main screen's next load
-    expect(await balances(index)).toEqual([before, before]);
-
-    // back to sign-in and in again: the main screen loads afresh
-    await env.page.getByRole('button', { name: 'Back' }).click();
-    await env.page.locator('iframe[data-window-id="index.html"]').waitFor({ state: 'detached' });
-    index = await signIn();
     const after = balanceText(employee.startFen + 10000);
     await expect.poll(() => balances(index)).toEqual([after, after]);
     expect(
@@ -153,6 +146,36 @@ describe('paying through the phone channel', () => {
     await expect.poll(() => alertText(index)).toBe(shown);
     expect(storedBalance()).toBe(employee.startFen);
     expect(await balances(index)).toEqual([balanceText(employee.startFen), balanceText(employee.startFen)]);
+  });
+});
+
+describe('one payment at a time', () => {
+  it('a double tap on "立即充值" creates one recharge order and one payment sheet', async () => {
+    await startServer();
+    const index = await rechargeTab();
+    await index.getByRole('button', { name: '立即充值' }).dblclick();
+    await expect.poll(() => sheet().count()).toBe(1);
+    await settle(index);
+    expect(await sheet().count()).toBe(1);
+    expect(recharges).toHaveLength(1);
+    expect(server.db.all("SELECT amount_fen FROM recharge_orders WHERE state = 'created'")).toEqual([
+      { amount_fen: 10000 },
+    ]);
+  });
+});
+
+describe('in a plain browser', () => {
+  it('the recharge says in Chinese that the browser has no payment service', async () => {
+    await startServer();
+    await env.page.goto(`${server.url}/screens/login.html`);
+    await fillSignIn(env.page.mainFrame(), employee.lgnname, server.demo.password);
+    await env.page.locator('#login-submit').click();
+    await env.page.waitForURL(/\/screens\/index\.html/);
+    await env.page.locator('#index-tabbar [data-tab="2"]').click();
+    await payNow(env.page.mainFrame());
+    await expect
+      .poll(() => env.page.locator('.tovak-toast').allTextContents())
+      .toEqual(['获取支付通道失败：浏览器中暂不能使用支付服务']);
   });
 });
 

@@ -23,6 +23,7 @@ const pages: Record<string, string> = {
   '/test/web/p2.html': webPage('第二页', 'p3.html'),
   '/test/web/p3.html': webPage('第三页'),
   '/test/web/error.html': webPage('出错了'),
+  '/test/web/slow-start.html': webPage('起始页', 'slow.html'),
   '/test/web/closing.html':
     webPage('关闭我') +
     `<button id="close" onclick="parent.postMessage({ channel: 'varnel-embedded', kind: 'close' }, location.origin)">关闭</button>`,
@@ -120,6 +121,28 @@ describe('the web page screen inside the host', () => {
     expect(await env.page.locator(`iframe[data-window-id="${id}"]`).count()).toBe(1);
     await pressBack();
     await waitClosed(env.page, id);
+  });
+
+  it('shows the waiting indicator while a link loads, and none once the screen is left', async () => {
+    let release = () => {};
+    env.server.route((_request, response, url) => {
+      if (url.pathname !== '/test/web/slow.html') return false;
+      release = () => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(webPage('慢页'));
+      return true;
+    });
+    const { id, screen } = await openWebview(env.server.url('test/web/slow-start.html'));
+    await expect.poll(() => titleOf(screen)).toBe('起始页');
+    const waiting = env.page.locator('[data-host-waiting]');
+    await expect.poll(() => waiting.count()).toBe(0);
+    await embedded(screen).locator('#next').click();
+    await expect.poll(() => waiting.count()).toBe(1);
+    release();
+    await expect.poll(() => titleOf(screen)).toBe('慢页');
+    await expect.poll(() => waiting.count()).toBe(0);
+
+    await screen.locator('#webview-close').click();
+    await waitClosed(env.page, id);
+    expect(await waiting.count()).toBe(0);
   });
 
   it('closes the screen when the embedded page asks to close itself', async () => {

@@ -31,7 +31,12 @@ export interface FakeFrame {
   sent: SentRequest[];
   toasts: string[];
   alerts: string[];
-  confirms: { message: string; buttons: string[] | undefined; answer(index: number): void }[];
+  confirms: {
+    message: string;
+    title: string | undefined;
+    buttons: string[] | undefined;
+    answer(index: number): void;
+  }[];
   opened: { target: string; options: OpenOptions | undefined }[];
   /** "show <key>" and "hide <key>" for each loading-mask call */
   masks: string[];
@@ -47,7 +52,24 @@ export interface FakeFrame {
 const shownText = (message: string | Node): string =>
   typeof message === 'string' ? message : (message.textContent ?? '');
 
-export function fakeFrame(options: { inside?: boolean; credentials?: Partial<CredentialStore> } = {}): FakeFrame {
+/** An answer the fake gives by itself: a reply envelope, or a failed transport. */
+export type AutoAnswer = { code: string; content: unknown } | 'transport-failure';
+
+export interface FakeFrameOptions {
+  /** the host's `inside` flag; true unless given */
+  inside?: boolean;
+  credentials?: Partial<CredentialStore>;
+  /** further host members (device facts, downloads, payment, …) over the plain ones */
+  host?: Record<string, unknown>;
+  /** further frame state fields */
+  state?: Record<string, unknown>;
+  /** hears "toast <text>", "alert <text>" and "open <target>" as they happen, for a log in order with the host's calls */
+  onRecord?: (entry: string) => void;
+  /** when given, answers each request on a microtask (undefined: leave it to the test) */
+  answer?: (path: string, params: Params | undefined) => AutoAnswer | undefined;
+}
+
+export function fakeFrame(options: FakeFrameOptions = {}): FakeFrame {
   const actions = new Map<string, Action>();
   const handlers: ((event: HostEvent) => void)[] = [];
   const fake: Omit<FakeFrame, 'frame'> = {
@@ -92,27 +114,37 @@ export function fakeFrame(options: { inside?: boolean; credentials?: Partial<Cre
     startPicture: { close: () => undefined },
     credentials,
     quit: () => undefined,
+    ...options.host,
   } as unknown as Host;
 
   const send =
     (method: 'GET' | 'POST') =>
     <T>(path: string, params?: Params, success?: SuccessHandler<T>, requestOptions?: RequestOptions): RequestRecord => {
-      fake.sent.push({
+      const request: SentRequest = {
         method,
         path,
         params,
         options: requestOptions,
         reply(code, content) {
           const envelope: Envelope<T> = { ResponseCode: code, ResponseContent: content as T };
-          if (code === 'Success') return success?.(envelope);
-          const faile = requestOptions?.faile ?? 'auto';
-          if (typeof faile === 'function') faile(envelope);
-          else if (faile === 'auto' && code !== 'NoSession') fake.alerts.push(String(content));
+          if (code === 'Success') success?.(envelope);
+          else {
+            const faile = requestOptions?.faile ?? 'auto';
+            if (typeof faile === 'function') faile(envelope);
+            else if (faile === 'auto' && code !== 'NoSession') fake.alerts.push(String(content));
+          }
+          requestOptions?.settled?.();
         },
         fail() {
           requestOptions?.error?.({ kind: 'network' });
+          requestOptions?.settled?.();
         },
-      });
+      };
+      fake.sent.push(request);
+      const auto = options.answer?.(path, params);
+      if (auto) {
+        queueMicrotask(() => (auto === 'transport-failure' ? request.fail() : request.reply(auto.code, auto.content)));
+      }
       return { url: path, method, params: params ?? {}, options: requestOptions ?? {}, requestId: 'r', recalls: 0 };
     };
 
@@ -121,6 +153,7 @@ export function fakeFrame(options: { inside?: boolean; credentials?: Partial<Cre
     host,
     settings: { rootUrl: '', kitchenLiveUrl: '', shopSiteUrl: '', appStoreUrl: '' },
     rooturl: 'http://canteen.test',
+    state: { waitload: false, locationsearch: '', onshowjs: null, ...options.state },
     refn: <F extends Action>(name: string, fn: F): F => {
       actions.set(name, fn);
       return fn;
@@ -128,17 +161,24 @@ export function fakeFrame(options: { inside?: boolean; credentials?: Partial<Cre
     exfn: (name: string) => fake.run(name),
     get: send('GET'),
     post: send('POST'),
-    toast: (text: string) => void fake.toasts.push(text),
+    toast: (text: string) => {
+      fake.toasts.push(text);
+      options.onRecord?.(`toast ${text}`);
+    },
     ldgshow: (key?: string | true) => {
       fake.masks.push(`show ${key === true || !key ? 'default' : key}`);
       return document.createElement('div');
     },
     ldghide: (key?: string | true) => void fake.masks.push(`hide ${key === true || !key ? 'default' : key}`),
-    alert: (message: string | Node) => void fake.alerts.push(shownText(message)),
-    confirm: (message: string | Node, _title?: string, buttons?: string[], onclose?: (index: number) => void) =>
-      void fake.confirms.push({ message: shownText(message), buttons, answer: (index) => onclose?.(index) }),
+    alert: (message: string | Node) => {
+      fake.alerts.push(shownText(message));
+      options.onRecord?.(`alert ${shownText(message)}`);
+    },
+    confirm: (message: string | Node, title?: string, buttons?: string[], onclose?: (index: number) => void) =>
+      void fake.confirms.push({ message: shownText(message), title, buttons, answer: (index) => onclose?.(index) }),
     open: (target: string, openOptions?: OpenOptions) => {
       fake.opened.push({ target, options: openOptions });
+      options.onRecord?.(`open ${target}`);
       return null;
     },
     doback: () => {

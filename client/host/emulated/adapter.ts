@@ -1,12 +1,14 @@
 // The Host as a screen sees it inside a window of the emulated host. Calls go to
 // the window's bridge synchronously; what the host sends back (readiness, events,
 // results) arrives by postMessage and is accepted only from the host page itself.
+// The host's own code (dialogs, credential store, payment desk, app folder,
+// embedded pages) stays in host.html: a screen page carries this adapter only.
 import type { FrameStep, Host, HostEvent, HostWindow, JsonValue } from '../host.ts';
 import { unavailableServices } from '../unavailable.ts';
-import { appFolderServices } from './app-folder.ts';
-import { createEmbeddedPage } from './embedded.ts';
 import { HOST_GLOBAL, WINDOW_NAME, isEmulatedHostGlobal, type AsyncRequest, type WindowBridge } from './bridge.ts';
-import { paymentClient } from './payment.ts';
+import { paymentClient } from './payment-client.ts';
+import { pictureClient } from './pictures-client.ts';
+import { fetchUpload } from '../upload.ts';
 import { parseWireMessage } from './wire.ts';
 
 /** The bridge of this window when it runs in an iframe of our same-origin host page, else null. */
@@ -23,6 +25,35 @@ export function findBridge(view: Window): WindowBridge | null {
 }
 
 const win = (id: string): HostWindow => ({ id });
+
+/** An error of the host page's realm as an Error of this page, so `instanceof Error` holds. */
+function localError(error: unknown): Error {
+  if (typeof error !== 'object' || error === null) return new Error(String(error));
+  const fields = error as { name?: unknown; message?: unknown; code?: unknown };
+  const local = new Error(typeof fields.message === 'string' ? fields.message : 'the host failed');
+  if (typeof fields.name === 'string') local.name = fields.name;
+  if (fields.code !== undefined) Object.assign(local, { code: fields.code });
+  return local;
+}
+
+/** A service object of the host page whose methods return this page's promises and errors. */
+function ownRealm<T extends object>(service: T): T {
+  const methods: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(service)) {
+    methods[name] =
+      typeof value === 'function'
+        ? async (...args: unknown[]) => {
+            try {
+              const method = value as (...a: unknown[]) => unknown;
+              return await method.apply(service, args);
+            } catch (error) {
+              throw localError(error);
+            }
+          }
+        : value;
+  }
+  return methods as T;
+}
 
 export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host {
   let ready = false;
@@ -78,13 +109,8 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
     }
   });
 
-  view.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    event.preventDefault();
-    act(() => bridge.backKey());
-  });
-
   const asText = (value: JsonValue): string | null => (typeof value === 'string' ? value : null);
+  const services = bridge.services();
 
   return {
     inside: true,
@@ -168,10 +194,13 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
     openUrl: (url) => act(() => bridge.openUrl(url)),
     quit: () => act(() => bridge.quit()),
     restart: () => act(() => bridge.restart()),
-    embed: (options) => createEmbeddedPage(view, options),
+    embed: (options) => services.embed(options),
 
-    ...unavailableServices('emulated host'),
+    ...unavailableServices('模拟器'),
     payment: paymentClient(call),
-    ...appFolderServices(view),
+    pictures: pictureClient(call),
+    upload: fetchUpload(view.fetch.bind(view), view.location.href),
+    downloads: ownRealm(services.downloads),
+    resources: ownRealm(services.resources),
   };
 }

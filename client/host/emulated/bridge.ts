@@ -6,7 +6,10 @@
 import type {
   CloseAnimation,
   DeviceFacts,
+  EmbedOptions,
+  EmbeddedPage,
   Extras,
+  Host,
   JsonValue,
   OpenWindowOptions,
   WaitingOptions,
@@ -27,7 +30,17 @@ export type AsyncRequest =
   | { kind: 'credential-remove'; name: string }
   | { kind: 'payment-channels' }
   | { kind: 'payment-install'; channel: string }
-  | { kind: 'payment-request'; channel: string; orderInfo: JsonValue };
+  | { kind: 'payment-request'; channel: string; orderInfo: JsonValue }
+  | { kind: 'pictures-choose'; multiple: boolean; maxCount?: number; accept: string[] };
+
+/**
+ * What a window takes from the host page as objects, their code loaded in
+ * host.html alone: the app folder (downloads, resource installs) and embedded web
+ * pages, each acting on that window.
+ */
+export type WindowServices = Pick<Host, 'downloads' | 'resources'> & {
+  embed(options: EmbedOptions): EmbeddedPage;
+};
 
 export interface WindowBridge {
   selfId(): string;
@@ -59,11 +72,10 @@ export interface WindowBridge {
   storeSet(key: string, value: string): void;
   storeRemove(key: string): void;
 
-  /** the back key pressed while the focus is inside the window (Escape) */
-  backKey(): void;
   /** the window has handled its close event; the host may remove it now */
   closed(): void;
   request(call: number, request: AsyncRequest): void;
+  services(): WindowServices;
 }
 
 export interface EmulatedHostGlobal {

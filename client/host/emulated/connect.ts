@@ -1,10 +1,11 @@
 // Builds the bridge of one window: every call acts for that window (its opener
 // relation, its messages' sender id, its pending calls) and checks its arguments.
-import type { DeviceFacts, KeyValueStore, WaitingOptions } from '../host.ts';
+import type { DeviceFacts, KeyValueStore } from '../host.ts';
 import { parseSteps } from '../steps.ts';
-import type { AsyncRequest, WindowBridge } from './bridge.ts';
+import type { AsyncRequest, WindowBridge, WindowServices } from './bridge.ts';
 import { parseCloseAnimation, parseOpenOptions, parseStyles, parseWaitingOptions } from './open-options.ts';
 import type { AsyncRequests } from './requests.ts';
+import type { WaitingIndicator } from './waiting.ts';
 import type { WindowManager, WindowRecord } from './windows.ts';
 
 export interface DeviceServices {
@@ -13,13 +14,14 @@ export interface DeviceServices {
   store: KeyValueStore;
   facts: DeviceFacts;
   requests: AsyncRequests;
-  waiting: { show(options?: WaitingOptions): void; close(): void };
+  waiting: Pick<WaitingIndicator, 'show' | 'close'>;
   statusBar: { inset(): number; setStyle(style: 'dark' | 'light'): void };
   startPicture: { close(): void };
   openUrl(url: string): void;
   quit(): void;
   restart(): void;
-  backKey(): void;
+  /** the app folder and embedded pages of the window with that view */
+  windowServices(view: Window): WindowServices;
 }
 
 function text(value: unknown, what: string): string {
@@ -70,7 +72,7 @@ export function createBridge(self: WindowRecord, device: DeviceServices): Window
       if (record) windows.event(record, { type: 'message', message: { from: self.id, steps: parsed } });
     },
 
-    showWaiting: (options) => device.waiting.show(parseWaitingOptions(options)),
+    showWaiting: (options) => device.waiting.show(self, parseWaitingOptions(options)),
     closeWaiting: () => device.waiting.close(),
     statusBarInset: () => device.statusBar.inset(),
     setStatusBarStyle: (style) => device.statusBar.setStyle(style === 'light' ? 'light' : 'dark'),
@@ -84,15 +86,17 @@ export function createBridge(self: WindowRecord, device: DeviceServices): Window
     storeSet: (key, value) => device.store.setItem(text(key, 'a store key'), text(value, 'a store value')),
     storeRemove: (key) => device.store.removeItem(text(key, 'a store key')),
 
-    backKey() {
-      if (windows.top() === self) device.backKey();
-    },
     closed() {
       self.closeAck?.();
     },
     request(call: number, request: AsyncRequest) {
       if (!Number.isInteger(call)) throw new Error('a host call needs a call number');
       device.requests.handle(self, (message) => windows.send(self, message), call, structuredClone(request));
+    },
+    services() {
+      const view = self.iframe.contentWindow;
+      if (!view) throw new Error(`the window ${self.id} has no page`);
+      return device.windowServices(view);
     },
   };
 }

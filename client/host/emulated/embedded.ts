@@ -12,77 +12,42 @@
 // A page asks to close itself by posting { channel: "varnel-embedded", kind: "close" }
 // to its parent.
 import type { EmbedOptions, EmbeddedPage } from '../host.ts';
+import { embeddableAddress, probeAddress, type AddressProbe } from './embedded-address.ts';
+import { EmbeddedHistory } from './embedded-history.ts';
+import { embeddedFrame, errorLayer } from './embedded-view.ts';
+import { Signal } from './signals.ts';
+
+export { probeAddress, type AddressProbe } from './embedded-address.ts';
+export { LOAD_ERROR_TITLE } from './embedded-view.ts';
 
 export const EMBEDDED_CHANNEL = 'varnel-embedded';
-const PROBE_TIMEOUT = 30_000;
-/** How long a back step may take to load before the history count stops waiting for it. */
-const BACK_WAIT = 10_000;
-const SCHEMES = new Set(['http:', 'https:']);
-// no top navigation: an embedded page cannot take the app's window away
-const SANDBOX =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
-
-export const LOAD_ERROR_TITLE = '网页无法打开';
-const LOAD_ERROR_HINT = '请检查网络连接后重试';
-
-/** Resolves true when the address answers at all (any status), false when it cannot be reached. */
-export type AddressProbe = (url: string) => Promise<boolean>;
-
-export const probeAddress: AddressProbe = async (url) => {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT);
-  try {
-    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: controller.signal });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    clearTimeout(timer);
-  }
-};
 
 /** For a page shown embedded: asks the screen that embeds it to close. */
 export function askEmbedderToClose(view: Window): void {
   if (view.parent !== view) view.parent.postMessage({ channel: EMBEDDED_CHANNEL, kind: 'close' }, view.location.origin);
 }
 
-type Handlers = Set<() => void>;
-
-function place(element: HTMLElement, top: number): void {
-  Object.assign(element.style, {
-    position: 'fixed',
-    left: '0',
-    top: `${top}px`,
-    width: '100%',
-    height: `calc(100% - ${top}px)`,
-    border: '0',
-    margin: '0',
-    zIndex: '10',
-    background: '#fff',
-  });
+/** Whether a window message is the embedded page's request to close. */
+function isCloseRequest(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return false;
+  const message = data as { channel?: unknown; kind?: unknown };
+  return message.channel === EMBEDDED_CHANNEL && message.kind === 'close';
 }
 
-function errorLayer(doc: Document, top: number): HTMLElement {
-  const layer = doc.createElement('div');
-  layer.dataset.embeddedError = '';
-  place(layer, top);
-  Object.assign(layer.style, {
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: '8px',
-    color: '#999',
-    font: '15px/1.5 system-ui, sans-serif',
+/**
+ * Hooks a loaded page of our own origin: the start of its next document load, and
+ * its Back key (Escape), handed to the window. Its unload alone is no load: it
+ * also unloads when its window closes.
+ */
+function hookOwnPage(page: Window, view: Window, loading: () => void): void {
+  page.navigation?.addEventListener('navigate', (event) => {
+    if (!event.destination.sameDocument && event.downloadRequest === null) loading();
   });
-  const title = doc.createElement('div');
-  title.textContent = LOAD_ERROR_TITLE;
-  title.style.color = '#666';
-  const hint = doc.createElement('div');
-  hint.textContent = LOAD_ERROR_HINT;
-  hint.style.fontSize = '13px';
-  layer.append(title, hint);
-  return layer;
+  page.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    view.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+  });
 }
 
 export function createEmbeddedPage(
@@ -91,116 +56,76 @@ export function createEmbeddedPage(
   probe: AddressProbe = probeAddress,
 ): EmbeddedPage {
   const doc = view.document;
-  const iframe = doc.createElement('iframe');
-  iframe.setAttribute('sandbox', SANDBOX);
-  iframe.dataset.embeddedPage = '';
-  place(iframe, options.top);
-  doc.body.append(iframe);
-
-  const handlers = { loading: new Set(), loaded: new Set(), close: new Set() } satisfies Record<string, Handlers>;
-  const emit = (set: Handlers) => {
-    for (const handler of [...set]) {
-      try {
-        handler();
-      } catch (error) {
-        console.error(error);
-      }
-    }
-  };
-  const subscribe = (set: Handlers, handler: () => void) => {
-    set.add(handler);
-    return () => void set.delete(handler);
-  };
+  const iframe = embeddedFrame(doc, options.top);
+  const failure = errorLayer(doc, options.top);
+  const history = new EmbeddedHistory();
+  const signals = { loading: new Signal(), loaded: new Signal(), close: new Signal() };
 
   let url = '';
   let title = '';
   let failed = false;
   let started = false; // the frame left its first blank document
-  let ownLoad = false; // the next load is one the host started
-  let depth = 0; // history entries the page added since the host's load
-  let backs = 0; // back steps still to load
-  let backTimer: ReturnType<typeof setTimeout> | null = null;
   let generation = 0;
   let closed = false;
   let loadingNow = false;
-  let layer: HTMLElement | null = null;
 
   const loadingStarted = () => {
     if (loadingNow) return;
     loadingNow = true;
-    emit(handlers.loading);
+    signals.loading.emit();
   };
   const loadingEnded = () => {
     loadingNow = false;
-    emit(handlers.loaded);
+    signals.loaded.emit();
   };
 
   const showFailure = () => {
     failed = true;
     url = '';
     title = '';
-    layer ??= errorLayer(doc, options.top);
-    if (!layer.isConnected) doc.body.append(layer);
+    failure.show();
     loadingEnded();
+  };
+
+  const load = (checked: string) => {
+    failed = false;
+    failure.remove();
+    url = checked;
+    title = checked;
+    history.hostLoads();
+    if (!started) {
+      started = true;
+      iframe.src = checked; // leaving the first blank document adds no history entry
+      return;
+    }
+    try {
+      iframe.contentWindow!.location.replace(checked);
+    } catch {
+      iframe.src = checked;
+    }
   };
 
   const navigate = (address: string) => {
     if (closed) return;
     const current = ++generation;
     loadingStarted();
-    let target: URL | null;
-    try {
-      // an empty address would resolve to the embedding page itself
-      target = address.trim() ? new URL(address, view.location.href) : null;
-    } catch {
-      target = null;
-    }
-    const checked = target && SCHEMES.has(target.protocol) ? target.href : null;
+    const checked = embeddableAddress(address, view.location.href);
     void (checked ? probe(checked) : Promise.resolve(false)).then((reachable) => {
       if (closed || current !== generation) return;
-      if (!reachable || !checked) {
-        showFailure();
-        return;
-      }
-      failed = false;
-      layer?.remove();
-      url = checked;
-      title = checked;
-      ownLoad = true;
-      if (!started) {
-        started = true;
-        iframe.src = checked; // leaving the first blank document adds no history entry
-      } else {
-        try {
-          iframe.contentWindow!.location.replace(checked);
-        } catch {
-          iframe.src = checked;
-        }
-      }
-    });
-  };
-
-  /** hooks a page of our own origin: its unloads and its Back key (Escape) */
-  const hook = (page: Window) => {
-    page.addEventListener('pagehide', loadingStarted);
-    page.addEventListener('keydown', (event) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      view.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+      if (reachable && checked) load(checked);
+      else showFailure();
     });
   };
 
   iframe.addEventListener('load', () => {
     if (!started || closed) return;
-    if (ownLoad) ownLoad = false;
-    else if (backs > 0) backs--;
-    else depth++;
+    history.loaded();
     try {
       const page = iframe.contentWindow!;
       const href = page.location.href; // throws for a page of another origin
       url = href;
       title = page.document.title || href;
-      hook(page);
+      hookOwnPage(page, view, loadingStarted);
     } catch {
       title = url;
     }
@@ -208,11 +133,7 @@ export function createEmbeddedPage(
   });
 
   const onMessage = (event: MessageEvent) => {
-    if (event.source !== iframe.contentWindow) return;
-    const data: unknown = event.data;
-    if (typeof data !== 'object' || data === null) return;
-    const message = data as { channel?: unknown; kind?: unknown };
-    if (message.channel === EMBEDDED_CHANNEL && message.kind === 'close') emit(handlers.close);
+    if (event.source === iframe.contentWindow && isCloseRequest(event.data)) signals.close.emit();
   };
   view.addEventListener('message', onMessage);
 
@@ -223,15 +144,9 @@ export function createEmbeddedPage(
     url: () => url,
     title: () => title,
     failed: () => failed,
-    canBack: () => depth > 0,
+    canBack: () => history.canBack(),
     back() {
-      if (depth <= 0 || closed) return;
-      depth--;
-      backs++;
-      if (backTimer) clearTimeout(backTimer);
-      backTimer = setTimeout(() => {
-        backs = 0;
-      }, BACK_WAIT);
+      if (closed || !history.stepBack()) return;
       try {
         iframe.contentWindow!.history.back();
       } catch {
@@ -240,18 +155,18 @@ export function createEmbeddedPage(
       }
     },
     replace: (address) => navigate(address),
-    onLoading: (handler) => subscribe(handlers.loading, handler),
-    onLoaded: (handler) => subscribe(handlers.loaded, handler),
-    onClose: (handler) => subscribe(handlers.close, handler),
+    onLoading: (handler) => signals.loading.subscribe(handler),
+    onLoaded: (handler) => signals.loaded.subscribe(handler),
+    onClose: (handler) => signals.close.subscribe(handler),
     close() {
       if (closed) return;
       closed = true;
       generation++;
-      if (backTimer) clearTimeout(backTimer);
+      history.dispose();
       view.removeEventListener('message', onMessage);
-      for (const set of Object.values(handlers)) set.clear();
+      for (const signal of Object.values(signals)) signal.clear();
       iframe.remove();
-      layer?.remove();
+      failure.remove();
     },
   };
 }

@@ -9,20 +9,26 @@ import { checkSystemAddress, isScreenPage } from '../addresses.ts';
 import { createCredentialStore } from '../credentials.ts';
 import { showDialogView, type DialogContent, type DialogView } from '../ui/dialog-view.ts';
 import { createWaitingView } from '../ui/waiting-view.ts';
+import { appFolderServices } from './app-folder.ts';
 import { AppRun } from './app-run.ts';
 import { HOST_GLOBAL, type EmulatedHostGlobal } from './bridge.ts';
 import { createBridge, type DeviceServices } from './connect.ts';
 import { buildDevice } from './device.ts';
 import { deviceFacts, osFromQuery } from './device-facts.ts';
+import { createEmbeddedPage } from './embedded.ts';
 import { createDeviceStore } from './device-store.ts';
 import { createSwipeBack } from './gesture.ts';
-import { bindBackKey } from './keys.ts';
+import { bindBackKey, bindBackKeyInPage } from './keys.ts';
+import { builtScreens } from '../../frame/outside-route.ts';
+import { fillLauncher, LAUNCHER_ENTRIES, launcherWanted } from './launcher.ts';
 import { createPanel } from './panel.ts';
 import { PaymentDesk, paymentSettings, PROVIDER_CONFIRM_PATH } from './payment.ts';
+import { PictureDesk } from './pictures.ts';
 import { AsyncRequests } from './requests.ts';
 import { createStartPicture } from './start-picture.ts';
 import { createStatusBar } from './status-bar.ts';
-import { WindowManager } from './windows.ts';
+import { WaitingIndicator } from './waiting.ts';
+import { focusWindow, WindowManager, type WindowRecord } from './windows.ts';
 
 const LAUNCH_PAGE = 'login.html';
 
@@ -34,7 +40,7 @@ function launchFromQuery(search: string): string {
 const os = osFromQuery(location.search);
 const device = buildDevice(document.body, os);
 const facts = deviceFacts(os, localStorage);
-const waiting = createWaitingView(device.surfaces);
+const waiting = new WaitingIndicator(createWaitingView(device.surfaces));
 const statusBar = createStatusBar(device.statusBar, os);
 const startPicture = createStartPicture(device.surfaces);
 
@@ -45,32 +51,37 @@ const showDialog = (content: DialogContent): DialogView => {
   void view.result.then(() => openDialogs.delete(view));
   return view;
 };
+/** A host sheet joins the open dialogs while it shows, so the back key goes to it first. */
+const asHostDialog =
+  (showing: (view: DialogView) => void) =>
+  (sheet: DialogView): void => {
+    openDialogs.add(sheet);
+    void sheet.result.then(() => openDialogs.delete(sheet));
+    showing(sheet);
+  };
 const requests = new AsyncRequests({
   showDialog,
   credentials: createCredentialStore({ dbName: 'varnel-device-credentials' }),
-  payment: {
-    // the payment sheet is a host dialog too: the back key cancels it
-    handle: (request, showing) =>
-      payments.handle(request, (sheet) => {
-        openDialogs.add(sheet);
-        void sheet.result.then(() => openDialogs.delete(sheet));
-        showing(sheet);
-      }),
-  },
+  // the payment sheet and the picture chooser are host dialogs too: the back key cancels them
+  payment: { handle: (request, showing) => payments.handle(request, asHostDialog(showing)) },
+  pictures: { handle: (request, showing) => pictureDesk.handle(request, asHostDialog(showing)) },
 });
 
 const windows: WindowManager = new WindowManager({
   layer: device.windows,
   screensBase: 'screens/',
   origin: location.origin,
-  showWaiting: (options) => waiting.show(options),
+  showWaiting: (options) => waiting.show(null, options),
   closeWaiting: () => waiting.close(),
   changed: () => {
+    focusTop();
     swipeBack.refresh();
     panel.showWindows(windows.list());
     if (run.launch?.state === 'shown') startPicture.close();
   },
   closing: (record) => requests.drop(record),
+  left: (record) => waiting.release(record),
+  pageLoaded: (record) => bindBackKeyInPage(record.iframe.contentWindow, pressBack),
   empty: () => run.emptied(),
 });
 
@@ -85,6 +96,7 @@ const run = new AppRun({
 });
 const swipeBack = createSwipeBack({ edge: device.edge, screen: device.screen, windows, launch: () => run.launch });
 const panel = createPanel(device.panel, facts, () => services.restart());
+const pictureDesk = new PictureDesk(device.surfaces);
 const payments = new PaymentDesk({
   surfaces: device.surfaces,
   settings: paymentSettings(location.search),
@@ -92,6 +104,15 @@ const payments = new PaymentDesk({
   fetch: (input, init) => fetch(input, init),
   panel,
 });
+
+/** Every new top window takes the focus, so the keys it hears are its own. */
+let focused: WindowRecord | null = null;
+function focusTop(): void {
+  const top = windows.top();
+  if (top === focused) return;
+  focused = top;
+  if (top) focusWindow(top);
+}
 
 /** The back key: a host dialog goes first, then the top window decides. */
 function pressBack(): void {
@@ -117,7 +138,7 @@ const services: DeviceServices = {
   quit: () => run.quit(),
   // a new run of the whole host page, so it reports and loads the installed resources
   restart: () => location.reload(),
-  backKey: pressBack,
+  windowServices: (view) => ({ ...appFolderServices(view), embed: (options) => createEmbeddedPage(view, options) }),
 };
 
 const hostGlobal: EmulatedHostGlobal = {
@@ -129,3 +150,29 @@ const hostGlobal: EmulatedHostGlobal = {
 Object.defineProperty(window, HOST_GLOBAL, { value: hostGlobal, writable: false, configurable: false });
 
 run.start();
+
+// the launcher: the screens no screen of the client opens, unless settings.json leaves it out
+void fetch('settings.json', { cache: 'no-cache' })
+  .then((response) => (response.ok ? (response.json() as Promise<unknown>) : null))
+  .catch(() => null)
+  .then((settings) => {
+    if (!launcherWanted(settings)) return;
+    fillLauncher({
+      section: panel.section('Screens'),
+      entries: LAUNCHER_ENTRIES,
+      built: builtScreens(),
+      open(target) {
+        const opener = windows.top();
+        if (!opener) return;
+        windows.open(opener, {
+          url: target,
+          id: target,
+          extras: {},
+          styles: {},
+          show: { aniShow: 'pop-in', duration: 500 },
+          waiting: { autoShow: true },
+          createNew: true,
+        });
+      },
+    });
+  });

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../host.ts';
 import type { DialogView } from '../ui/dialog-view.ts';
 import { createPanel } from './panel.ts';
-import { FAILURES, PaymentDesk, paymentClient, paymentSettings, type PaymentRequest } from './payment.ts';
+import { FAILURES, paymentClient, type PaymentRequest } from './payment-client.ts';
+import { PaymentDesk, paymentSettings } from './payment.ts';
 
 const ORDER = { orderNo: 'RC01', amountFen: 10000, subject: '员工食堂充值100元', sign: 'ab' };
 

@@ -6,10 +6,10 @@
 // without asking, for automation. A confirmed payment is reported to the payment
 // provider with the signed order information, as a real channel does; only the
 // provider's acceptance makes it a success.
-import type { JsonValue, PaymentChannel, PaymentFailure, PaymentService } from '../host.ts';
+import type { JsonValue, PaymentChannel } from '../host.ts';
 import type { DialogView } from '../ui/dialog-view.ts';
 import { ensureHostUiStyles } from '../ui/styles.ts';
-import type { AsyncRequest } from './bridge.ts';
+import { FAILURES, type PaymentRequest } from './payment-client.ts';
 import type { DevicePanel } from './panel.ts';
 
 export const PROVIDER_CONFIRM_PATH = '/DemoPay/Confirm';
@@ -19,15 +19,6 @@ const CHANNEL_ID = /^[a-z][a-z0-9_-]{0,19}$/;
 
 export type PaymentAnswer = 'ask' | 'success' | 'cancel' | 'fail';
 const ANSWERS: readonly PaymentAnswer[] = ['ask', 'success', 'cancel', 'fail'];
-
-/** The failures a channel reports, with their codes. */
-export const FAILURES = {
-  failed: { code: -1, message: '支付失败' },
-  cancelled: { code: -2, message: '用户取消支付' },
-  notInstalled: { code: -3, message: '支付服务未安装' },
-  notOffered: { code: -4, message: '设备不支持该支付通道' },
-  unreachable: { code: -5, message: '无法连接支付服务' },
-} as const;
 
 /** What a payment request of a window resolves with; the window's adapter turns a failure into a rejection. */
 export type PaymentOutcome = { ok: true; result: JsonValue } | { ok: false; code: number; message: string };
@@ -329,46 +320,4 @@ export class PaymentDesk {
     this.journal = journal;
     box.append(table, label, journal);
   }
-}
-
-export type PaymentRequest = Extract<AsyncRequest, { kind: `payment-${string}` }>;
-
-function isPaymentChannel(value: unknown): value is PaymentChannel {
-  if (typeof value !== 'object' || value === null) return false;
-  const channel = value as Record<string, unknown>;
-  return (
-    typeof channel.id === 'string' &&
-    typeof channel.description === 'string' &&
-    typeof channel.serviceReady === 'boolean'
-  );
-}
-
-function paymentFailure(code: number | string, message: string): PaymentFailure {
-  return Object.assign(new Error(message), { name: 'PaymentFailure', code });
-}
-
-/** The window side: the payment service over the window's asynchronous host calls. */
-export function paymentClient(call: (request: PaymentRequest) => Promise<JsonValue>): PaymentService {
-  return {
-    async getChannels() {
-      const listed = await call({ kind: 'payment-channels' });
-      const channels: PaymentChannel[] = [];
-      for (const item of Array.isArray(listed) ? listed : []) {
-        if (isPaymentChannel(item))
-          channels.push({ id: item.id, description: item.description, serviceReady: item.serviceReady });
-      }
-      return channels;
-    },
-    async installService(channelId) {
-      await call({ kind: 'payment-install', channel: channelId });
-    },
-    async request(channelId, orderInfo) {
-      const outcome = await call({ kind: 'payment-request', channel: channelId, orderInfo });
-      const fields = typeof outcome === 'object' && outcome !== null && !Array.isArray(outcome) ? outcome : {};
-      if (fields.ok === true) return fields.result ?? null;
-      const code =
-        typeof fields.code === 'number' || typeof fields.code === 'string' ? fields.code : FAILURES.failed.code;
-      throw paymentFailure(code, typeof fields.message === 'string' ? fields.message : FAILURES.failed.message);
-    },
-  };
 }

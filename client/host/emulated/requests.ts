@@ -5,6 +5,7 @@ import type { CredentialStore, JsonValue } from '../host.ts';
 import type { DialogContent, DialogView } from '../ui/dialog-view.ts';
 import type { AsyncRequest } from './bridge.ts';
 import type { PaymentDesk } from './payment.ts';
+import type { PictureDesk } from './pictures.ts';
 import { wire, type WireMessage } from './wire.ts';
 
 /** The window a call came from; results go back through `send`. */
@@ -14,6 +15,7 @@ export interface RequestDeps {
   showDialog(content: DialogContent): DialogView;
   credentials: CredentialStore;
   payment: Pick<PaymentDesk, 'handle'>;
+  pictures: Pick<PictureDesk, 'handle'>;
 }
 
 interface Pending {
@@ -89,6 +91,10 @@ export class AsyncRequests {
       case 'payment-install':
       case 'payment-request':
         return this.deps.payment.handle(request, (sheet) => {
+          entry.dialog = sheet;
+        });
+      case 'pictures-choose':
+        return this.deps.pictures.handle(request, (sheet) => {
           entry.dialog = sheet;
         });
       default:

@@ -46,8 +46,22 @@ export interface WindowManagerDeps {
   changed(): void;
   /** a window began to close: its pending calls and dialogs go */
   closing(record: WindowRecord): void;
+  /** a window hid or began to close: what it raised over the screen goes */
+  left(record: WindowRecord): void;
+  /** a window's page has loaded */
+  pageLoaded(record: WindowRecord): void;
   /** the last window closed */
   empty(): void;
+}
+
+/** Moves the keyboard focus into the window's page. */
+export function focusWindow(record: WindowRecord): void {
+  record.iframe.focus({ preventScroll: true });
+  try {
+    record.iframe.contentWindow?.focus();
+  } catch {
+    // nothing more to do for a page that cannot take the focus
+  }
 }
 
 export class WindowManager {
@@ -125,6 +139,7 @@ export class WindowManager {
   hide(record: WindowRecord, animate = true): void {
     if (record.state !== 'shown') return;
     record.state = 'hidden';
+    this.deps.left(record);
     this.deps.changed();
     const transition = animate ? slideOut(record.iframe, HIDE_DURATION) : null;
     this.transit(record, transition, () => {
@@ -139,6 +154,7 @@ export class WindowManager {
     record.state = 'closing';
     this.stack = this.stack.filter((r) => r !== record);
     this.finishWaiting(record);
+    this.deps.left(record);
     this.deps.closing(record);
     record.outbox = [];
     const handled = new Promise<void>((resolve) => {
@@ -212,6 +228,7 @@ export class WindowManager {
   private loaded(record: WindowRecord): void {
     if (record.state === 'closing') return;
     record.ready = true;
+    this.deps.pageLoaded(record);
     record.iframe.contentWindow?.postMessage(wire.ready(), this.deps.origin);
     for (const message of record.outbox.splice(0)) record.iframe.contentWindow?.postMessage(message, this.deps.origin);
     const pendingShow = record.showOnReady;

@@ -1,7 +1,7 @@
 // The host's own surfaces (native dialogs, waiting indicator) carry their style
 // with them, so they look the same in host.html and in a plain screen page.
 const CSS = `
-.vh-layer{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;z-index:2147483000;font:15px/1.4 system-ui,-apple-system,"PingFang SC","Microsoft YaHei",sans-serif}
+.vh-layer{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;z-index:2147483000;font:15px/1.4 system-ui,sans-serif}
 .vh-page-layer{position:fixed}
 .vh-dialog-layer{background:rgba(0,0,0,.4)}
 .vh-dialog{width:min(280px,80%);background:#fff;color:#222;border-radius:8px;overflow:hidden;box-shadow:0 8px 24px rgba(0,0,0,.3)}

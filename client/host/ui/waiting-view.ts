@@ -1,16 +1,8 @@
 // The host's waiting indicator: a box in the middle of its container drawn with
 // the waiting options, taking every touch while it shows.
 import type { WaitingOptions } from '../host.ts';
+import { DEFAULT_WAITING } from '../waiting-defaults.ts';
 import { ensureHostUiStyles } from './styles.ts';
-
-export const DEFAULT_WAITING: WaitingOptions = {
-  width: '54px',
-  height: '54px',
-  round: 5,
-  background: 'rgba(0,0,0,0.5)',
-  padding: '10px',
-  loadingHeight: '34px',
-};
 
 export interface WaitingView {
   show(options?: WaitingOptions): void;
@@ -29,7 +21,7 @@ export function createWaitingView(container: HTMLElement, pageLayer = false): Wa
       layer.className = `vh-layer vh-waiting-layer${pageLayer ? ' vh-page-layer' : ''}`;
       layer.dataset.hostWaiting = '';
       layer.setAttribute('role', 'progressbar');
-      layer.setAttribute('aria-label', 'Loading');
+      layer.setAttribute('aria-label', '加载中');
       const box = doc.createElement('div');
       box.className = 'vh-waiting';
       Object.assign(box.style, {

@@ -1,0 +1,129 @@
+// The order module: the named actions every screen that shows or pays shop orders
+// loads — the buttons and order blocks, delete, cancel, receipt and urging with
+// their confirmations, the entries to the after-sales screens, and the payment of
+// one or several orders through the pop-over, the payment information and the
+// host's channels. After a change it runs the screen's own `refresh`.
+import type { ShopOrder, ShopPayInfo } from '../../../protocol/shop-orders.ts';
+import { refusalText, NO_SESSION } from '../../frame/request-policy.ts';
+import type { Sheet } from '../../frame/sheet.ts';
+import type { Frame, Params } from '../../frame/types.ts';
+import { registerPayments } from '../../payment/channels.ts';
+import { getorderops, type OrderOpKind } from './order-ops.ts';
+import { createPayPopover } from './pay-popover.ts';
+import { createbutton, createbuttons, orderBlock } from './views.ts';
+
+export const ODR = '/Api/Shop/ShopOdrBLL';
+/** The window id of the order list, which other order screens mark for reload. */
+export const ORDER_LIST_ID = 'order.html';
+export const PAY_INFO_PATH = `${ODR}/GetPayInfo`;
+export const NOT_HERE_TEXT = '当前环境暂不支持此支付方式！';
+
+export const QUESTIONS = {
+  delete: { text: '是否删除选中的订单？', buttons: ['取消', '删除'] },
+  cancel: { text: '是否取消选中的订单？', buttons: ['取消', '确定'] },
+  rcv: { text: '您确定要收货？', buttons: ['取消', '确定'] },
+} as const;
+
+export interface OrderModule {
+  /** one order block per element of a page's `List`, in order */
+  blocks(orders: readonly ShopOrder[]): HTMLElement[];
+  /** the numbers the payment pop-over was last shown for, and those a channel was chosen for */
+  pending(): { payorderbllno: string; dopayorderbllno: string };
+}
+
+/** Registers the order module's actions on the screen. */
+export function setupOrderModule(frame: Frame, doc: Document = document): OrderModule {
+  let payorderbllno = '';
+  let dopayorderbllno = '';
+  let popover: Sheet | null = null;
+  // a channel tap stays ignored until the payment information has been dispatched
+  let payInfoOnItsWay = false;
+
+  const picture = (path: string) => frame.imgurl(path);
+  const block = (position: number, order: ShopOrder) => {
+    const made = orderBlock(doc, picture, order, getorderops(order));
+    made.dataset.position = String(position);
+    return made;
+  };
+
+  const call = (path: string, bllNo: string, onDone: (content: unknown) => void) =>
+    frame.get(`${ODR}/${path}`, { BllNo: bllNo }, (reply) => onDone(reply.ResponseContent));
+
+  const confirmed = (question: { text: string; buttons: readonly string[] }, then: () => void) =>
+    frame.confirm(question.text, undefined, [...question.buttons], (index) => {
+      if (index === 1) then();
+    });
+  const refresh = () => frame.exfn('refresh');
+
+  frame.refn('getorderops', (order: ShopOrder) => getorderops(order));
+  frame.refn('createbuttons', (order: ShopOrder, kinds: OrderOpKind[]) => createbuttons(doc, order, kinds));
+  frame.refn('createbutton', (order: ShopOrder, kind: OrderOpKind) => createbutton(doc, order, kind));
+  frame.refn('createorderitemhtml', block);
+  frame.refn('createorderelement', (page: { List?: ShopOrder[] }) => (page.List ?? []).map((o, i) => block(i, o)));
+
+  frame.refn('deleteorder', (bllNo: string) => confirmed(QUESTIONS.delete, () => call('DeleteOdr', bllNo, refresh)));
+  frame.refn('cancelorder', (bllNo: string) => confirmed(QUESTIONS.cancel, () => call('CancelOdr', bllNo, refresh)));
+  frame.refn('rcvorder', (bllNo: string) => confirmed(QUESTIONS.rcv, () => call('RcvOdr', bllNo, refresh)));
+  frame.refn('urgeorder', (bllNo: string) => call('UrgeOdr', bllNo, (content) => frame.alert(refusalText(content))));
+
+  const withNumber = (screen: string, bllNo: string, bcdId?: string) => {
+    const query = `bllno=${encodeURIComponent(bllNo)}${bcdId === undefined ? '' : `&bcdid=${encodeURIComponent(bcdId)}`}`;
+    frame.open(`${screen}?${query}`);
+  };
+  frame.refn('refundorder', (bllNo: string) => withNumber('orderrefund', bllNo));
+  frame.refn('aprorder', (bllNo: string) => withNumber('orderapr', bllNo));
+  frame.refn('returnorder', (bllNo: string, bcdId: string) => withNumber('orderreturn', bllNo, bcdId));
+  frame.refn('sendorder', (bllNo: string, bcdId: string) => withNumber('ordersend', bllNo, bcdId));
+
+  // ---- paying ----
+
+  const cancelpayorder = () => popover?.hide();
+  const payments = registerPayments(frame, 'shop', { hidePopover: cancelpayorder });
+
+  frame.refn('payorder', (bllNos: string) => {
+    popover ??= createPayPopover(doc, () => frame.exfn('popoverpayhidden'));
+    frame.closekeyboard();
+    popover.show();
+    payorderbllno = bllNos;
+    dopayorderbllno = '';
+  });
+
+  frame.refn('dogetpayinfourl', () => PAY_INFO_PATH);
+  const dogetpayinfodata = (code: string): Params => ({ BllNos: payorderbllno, PaymentID: code });
+  frame.refn('dogetpayinfodata', dogetpayinfodata);
+
+  frame.refn('dopayorder', (code: string) => {
+    if (!code || !payorderbllno) return;
+    if (!frame.host.inside && (code === '001' || code === '002')) {
+      frame.toast(NOT_HERE_TEXT);
+      return;
+    }
+    if (payInfoOnItsWay) return;
+    dopayorderbllno = payorderbllno;
+    payInfoOnItsWay = true;
+    const settled = () => {
+      payInfoOnItsWay = false;
+    };
+    frame.get<ShopPayInfo>(
+      PAY_INFO_PATH,
+      dogetpayinfodata(code),
+      (reply) => {
+        settled();
+        payments.dispatch(reply.ResponseContent);
+      },
+      {
+        faile: (envelope) => {
+          settled();
+          if (envelope.ResponseCode !== NO_SESSION) frame.alert(refusalText(envelope.ResponseContent));
+        },
+        error: settled,
+      },
+    );
+    cancelpayorder();
+  });
+
+  return {
+    blocks: (orders) => orders.map((order, i) => block(i, order)),
+    pending: () => ({ payorderbllno, dopayorderbllno }),
+  };
+}

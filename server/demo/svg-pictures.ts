@@ -1,0 +1,51 @@
+// Demo pictures drawn as SVG: a coloured card with a simple illustration and a
+// Chinese title the phone draws in its own type. No script, no outside reference.
+
+export type Illustration = 'bowl' | 'calendar' | 'leaf' | 'bell' | 'cup' | 'clock' | 'box';
+
+const escapeXml = (text: string) =>
+  text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
+
+const FONT = "font-family='PingFang SC, Hiragino Sans GB, Noto Sans CJK SC, Microsoft YaHei, sans-serif'";
+
+function drawing(kind: Illustration, cx: number, cy: number): string {
+  const w = "fill='#fff' fill-opacity='.92'";
+  const line = "stroke='#fff' stroke-width='10' stroke-linecap='round' fill='none'";
+  switch (kind) {
+    case 'bowl':
+      return `<path d='M${cx - 110} ${cy}h220a110 110 0 0 1-220 0z' ${w}/><path d='M${cx - 40} ${cy - 30}q-20-40 0-80M${cx + 10} ${cy - 30}q-20-40 0-80M${cx + 60} ${cy - 30}q-20-40 0-80' ${line}/>`;
+    case 'calendar':
+      return `<rect x='${cx - 110}' y='${cy - 90}' width='220' height='190' rx='18' ${w}/><rect x='${cx - 110}' y='${cy - 90}' width='220' height='50' rx='18' fill='#000' fill-opacity='.18'/><path d='M${cx - 60} ${cy - 110}v40M${cx + 60} ${cy - 110}v40' ${line}/>`;
+    case 'leaf':
+      return `<path d='M${cx - 100} ${cy + 90}C${cx - 100} ${cy - 60} ${cx} ${cy - 110} ${cx + 110} ${cy - 110}C${cx + 110} ${cy + 20} ${cx + 20} ${cy + 100} ${cx - 100} ${cy + 90}z' ${w}/><path d='M${cx - 90} ${cy + 80}L${cx + 70} ${cy - 70}' stroke='#000' stroke-opacity='.15' stroke-width='8'/>`;
+    case 'bell':
+      return `<path d='M${cx - 90} ${cy + 60}q20-20 20-80a70 70 0 0 1 140 0q0 60 20 80z' ${w}/><circle cx='${cx}' cy='${cy + 85}' r='22' ${w}/>`;
+    case 'cup':
+      return `<rect x='${cx - 80}' y='${cy - 60}' width='140' height='150' rx='20' ${w}/><path d='M${cx + 60} ${cy - 20}h20a30 30 0 0 1 0 60h-20' ${line}/><path d='M${cx - 40} ${cy - 80}q-15-30 0-60M${cx} ${cy - 80}q-15-30 0-60' ${line}/>`;
+    case 'clock':
+      return `<circle cx='${cx}' cy='${cy}' r='105' ${w}/><path d='M${cx} ${cy - 60}v60l45 30' stroke='#000' stroke-opacity='.25' stroke-width='12' stroke-linecap='round' fill='none'/>`;
+    case 'box':
+      return `<path d='M${cx - 110} ${cy - 50}l110-50 110 50v120l-110 50-110-50z' ${w}/><path d='M${cx - 110} ${cy - 50}l110 50 110-50M${cx} ${cy}v120' stroke='#000' stroke-opacity='.15' stroke-width='6' fill='none'/>`;
+  }
+}
+
+/** An 800×500 card: gradient, soft circles, the illustration on the right, the title and a line of text. */
+export function cardPicture(options: {
+  title: string;
+  caption: string;
+  colors: readonly [string, string];
+  illustration: Illustration;
+}): string {
+  const { title, caption, colors, illustration } = options;
+  return `<?xml version='1.0' encoding='UTF-8'?>
+<svg xmlns='http://www.w3.org/2000/svg' width='800' height='500' viewBox='0 0 800 500'>
+<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${colors[0]}'/><stop offset='1' stop-color='${colors[1]}'/></linearGradient></defs>
+<rect width='800' height='500' fill='url(#g)'/>
+<circle cx='720' cy='60' r='150' fill='#fff' fill-opacity='.12'/><circle cx='80' cy='470' r='120' fill='#fff' fill-opacity='.1'/>
+${drawing(illustration, 590, 250)}
+<text x='60' y='210' ${FONT} font-size='52' font-weight='700' fill='#fff'>${escapeXml(title)}</text>
+<text x='60' y='280' ${FONT} font-size='28' fill='#fff' fill-opacity='.9'>${escapeXml(caption)}</text>
+<rect x='60' y='320' width='120' height='8' rx='4' fill='#fff' fill-opacity='.8'/>
+</svg>
+`;
+}
