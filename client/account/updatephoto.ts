@@ -56,7 +56,7 @@ export default defineScreen((frame) => {
   const upload = (file: Blob, name: string) => {
     const form = new FormData();
     form.append('file', file, name);
-    frame.post<unknown>(
+    frame.post(
       UPLOAD_PATH,
       form,
       (reply) => openLayer(typeof reply.ResponseContent === 'string' ? reply.ResponseContent : ''),
@@ -88,7 +88,7 @@ export default defineScreen((frame) => {
       return;
     }
     frame.host.pictures
-      .choose({ multiple: false, maxCount: 1 })
+      .choose({ multiple: false, maxCount: 1, accept: ['image/png', 'image/jpeg'] })
       .then(([chosen]) => {
         if (chosen) upload(chosen.blob, chosen.name);
       })
