@@ -132,6 +132,8 @@ export interface PaymentFailure extends Error {
 
 export interface PaymentService {
   getChannels(): Promise<PaymentChannel[]>;
+  /** whether the channel's service app is installed now (it may have been installed since the channels were listed) */
+  isServiceReady(channelId: string): Promise<boolean>;
   installService(channelId: string): Promise<void>;
   /** resolves with the channel's result, rejects with its error record (a PaymentFailure) */
   request(channelId: string, orderInfo: JsonValue): Promise<JsonValue>;

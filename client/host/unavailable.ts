@@ -18,6 +18,7 @@ export function unavailableServices(hostName: string): Services {
   return {
     payment: {
       getChannels: refuse('支付服务'),
+      isServiceReady: refuse('支付服务'),
       installService: refuse('支付服务'),
       request: refuse('支付服务'),
     },

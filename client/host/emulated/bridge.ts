@@ -29,6 +29,7 @@ export type AsyncRequest =
   | { kind: 'credential-set'; name: string; secret: string }
   | { kind: 'credential-remove'; name: string }
   | { kind: 'payment-channels' }
+  | { kind: 'payment-ready'; channel: string }
   | { kind: 'payment-install'; channel: string }
   | { kind: 'payment-request'; channel: string; orderInfo: JsonValue }
   | { kind: 'pictures-choose'; multiple: boolean; maxCount?: number; accept: string[] };

@@ -88,6 +88,7 @@ export class AsyncRequests {
         await credentials.remove(checkName(request.name));
         return null;
       case 'payment-channels':
+      case 'payment-ready':
       case 'payment-install':
       case 'payment-request':
         return this.deps.payment.handle(request, (sheet) => {
