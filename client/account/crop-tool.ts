@@ -11,25 +11,29 @@ export interface CropTool {
   destroy(): void;
 }
 
-const HANDLE = 'style="width:10px;height:10px"';
-const template = (width: number, height: number) =>
-  `<cropper-canvas style="width:${width}px;height:${height}px">` +
+// no style attributes here: the pages' content security policy drops them; sizes are set afterwards
+const template =
+  '<cropper-canvas>' +
   '<cropper-image initial-center-size="contain"></cropper-image>' +
   '<cropper-shade theme-color="rgba(0, 0, 0, 0.5)"></cropper-shade>' +
   '<cropper-selection aspect-ratio="1" movable resizable outlined>' +
   '<cropper-grid role="grid" covered></cropper-grid>' +
   '<cropper-handle action="move" theme-color="rgba(255, 255, 255, 0.35)"></cropper-handle>' +
   ['n', 'e', 's', 'w', 'ne', 'nw', 'se', 'sw']
-    .map((d) => `<cropper-handle action="${d}-resize" ${HANDLE}></cropper-handle>`)
+    .map((d) => `<cropper-handle action="${d}-resize"></cropper-handle>`)
     .join('') +
   '</cropper-selection></cropper-canvas>';
 
 /** Makes the crop tool on a loaded picture; the selection starts at its top-left corner. */
 export async function createCropTool(picture: HTMLImageElement): Promise<CropTool> {
-  const width = picture.clientWidth;
-  const height = picture.clientHeight;
+  const { width, height } = await shownSize(picture);
   const { default: CropperClass } = (await import('cropperjs')) as { default: typeof Cropper };
-  const cropper = new CropperClass(picture, { template: template(width, height) });
+  const cropper = new CropperClass(picture, { template });
+  const canvas = cropper.getCropperCanvas();
+  if (canvas) Object.assign(canvas.style, { width: `${width}px`, height: `${height}px` });
+  for (const handle of cropper.container.querySelectorAll<HTMLElement>('cropper-handle[action$="-resize"]')) {
+    Object.assign(handle.style, { width: '10px', height: '10px' });
+  }
   const selection = cropper.getCropperSelection();
   const side = Math.min(width, height);
   await cropper.getCropperImage()?.$ready();
@@ -42,4 +46,16 @@ export async function createCropTool(picture: HTMLImageElement): Promise<CropToo
         : { x: 0, y: 0, width: 0, height: 0 },
     destroy: () => cropper.destroy(),
   };
+}
+
+/** The picture's size as laid out, once it is: fitted into its stage, never larger than itself. */
+async function shownSize(picture: HTMLImageElement): Promise<{ width: number; height: number }> {
+  await new Promise((done) => requestAnimationFrame(done));
+  const stage = picture.parentElement;
+  const natural = { width: picture.naturalWidth, height: picture.naturalHeight };
+  if (!stage || stage.clientWidth === 0 || stage.clientHeight === 0 || natural.width === 0) {
+    return { width: picture.clientWidth || natural.width, height: picture.clientHeight || natural.height };
+  }
+  const scale = Math.min(1, stage.clientWidth / natural.width, stage.clientHeight / natural.height);
+  return { width: Math.round(natural.width * scale), height: Math.round(natural.height * scale) };
 }
