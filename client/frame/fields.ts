@@ -1,5 +1,5 @@
 // Reading server records field by field, so a missing or odd field shows as
-// empty instead of breaking a screen, and looking up a screen's own elements.
+// empty instead of breaking a screen.
 
 export type Raw = Record<string, unknown>;
 
@@ -35,12 +35,7 @@ export function picturePaths(joined: unknown): string[] {
     .filter((path) => path !== '');
 }
 
-/** The screen's element with the id (of the kind, when given); a missing one is a fault of the page, reported by name. */
-export function byId(doc: Document, id: string): HTMLElement;
-export function byId<T extends HTMLElement>(doc: Document, id: string, kind: new () => T): T;
-export function byId(doc: Document, id: string, kind?: new () => HTMLElement): HTMLElement {
-  const found = doc.getElementById(id);
-  if (!(found instanceof (kind ?? HTMLElement)))
-    throw new Error(`the page has no ${kind ? kind.name : 'element'} #${id}`);
-  return found;
+/** A flag field: true, 1, "1", "T", "Y" and "true" are set. */
+export function flagOf(value: unknown): boolean {
+  return value === true || value === 1 || (typeof value === 'string' && ['1', 'T', 'Y', 'true'].includes(value));
 }

@@ -24,7 +24,7 @@ export function unavailableServices(hostName: string): Services {
     },
     pictures: { choose: refuse('选择图片') },
     upload: { upload: refuse('上传文件') },
-    share: { share: refuse('分享') },
+    share: { share: refuse('分享'), flags: {}, showTargets: refuse('分享') },
     downloads: {
       download: refuse('下载'),
       read: refuse('下载'),

@@ -1,22 +1,24 @@
 // `feedback`: the form with a contact number, the text and three picture slots
 // that fill in order; "记录" opens the employee's own feedback.
-import { byId } from '../frame/fields.ts';
+import { requireElement } from '../frame/dom.ts';
 import { choosePicture, uploadPicture } from '../frame/picture-upload.ts';
 import { reportError } from '../frame/screen.ts';
-import { singleFlight } from '../frame/single-flight.ts';
+import { oneAtATime } from '../frame/one-at-a-time.ts';
 import { defineScreen } from '../frame/types.ts';
 import { FEEDBACK_PATHS, feedbackToasts, placePicture, sendRefusal, slotRefusal } from './feedback-rules.ts';
 import './notices.css';
 
 export default defineScreen((frame) => {
   const doc = document;
-  const phone = byId(doc, 'feedback-phone', HTMLInputElement);
-  const text = byId(doc, 'feedback-text', HTMLTextAreaElement);
-  const slots = Array.from(byId(doc, 'feedback-slots').querySelectorAll<HTMLButtonElement>('.feedback-slot'));
+  const phone = requireElement(doc, '#feedback-phone', HTMLInputElement);
+  const text = requireElement(doc, '#feedback-text', HTMLTextAreaElement);
+  const slots = Array.from(
+    requireElement(doc, '#feedback-slots').querySelectorAll<HTMLButtonElement>('.feedback-slot'),
+  );
   let pictures: string[] = [];
   /** one chooser or upload at a time */
   let picking = false;
-  const sending = singleFlight(frame);
+  const sending = oneAtATime();
 
   const showInSlot = (slot: number, path: string) => {
     const img = doc.createElement('img');
@@ -61,16 +63,16 @@ export default defineScreen((frame) => {
       frame.toast(refusal);
       return;
     }
-    if (!sending.take()) return;
-    frame.get(
-      FEEDBACK_PATHS.save,
-      { prmContact_info: text.value, prmContact_phone: phone.value.trim(), prmContact_pic: pictures.join(',') },
-      () => {
-        sending.release();
-        frame.toast(feedbackToasts.sent);
-        text.value = '';
-      },
-      sending.options,
+    sending.run((done) =>
+      frame.get(
+        FEEDBACK_PATHS.save,
+        { prmContact_info: text.value, prmContact_phone: phone.value.trim(), prmContact_pic: pictures.join(',') },
+        () => {
+          frame.toast(feedbackToasts.sent);
+          text.value = '';
+        },
+        { settled: done },
+      ),
     );
   });
 

@@ -1,7 +1,7 @@
 // `feedbackmy`: the employee's feedback with its pictures and the canteen's
 // replies; every picture on the screen is one preview group.
-import { element } from '../frame/dom.ts';
-import { byId, optionalTextOf, picturePaths, textOf, type Raw } from '../frame/fields.ts';
+import { element, requireElement } from '../frame/dom.ts';
+import { optionalTextOf, picturePaths, textOf, type Raw } from '../frame/fields.ts';
 import { createPagedList } from '../frame/paged-list.ts';
 import { previewOnTap, PREVIEW_ATTRIBUTE } from '../frame/preview.ts';
 import { defineScreen, type Frame } from '../frame/types.ts';
@@ -47,7 +47,7 @@ export function opinionGroup(doc: Document, frame: Pick<Frame, 'imgurl'>, opinio
 
 export default defineScreen((frame) => {
   frame.refn('goback', () => frame.back());
-  previewOnTap(byId(document, 'opinion-list'));
+  previewOnTap(requireElement(document, '#opinion-list'));
   const list = createPagedList<Opinion>(frame, {
     area: '#opinion-area',
     rows: '#opinion-list',

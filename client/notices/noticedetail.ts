@@ -1,6 +1,6 @@
 // `noticedetail`: one notice in full, its pictures one preview group.
-import { element } from '../frame/dom.ts';
-import { byId, isRecord, picturePaths, textOf } from '../frame/fields.ts';
+import { element, requireElement } from '../frame/dom.ts';
+import { isRecord, picturePaths, textOf } from '../frame/fields.ts';
 import { previewOnTap, PREVIEW_ATTRIBUTE } from '../frame/preview.ts';
 import { showRichText } from '../frame/rich-text.ts';
 import { reportError } from '../frame/screen.ts';
@@ -10,7 +10,7 @@ import './notices.css';
 
 export default defineScreen((frame) => {
   const doc = document;
-  const pictures = byId(doc, 'notice-pictures');
+  const pictures = requireElement(doc, '#notice-pictures');
   previewOnTap(pictures);
   frame.refn('goback', () => frame.back());
   frame.ldgshow('content');
@@ -22,9 +22,9 @@ export default defineScreen((frame) => {
       { prmCh_no: number },
       (reply) => {
         const notice = isRecord(reply.ResponseContent) ? reply.ResponseContent : {};
-        byId(doc, 'notice-title').textContent = textOf(notice.Vch_title);
-        byId(doc, 'notice-addressee').textContent = textOf(notice.Vch_addressee);
-        byId(doc, 'notice-operdate').textContent = textOf(notice.Dt_operdate);
+        requireElement(doc, '#notice-title').textContent = textOf(notice.Vch_title);
+        requireElement(doc, '#notice-addressee').textContent = textOf(notice.Vch_addressee);
+        requireElement(doc, '#notice-operdate').textContent = textOf(notice.Dt_operdate);
         const paths = picturePaths(notice.Vch_pic);
         pictures.replaceChildren(
           ...paths.map((path, i) => {
@@ -36,11 +36,11 @@ export default defineScreen((frame) => {
           }),
         );
         pictures.hidden = paths.length === 0;
-        showRichText(byId(doc, 'notice-text'), textOf(notice.Vch_memo)).catch((error: unknown) =>
+        showRichText(requireElement(doc, '#notice-text'), textOf(notice.Vch_memo)).catch((error: unknown) =>
           reportError('showing the notice text on noticedetail', error),
         );
-        byId(doc, 'notice-head').hidden = false;
-        byId(doc, 'notice-body').hidden = false;
+        requireElement(doc, '#notice-head').hidden = false;
+        requireElement(doc, '#notice-body').hidden = false;
       },
       { mask: 'content' },
     );

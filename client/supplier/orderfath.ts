@@ -1,7 +1,7 @@
 // `orderfath`: the supplier's purchase orders, searched by keyword from the box
 // and filtered by delivery days in the side panel.
+import { requireElement } from '../frame/dom.ts';
 import { createDatePicker, type DatePicker } from '../frame/date-picker.ts';
-import { byId } from '../frame/fields.ts';
 import { createPagedList } from '../frame/paged-list.ts';
 import { popoverex } from '../frame/popups.ts';
 import { createSidePanel } from '../frame/side-panel.ts';
@@ -16,10 +16,10 @@ const FIRST_YEAR = 2010;
 
 export default defineScreen((frame) => {
   const doc = document;
-  const keywords = byId(doc, 'fath-keywords', HTMLInputElement);
-  const startRow = byId(doc, 'fath-start');
-  const endRow = byId(doc, 'fath-end');
-  const panel = createSidePanel(byId(doc, 'fath-panel'), { onclosed: () => frame.closekeyboard() });
+  const keywords = requireElement(doc, '#fath-keywords', HTMLInputElement);
+  const startRow = requireElement(doc, '#fath-start');
+  const endRow = requireElement(doc, '#fath-end');
+  const panel = createSidePanel(requireElement(doc, '#fath-panel'), { onclosed: () => frame.closekeyboard() });
   const conditions: DateConditions = { start: null, end: null };
   const pickers: { start?: DatePicker; end?: DatePicker } = {};
 
@@ -83,7 +83,7 @@ export default defineScreen((frame) => {
   frame.refn('openfilter', () => popoverex(frame, panel, 'show'));
   frame.refn('goback', () => frame.back());
 
-  byId(doc, 'fath-search', HTMLFormElement).addEventListener('submit', (event) => {
+  requireElement(doc, '#fath-search', HTMLFormElement).addEventListener('submit', (event) => {
     event.preventDefault();
     dosearch(keywords.value, true, true);
   });

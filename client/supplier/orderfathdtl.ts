@@ -1,12 +1,13 @@
 // `orderfathdtl`: one purchase order with its lines.
-import { byId, isRecord } from '../frame/fields.ts';
+import { requireElement } from '../frame/dom.ts';
+import { isRecord } from '../frame/fields.ts';
 import { defineScreen } from '../frame/types.ts';
 import { ORDER_FATH_PATHS } from './orderfath-paths.ts';
 import { orderDetail, readOrder } from './orderfath-views.ts';
 import './supplier.css';
 
 export default defineScreen((frame) => {
-  const detail = byId(document, 'fath-detail');
+  const detail = requireElement(document, '#fath-detail');
   frame.refn('goback', () => frame.back());
   const id = decodeURIComponent(frame.getparam('id'));
   if (id !== '') frame.ldgshow('content');

@@ -1,9 +1,9 @@
 // `prvprice`: the supplier's products with the canteen's current price and an
 // editable latest price; "更新" sends every row.
-import { element } from '../frame/dom.ts';
-import { byId, numberOf, optionalTextOf, recordsOf, textOf } from '../frame/fields.ts';
+import { element, requireElement } from '../frame/dom.ts';
+import { numberOf, optionalTextOf, recordsOf, textOf } from '../frame/fields.ts';
 import { fprc, serjson } from '../frame/format.ts';
-import { singleFlight } from '../frame/single-flight.ts';
+import { oneAtATime } from '../frame/one-at-a-time.ts';
 import { defineScreen } from '../frame/types.ts';
 import type { ProviderPrice, ProviderPriceUpdate } from '../../protocol/supplier.ts';
 import { roundPrice } from './prices.ts';
@@ -27,10 +27,10 @@ function readPrice(raw: Record<string, unknown>): ProviderPrice {
 
 export default defineScreen((frame) => {
   const doc = document;
-  const rows = byId(doc, 'price-rows');
-  const update = byId(doc, 'price-update', HTMLButtonElement);
+  const rows = requireElement(doc, '#price-rows');
+  const update = requireElement(doc, '#price-update', HTMLButtonElement);
   const fields = () => Array.from(rows.querySelectorAll<HTMLInputElement>('input[data-code]'));
-  const sending = singleFlight(frame);
+  const sending = oneAtATime();
 
   const docheckValue = (field: HTMLInputElement) => {
     field.value = roundPrice(field.value);
@@ -72,15 +72,14 @@ export default defineScreen((frame) => {
       Code: field.dataset.code ?? '',
       Prvprice: field.value,
     }));
-    if (list.length === 0 || !sending.take()) return;
-    frame.post(
-      PRICE_PATHS.update,
-      { prmProviderPrices: serjson(list) },
-      (reply) => {
-        sending.release();
-        frame.toast(textOf(reply.ResponseContent));
-      },
-      sending.options,
+    if (list.length === 0) return;
+    sending.run((done) =>
+      frame.post(
+        PRICE_PATHS.update,
+        { prmProviderPrices: serjson(list) },
+        (reply) => frame.toast(textOf(reply.ResponseContent)),
+        { settled: done },
+      ),
     );
   });
   frame.refn('goback', () => frame.back());

@@ -73,6 +73,13 @@ describe('purchase orders', () => {
     await expect(rowValue(list, '送货起日')).resolves.toBe('请选择');
     await expect.poll(async () => (await groups.count()) > 0 && (await groups.count()) < 20).toBe(true);
 
+    // confirming the dates after a keyword search sends that keyword with the dates; an unsubmitted edit of the box does not count
+    await list.locator('#fath-keywords').fill('青菜');
+    await list.getByRole('button', { name: '筛选' }).click();
+    await list.locator('#fath-panel').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => filters.length).toBe(4);
+    expect(filters[3]).toEqual({ nowPage: 1, pageSize: 20, KeyWords: '豆腐', Arrdate_start: null, Arrdate_end: null });
+
     const first = groups.first();
     const id = await first.locator('.fath-id').innerText();
     await expect(first.locator('.fath-body').innerText()).resolves.toMatch(
@@ -118,6 +125,14 @@ describe('quotes', () => {
       { Code: 'GYS001-002', Prvprice: '4.50' },
       { Code: 'GYS001-003', Prvprice: '2.60' },
     ]);
+  });
+
+  it('shows "暂无商品信息" without "更新" when the supplier has no products', async () => {
+    env.server.db.run('DELETE FROM provider_products');
+    const screen = await launchSignedIn(env.page, env.server, 'lina', DEMO_PASSWORD, 'prvprice.html');
+    await expect.poll(() => screen.locator('.tovak-error').innerText()).toContain('暂无商品信息');
+    await expect(screen.getByRole('button', { name: '点击重试' }).isVisible()).resolves.toBe(false);
+    await expect(screen.getByRole('button', { name: '更新' }).isHidden()).resolves.toBe(true);
   });
 });
 

@@ -32,6 +32,8 @@ export type AsyncRequest =
   | { kind: 'payment-ready'; channel: string }
   | { kind: 'payment-install'; channel: string }
   | { kind: 'payment-request'; channel: string; orderInfo: JsonValue }
+  | { kind: 'share-targets' }
+  | { kind: 'share-send'; target: string; message: JsonValue }
   | { kind: 'pictures-choose'; multiple: boolean; maxCount?: number; accept: string[] };
 
 /**
