@@ -1,6 +1,6 @@
 // The call families the server speaks, in seeding order (later seeds may refer
 // to rows of earlier ones).
-import { payprovider } from '../payprovider/routes.ts';
+import { payprovider } from './payprovider/routes.ts';
 import { booking } from './booking/routes.ts';
 import { catalogue } from './catalogue/routes.ts';
 import type { Family } from './family.ts';
