@@ -7,6 +7,7 @@ import type { Family } from './family.ts';
 import { feedback } from './feedback/routes.ts';
 import { home } from './home/routes.ts';
 import { meals } from './meals/routes.ts';
+import { member } from './member/routes.ts';
 import { notices } from './notices/routes.ts';
 import { portal } from './portal/routes.ts';
 import { recharge } from './recharge/routes.ts';
@@ -27,4 +28,5 @@ export const families: readonly Family[] = [
   feedback,
   supplier,
   shopOrders,
+  member,
 ];
