@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Frame, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tilePicture } from '../../server/demo/pictures.ts';
-import { dateText, weekStart } from '../../server/families/home/data.ts';
+import { dateText, weekStart } from '../../server/http/dates.ts';
 import { createDish, createSeries, createWeekDish } from '../../server/families/meals/fixtures.ts';
 import { createDishWeek, createEmployee } from '../../server/testing/fixtures.ts';
 import { useBrowser } from './support/harness.ts';

@@ -6,7 +6,7 @@ import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
 import { tilePicture } from '../../demo/pictures.ts';
 import type { Rgb } from '../../demo/png.ts';
-import { dateTimeText } from '../sysemp/seed.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import { addLog, insertShopOrder, type NewOrder, type NewOrderLine } from './data.ts';
 
 interface DemoProduct {

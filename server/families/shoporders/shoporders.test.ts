@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OrderInfo } from '../../payprovider/signing.ts';
-import { texts as payTexts } from '../../payprovider/routes.ts';
+import type { OrderInfo } from '../payprovider/signing.ts';
+import { texts as payTexts } from '../payprovider/routes.ts';
 import { createEmployee, signedInCookie } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 import type { ShopOrder, ShopPayInfo } from '../../../protocol/shop-orders.ts';
