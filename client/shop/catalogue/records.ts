@@ -1,13 +1,5 @@
 // The catalogue records the screens read, taken field by field from the replies.
-import type {
-  AppraisalRow,
-  Bcd,
-  EntpPrice,
-  NamedItem,
-  SalesRow,
-  SkuInfo,
-  SkuSearchRow,
-} from '../../../protocol/shop-catalogue.ts';
+import type { Bcd, EntpPrice, NamedItem, SkuInfo, SkuSearchRow } from '../../../protocol/shop-catalogue.ts';
 import { flagOf, isRecord as isRaw, numberOf, recordsOf, textOf, type Raw } from '../../frame/fields.ts';
 import { SPEC_FIELDS } from './variants.ts';
 
@@ -67,32 +59,6 @@ export function readEntpPrices(content: unknown): EntpPrice[] {
     Desc: textOf(r.Desc),
     MinQty: numberOf(r.MinQty),
   }));
-}
-
-export function readAppraisal(r: Raw): AppraisalRow {
-  const appraise = isRaw(r.Appraise) ? { GetScr: numberOf(r.Appraise.GetScr) } : null;
-  return {
-    MbrPhoto: textOf(r.MbrPhoto),
-    MbrName: textOf(r.MbrName),
-    ApprDtt: textOf(r.ApprDtt),
-    GetScr: appraise ? appraise.GetScr : numberOf(r.GetScr),
-    Appraise: appraise,
-    ApprTxt: textOf(r.ApprTxt),
-    ApprPics: textOf(r.ApprPics),
-    BcdDesc: textOf(r.BcdDesc),
-    BuyDtt: textOf(r.BuyDtt),
-    RpyList: recordsOf(r.RpyList).map((p) => ({ RpyMbrName: textOf(p.RpyMbrName), RpyTxt: textOf(p.RpyTxt) })),
-  };
-}
-
-export function readSale(r: Raw): SalesRow {
-  return {
-    MbrPhoto: textOf(r.MbrPhoto),
-    MbrName: textOf(r.MbrName),
-    Dtt: textOf(r.Dtt),
-    BcdDesc: textOf(r.BcdDesc),
-    Qty: numberOf(r.Qty),
-  };
 }
 
 export function readSearchRow(r: Raw): SkuSearchRow {

@@ -5,7 +5,8 @@
 import { element, empty } from '../../frame/dom.ts';
 import { serjson } from '../../frame/format.ts';
 import { screenImages } from '../../frame/images.ts';
-import type { Frame, RequestOptions } from '../../frame/types.ts';
+import type { Frame } from '../../frame/types.ts';
+import { SILENT } from './sku-follow.ts';
 import { createPager, type Pager } from './pager.ts';
 import { readEntpPrices, readProduct } from './records.ts';
 import { byId, type SkuState } from './sku-state.ts';
@@ -30,7 +31,6 @@ export const SKU_TEXTS = {
 } as const;
 
 export const GALLERY_STANDBY = 'default-4.jpg';
-export const SILENT: RequestOptions = { mask: false, faile: false, autologin: false, autoerror: false };
 const TITLE_SUFFIX = ' | Varnel';
 
 export interface ProductPage {
