@@ -20,13 +20,13 @@ function promptFrame() {
     alert: (message: string | Node) => void showAlert(document, message),
     confirm: (message: string | Node, title?: string, buttons?: string[], onclose?: (index: number) => unknown) =>
       void showConfirm(document, message, title, buttons, onclose),
-    get: (path: string, params?: Params, success?: (reply: Envelope) => void, options?: RequestOptions) => {
+    get: <T>(path: string, params?: Params, success?: (reply: Envelope<T>) => void, options?: RequestOptions) => {
       sent.push({
         path,
         params: params instanceof FormData ? params : { ...params },
         options,
         answer(code, content) {
-          const reply = { ResponseCode: code, ResponseContent: content };
+          const reply = { ResponseCode: code, ResponseContent: content as T };
           if (code === 'Success') success?.(reply);
           else if (typeof options?.faile === 'function') options.faile(reply);
         },
