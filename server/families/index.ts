@@ -3,6 +3,7 @@
 import { payprovider } from './payprovider/routes.ts';
 import { booking } from './booking/routes.ts';
 import { catalogue } from './catalogue/routes.ts';
+import { checkout } from './checkout/routes.ts';
 import type { Family } from './family.ts';
 import { feedback } from './feedback/routes.ts';
 import { home } from './home/routes.ts';
@@ -29,4 +30,5 @@ export const families: readonly Family[] = [
   supplier,
   shopOrders,
   member,
+  checkout,
 ];
