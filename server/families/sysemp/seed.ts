@@ -24,7 +24,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     orderflag: 'Y',
     provider: '',
     balanceFen: 25650,
-    bills: 45,
+    bills: 150,
   },
   {
     lgnname: 'lina',
