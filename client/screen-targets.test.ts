@@ -28,7 +28,6 @@ const PENDING_SCREENS: string[] = [
   'mynotice',
   'orderfath',
   'prvprice',
-  'confirmorder',
 ];
 
 const screens = (findScreens as (folders: string[]) => FoundScreen[])(
