@@ -2,7 +2,7 @@
 // buttons "取消" and "确认支付"; while the provider confirms it shows "支付中…".
 import type { JsonValue, PaymentChannel } from '../host.ts';
 import type { DialogView } from '../ui/dialog-view.ts';
-import { ensureHostUiStyles } from '../ui/styles.ts';
+import { addStyleSheet, ensureHostUiStyles } from '../ui/styles.ts';
 
 /** What the sheet shows of the order: the provider's record carries its amount and subject. */
 function orderSummary(orderInfo: JsonValue): { subject: string; amount: string } {
@@ -37,11 +37,7 @@ const SHEET_CSS = `
 
 function ensureSheetStyles(doc: Document): void {
   ensureHostUiStyles(doc);
-  if (doc.getElementById('vh-pay-styles')) return;
-  const style = doc.createElement('style');
-  style.id = 'vh-pay-styles';
-  style.textContent = SHEET_CSS;
-  doc.head.append(style);
+  addStyleSheet(doc, 'vh-pay-styles', SHEET_CSS);
 }
 
 export interface PaymentSheet extends DialogView {
