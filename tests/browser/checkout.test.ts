@@ -25,13 +25,14 @@ async function launch(device: Record<string, string> = {}): Promise<Frame> {
 const db = () => env.server.db;
 const buyer = () => db().first<{ id: number }>('SELECT id FROM employees WHERE lgnname = ?', BUYER)!.id;
 
-/** A buy-now line of the goods shop's first variant in stock, as the product detail makes it. */
-function buyNowLine(qty = 1): { id: number; priceFen: number } {
+/** A buy-now line of a shop's first variant in stock, as the product detail makes it. */
+function buyNowLine(qty = 1, shop = '1'): { id: number; priceFen: number } {
   const variant = db().first<{ id: string; sal_prc_fen: number }>(
     `SELECT v.id, v.sal_prc_fen FROM variants v JOIN products p ON p.id = v.product_id
-      WHERE p.shop_id = '1' AND p.stt = 1 AND v.stt = 1 AND v.stk_qty >= 5
+      WHERE p.shop_id = ? AND p.stt = 1 AND v.stt = 1 AND v.stk_qty >= 5
         AND NOT EXISTS (SELECT 1 FROM enterprise_prices e WHERE e.variant_id = v.id)
       ORDER BY v.id LIMIT 1`,
+    shop,
   )!;
   const id = db().run(
     "INSERT INTO cart_lines (employee_id, variant_id, qty, kind, created_at) VALUES (?, ?, ?, 'buy', '2026-03-01 10:00:00')",
@@ -102,5 +103,38 @@ describe('confirming an order', () => {
     await expect.poll(() => screen.locator('.tovak-toast').allTextContents()).toContain('您还没有选择收货地址哦！');
     expect(await screen.locator('.co-line-short .co-badge').innerText()).toBe('库存不足');
     expect(db().all('SELECT bll_no FROM shop_orders')).toEqual(before);
+  });
+
+  it('asks a catering order for the meal time and diners in that order, then books the room as chosen', async () => {
+    const line = buyNowLine(1, '2');
+    const recorder = await launch();
+    const screen = await confirmation(recorder, line.id);
+    expect(await screen.locator('.co-address').count()).toBe(0);
+    const toasts = () => screen.locator('.tovak-toast').allTextContents();
+    await screen.locator('#co-confirm').click();
+    await expect.poll(toasts).toContain('请选择用餐时间！');
+
+    await screen.locator('.co-row', { hasText: '用餐时间' }).click();
+    await screen.locator('.tovak-picker-ok').first().click();
+    await screen.locator('.tovak-picker-backdrop:not([hidden]) .tovak-picker-ok').last().click();
+    await expect
+      .poll(() => screen.locator('.co-row', { hasText: '用餐时间' }).innerText())
+      .toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    await screen.locator('#co-confirm').click();
+    await expect.poll(toasts).toContain('请选择用餐人数！');
+
+    await screen.locator('.co-row', { hasText: '用餐人数' }).click();
+    await screen.locator('.tovak-picker-backdrop:not([hidden]) .tovak-picker-row', { hasText: /^4$/ }).click();
+    await screen.locator('.tovak-picker-backdrop:not([hidden]) .tovak-picker-ok').click();
+    await screen.getByRole('switch', { name: '需要包间' }).check();
+    await screen.getByRole('switch', { name: '如无包间，可接受大厅' }).uncheck();
+    await screen.locator('#co-confirm').click();
+    await screen.locator('#odr-pay-popover.tovak-sheet-open').waitFor();
+    expect(
+      db().first(
+        'SELECT bll_type, ren_qty, room_flg, hall_flg FROM shop_orders WHERE employee_id = ? ORDER BY created_at DESC LIMIT 1',
+        buyer(),
+      ),
+    ).toEqual({ bll_type: 'E02', ren_qty: 4, room_flg: 'T', hall_flg: 'F' });
   });
 });

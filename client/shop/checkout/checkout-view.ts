@@ -22,10 +22,19 @@ export interface OrbetRow {
   toggle: HTMLInputElement;
 }
 
+export interface MealParts {
+  time: HTMLElement;
+  diners: HTMLElement;
+  room: HTMLInputElement;
+  hallRow: HTMLElement;
+  hall: HTMLInputElement;
+}
+
 export interface ShopParts {
   orbet: OrbetRow | null;
   payName: HTMLElement;
   message: HTMLInputElement | null;
+  meal: MealParts | null;
 }
 
 export interface ConfirmParts {
@@ -43,6 +52,37 @@ function row(doc: Document, label: string, ...value: Array<Node | string>): HTML
     element(doc, 'span', 'co-row-label', label),
     element(doc, 'span', 'co-row-value', ...value),
   );
+}
+
+function switchRow(doc: Document, name: string, on: boolean): { row: HTMLElement; toggle: HTMLInputElement } {
+  const toggle = element(doc, 'input', 'co-switch');
+  toggle.type = 'checkbox';
+  toggle.checked = on;
+  toggle.setAttribute('role', 'switch');
+  toggle.setAttribute('aria-label', name);
+  return { row: element(doc, 'label', 'co-row', element(doc, 'span', 'co-row-label', name), toggle), toggle };
+}
+
+function mealRows(doc: Document, index: number): { rows: HTMLElement[]; parts: MealParts } {
+  const time = element(doc, 'span', 'co-row-value', '请选择');
+  const diners = element(doc, 'span', 'co-row-value', '请选择');
+  const timeRow = bindTap(
+    element(doc, 'div', 'co-row co-link', element(doc, 'span', 'co-row-label', '用餐时间'), time),
+    'showmealdtt',
+    [index],
+  );
+  const dinersRow = bindTap(
+    element(doc, 'div', 'co-row co-link', element(doc, 'span', 'co-row-label', '用餐人数'), diners),
+    'showrenqty',
+    [index],
+  );
+  const room = switchRow(doc, '需要包间', false);
+  const hall = switchRow(doc, '如无包间，可接受大厅', true);
+  hall.row.hidden = true;
+  return {
+    rows: [timeRow, dinersRow, room.row, hall.row],
+    parts: { time, diners, room: room.toggle, hallRow: hall.row, hall: hall.toggle },
+  };
 }
 
 function orbetRow(doc: Document, name: string): OrbetRow {
@@ -122,6 +162,12 @@ function shopBlock(
     );
     rows.push(pay);
   }
+  let meal: MealParts | null = null;
+  if (shop.BizType === '002' && !tableService) {
+    const made = mealRows(doc, index);
+    rows.push(...made.rows);
+    meal = made.parts;
+  }
   let message: HTMLInputElement | null = null;
   if (!tableService) {
     message = element(doc, 'input', 'co-message');
@@ -144,7 +190,7 @@ function shopBlock(
   }
   const block = element(doc, 'section', 'co-card', element(doc, 'div', 'co-shop', shop.ShopName), ...lines, ...rows);
   block.dataset.shop = shop.ShopID;
-  return { block, parts: { orbet, payName, message } satisfies ShopParts };
+  return { block, parts: { orbet, payName, message, meal } satisfies ShopParts };
 }
 
 /** Every block of the confirmation for the preview, and the parts `calcamt` fills. */

@@ -14,6 +14,7 @@ import { CLOSE_OPENER_STEP } from '../orders/close-opener.ts';
 import { setupOrderModule } from '../orders/order-module.ts';
 import { decoded } from '../orders/views.ts';
 import { calcamt } from './amounts.ts';
+import { mealBegin, mealDays, mealTimes } from './meal-time.ts';
 import { addressBlock, confirmBlocks, price, type ConfirmParts } from './checkout-view.ts';
 import {
   addressText,
@@ -90,6 +91,18 @@ export default defineScreen((frame) => {
     for (const toggle of [...made.parts.shops.map((s) => s.orbet?.toggle), made.parts.orbet?.toggle]) {
       toggle?.addEventListener('change', calc);
     }
+    made.parts.shops.forEach((shopParts, i) => {
+      const meal = shopParts.meal;
+      const shop = next.ShopList[i]!;
+      if (!meal) return;
+      meal.room.addEventListener('change', () => {
+        shop.RoomFlg = meal.room.checked ? 'T' : 'F';
+        meal.hallRow.hidden = !meal.room.checked;
+      });
+      meal.hall.addEventListener('change', () => {
+        shop.HallFlg = meal.hall.checked ? 'T' : 'F';
+      });
+    });
     calc();
   };
 
@@ -134,6 +147,54 @@ export default defineScreen((frame) => {
       const name = parts?.shops[index]?.payName;
       if (name) name.textContent = getpaymthdname(code);
       calc();
+    });
+  });
+
+  // ---- meal details ----
+
+  let dayPicker: OneColumnPicker | null = null;
+  let timePicker: OneColumnPicker | null = null;
+  let dinersPicker: OneColumnPicker | null = null;
+  let begin: Date | null = null;
+  frame.refn('showmealdtt', (index: number) => {
+    const shop = preview?.ShopList[index];
+    const meal = parts?.shops[index]?.meal;
+    if (!shop || !meal) return;
+    begin ??= mealBegin(new Date());
+    const from = begin;
+    dayPicker ??= createPicker(doc);
+    timePicker ??= createPicker(doc);
+    dayPicker.setData(mealDays(from).map((day) => ({ text: day, value: day })));
+    const [chosenDay, chosenTime] = (shop.MealDtt ?? '').split(' ');
+    if (chosenDay) dayPicker.pickValue(chosenDay);
+    frame.closekeyboard();
+    dayPicker.show((days) => {
+      const day = String(days[0]?.value ?? '');
+      timePicker!.setData(mealTimes(day, from).map((time) => ({ text: time, value: time })));
+      if (chosenDay === day && chosenTime) timePicker!.pickValue(chosenTime.slice(0, 5));
+      timePicker!.show((times) => {
+        const time = String(times[0]?.value ?? '');
+        if (!day || !time) return;
+        shop.MealDtt = `${day} ${time}:00`;
+        meal.time.textContent = `${day} ${time}`;
+      });
+    });
+  });
+  frame.refn('showrenqty', (index: number) => {
+    const shop = preview?.ShopList[index];
+    const meal = parts?.shops[index]?.meal;
+    if (!shop || !meal) return;
+    dinersPicker ??= createPicker(
+      doc,
+      Array.from({ length: 30 }, (_, i) => ({ text: String(i + 1), value: i + 1 })),
+    );
+    if (shop.RenQty) dinersPicker.pickValue(shop.RenQty);
+    frame.closekeyboard();
+    dinersPicker.show((chosen) => {
+      const count = Number(chosen[0]?.value ?? 0);
+      if (!count) return;
+      shop.RenQty = count;
+      meal.diners.textContent = String(count);
     });
   });
 
