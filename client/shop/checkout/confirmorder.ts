@@ -15,7 +15,7 @@ import { setupOrderModule } from '../orders/order-module.ts';
 import { decoded } from '../orders/views.ts';
 import { calcamt } from './amounts.ts';
 import { mealBegin, mealDays, mealTimes } from './meal-time.ts';
-import { calcvch, type VoucherShop } from './vouchers.ts';
+import { calcvch } from './vouchers.ts';
 import { addressBlock, confirmBlocks, deliveryText, price, type ConfirmParts } from './checkout-view.ts';
 import {
   addressText,
