@@ -48,6 +48,45 @@ describe('user name', () => {
   });
 });
 
+describe('profile details', () => {
+  it('fills the form with the pickers and saves it on the member record', async () => {
+    await launchAs(env.page, env.server, 't-record.html');
+    const screen = await openFromRecorder(await recorderWindow(env.page), 'updateinfo.html');
+    await expect.poll(() => screen.getByPlaceholder('输入名称').inputValue()).toBe('张伟');
+    const choose = async (row: string, option: string) => {
+      await screen.getByRole('button', { name: row }).click();
+      const picker = screen.locator('.tovak-picker-backdrop:not([hidden])');
+      await picker.getByRole('option', { name: option, exact: true }).click();
+      await picker.getByRole('button', { name: '确定' }).click();
+      await expect.poll(() => picker.count()).toBe(0);
+    };
+    await choose('性别', '女');
+    await choose('婚姻状况', '已婚');
+    await choose('教育程度', '本科');
+    await screen.getByRole('button', { name: '所在地' }).click();
+    for (const option of ['广东省', '深圳市', '南山区']) {
+      const picker = screen.locator('.tovak-picker-backdrop:not([hidden])');
+      await picker.getByRole('option', { name: option, exact: true }).click();
+      await picker.getByRole('button', { name: '确定' }).click();
+    }
+    await expect.poll(() => screen.locator('#pf-Region').textContent()).toBe('广东省 深圳市 南山区');
+    await screen.getByPlaceholder('输入身份证号').fill('44030519900101123X');
+    await screen.locator('header').getByRole('button', { name: '确定' }).click();
+    await waitClosed(env.page, 'updateinfo.html');
+    const saved = env.server.db.first(
+      `SELECT p.sex, p.marital, p.education, p.region, p.idcard FROM member_profiles p
+         JOIN members m ON m.id = p.member_id JOIN employees e ON e.id = m.employee_id WHERE e.lgnname = 'zhangwei'`,
+    );
+    expect(saved).toEqual({
+      sex: 'F',
+      marital: '2',
+      education: '3',
+      region: '广东省 深圳市 南山区',
+      idcard: '44030519900101123X',
+    });
+  });
+});
+
 describe('photo', () => {
   async function choosePicture(screen: Frame, file: string): Promise<void> {
     await screen.getByRole('button', { name: '上传图片' }).click();

@@ -198,3 +198,18 @@ describe('retrieval', () => {
     expect((await reset({ Code: resetCode })).body.ResponseContent).toBe('重置链接无效或已过期');
   });
 });
+
+describe('profile details', () => {
+  it.each([
+    [{ Name: '小张', IdCard: '12345' }, '身份证号格式不正确'],
+    [{ Name: '小张', Birthday: '1969-12-31' }, '生日不在可选范围内'],
+    [{ Name: '小张', Birthday: '2001-02-30' }, '生日不在可选范围内'],
+    [{ Name: '小张', Education: '99' }, '请重新选择教育程度'],
+    [{ Name: '小', Sex: 'F' }, '用户名长度最短为2位！'],
+    [{ Name: '小张', Sex: 'F', Education: '3', Birthday: '1990-01-01', IdCard: '44030519900101123X' }, '资料已保存'],
+  ])('answers %o with %s', async (ext, text) => {
+    const cookie = signedInCookie(server.db, createEmployee(server.db).id, server.clock.now);
+    const reply = await call(server, `${SHOP}UpdateInfo`, { cookie, query: { MbrExt: JSON.stringify(ext) } });
+    expect(reply.body.ResponseContent).toBe(text);
+  });
+});

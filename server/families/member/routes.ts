@@ -35,6 +35,7 @@ import {
   type MemberRow,
 } from './data.ts';
 import { OPTION_LISTS } from './options.ts';
+import { profileOf, readProfile, saveProfile } from './profile.ts';
 import { outboxPage } from './outbox-page.ts';
 import { cropToPhoto, naturalCrop, photoTexts, storeUpload } from './photos.ts';
 import { pictureCodePng } from './picture-code.ts';
@@ -66,6 +67,7 @@ export const memberTexts = {
   shortName: '用户名长度最短为2位！',
   longName: '用户名最长为20位',
   nameSaved: '修改成功',
+  infoSaved: '资料已保存',
   badCrop: '裁剪区域超出图片范围',
   noUpload: '请先上传图片！',
   photoSaved: '头像保存成功',
@@ -265,7 +267,25 @@ const getInfo: Call = {
   auth: 'session',
   handle(ctx) {
     const m = currentMember(ctx);
-    return ok({ MbrID: m.id, Name: m.name, MbrExt: { DisplayPhoto: m.photo } });
+    return ok({ MbrID: m.id, Name: m.name, MbrExt: { DisplayPhoto: m.photo, ...profileOf(ctx.services.db, m.id) } });
+  },
+};
+
+const updateInfo: Call = {
+  path: '/Api/Shop/ShopMbrBLL/UpdateInfo',
+  auth: 'session',
+  changesState: true,
+  handle(ctx) {
+    const record = ctx.params.record('MbrExt');
+    const name = record.text('Name', '', 200).trim();
+    if (Array.from(name).length < 2) return refuse(memberTexts.shortName);
+    if (Array.from(name).length > 20) return refuse(memberTexts.longName);
+    const profile = readProfile(record, new Date(ctx.services.now()));
+    if (typeof profile === 'string') return refuse(profile);
+    const m = currentMember(ctx);
+    setName(ctx.services.db, m.id, name);
+    saveProfile(ctx.services.db, m.id, profile);
+    return ok(memberTexts.infoSaved);
   },
 };
 
@@ -473,6 +493,7 @@ export const member: Family = {
     getCurMbr,
     updateName,
     getInfo,
+    updateInfo,
     uploadPhoto,
     editPhoto,
     optionLists,
