@@ -1,5 +1,5 @@
 // The catalogue records the screens read, taken field by field from the replies.
-import type { Bcd, EntpPrice, NamedItem, SkuInfo, SkuSearchRow } from '../../../protocol/shop-catalogue.ts';
+import type { Bcd, EntpPrice, SkuInfo } from '../../../protocol/shop-catalogue.ts';
 import { flagOf, isRecord as isRaw, numberOf, recordsOf, textOf, type Raw } from '../../frame/fields.ts';
 import { SPEC_FIELDS } from './variants.ts';
 
@@ -59,21 +59,4 @@ export function readEntpPrices(content: unknown): EntpPrice[] {
     Desc: textOf(r.Desc),
     MinQty: numberOf(r.MinQty),
   }));
-}
-
-export function readSearchRow(r: Raw): SkuSearchRow {
-  return {
-    ID: textOf(r.ID),
-    PicPath: textOf(r.PicPath),
-    Name: textOf(r.Name),
-    Label: textOf(r.Label),
-    LowSalPrc: numberOf(r.LowSalPrc),
-    SalQty: numberOf(r.SalQty),
-    ApprQty: numberOf(r.ApprQty),
-  };
-}
-
-/** A class or brand list: each element's `ID` and `Name`. */
-export function readNamedItems(content: unknown): NamedItem[] {
-  return recordsOf(content).map((r) => ({ ID: textOf(r.ID), Name: textOf(r.Name) }));
 }

@@ -52,8 +52,11 @@ function morePanel(doc: Document): HTMLElement {
 }
 
 export interface SkuPages {
-  /** fills the page shown when the product arrives (the user may have swiped there before) */
-  productLoaded(): void;
+  /**
+   * Fills the page shown when the product arrives (the user may have swiped there
+   * before) and restarts the gallery when its slides were replaced.
+   */
+  productLoaded(galleryChanged: boolean): void;
 }
 
 export function setupPages(frame: Frame, state: SkuState, doc: Document = document): SkuPages {
@@ -171,6 +174,14 @@ export function setupPages(frame: Frame, state: SkuState, doc: Document = docume
   };
 
   previewOnTap(byId(doc, 'sku-pages'));
+  const counter = byId(doc, 'sku-gallery-count');
+  const gallery = createPager(byId(doc, 'sku-gallery'), {
+    nested: true,
+    onChange: (index) => {
+      const count = byId(doc, 'sku-gallery-slides').children.length;
+      if (!counter.hidden) counter.textContent = `${index + 1}/${count}`;
+    },
+  });
   const pages = createPager(byId(doc, 'sku-pages'), {
     onChange(index) {
       tabs.forEach((tab, i) => {
@@ -215,6 +226,9 @@ export function setupPages(frame: Frame, state: SkuState, doc: Document = docume
   });
 
   return {
-    productLoaded: () => fill(pages.current()),
+    productLoaded(galleryChanged) {
+      if (galleryChanged) gallery.reset();
+      fill(pages.current());
+    },
   };
 }

@@ -40,7 +40,7 @@ export default defineScreen((frame) => {
     (m) => m.setupCart(frame, state),
   );
   setupProductPage(frame, state, {
-    loaded: () => void pages.then((p) => p.productLoaded()),
+    loaded: (galleryChanged) => void pages.then((p) => p.productLoaded(galleryChanged)),
     followState,
   });
   frame.refn('gochat', () => {
