@@ -5,7 +5,7 @@ describe('the multipart upload service', () => {
   it('posts the fields and files as one multipart form with the cookies, and gives the reply text', async () => {
     const seen: Array<{ url: string; init: RequestInit }> = [];
     const upload = fetchUpload((url, init) => {
-      seen.push({ url: typeof url === 'string' ? url : url instanceof URL ? url.href : url.url, init: init! });
+      seen.push({ url: url instanceof Request ? url.url : url.toString(), init: init! });
       return Promise.resolve(new Response('{"ResponseCode":"Success"}', { status: 200 }));
     }, 'http://canteen.test/screens/updatephoto.html');
     const blob = new Blob(['png'], { type: 'image/png' });

@@ -21,6 +21,19 @@ const env = useBrowser({ server: 'demo', viewport: { width: 1100, height: 900 } 
 
 const settle = (screen: Frame) => screen.evaluate(() => new Promise((done) => setTimeout(done, 300)));
 
+describe('account screen', () => {
+  it('shows the record with "保密" for any other sex and an empty e-mail, in one request', async () => {
+    const records = queriesTo(env.page, '/Api/Manage/ManageCybrSysEmpBll/GetCybrSysEmp');
+    env.server.db.run("UPDATE employees SET sex = 'F', email = '' WHERE lgnname = 'zhangwei'");
+    const info = await openOnTop(env.page, env.server, 'mbrinfo.html', true);
+    await expect.poll(() => info.locator('#info-phone').textContent()).toBe('13800000001');
+    expect(await info.locator('#info-sex').textContent()).toBe('保密');
+    expect(await info.locator('#info-email').textContent()).toBe('');
+    expect(await info.getByText('性别').isVisible()).toBe(false);
+    expect(records).toHaveLength(1);
+  });
+});
+
 describe('login password', () => {
   it('checks the fields in order, sends nothing on a mismatch and closes after the change', async () => {
     const changes = queriesTo(env.page, '/Api/Manage/ManageCybrSysEmpBll/UpdatePwd');

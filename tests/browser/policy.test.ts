@@ -40,7 +40,9 @@ describe('under the content security policy', () => {
     const screens = readdirSync(join(TEST_CLIENT, 'screens')).filter((name) => name.endsWith('.html'));
     expect(screens.length).toBeGreaterThan(5);
     for (const name of screens) {
-      await env.page.goto(`${env.server.url}/screens/${name}`, { waitUntil: 'load' });
+      // a screen that needs a sign-in moves on to the sign-in screen: that page is checked too
+      await env.page.goto(`${env.server.url}/screens/${name}`, { waitUntil: 'load' }).catch(() => undefined);
+      await env.page.waitForLoadState('load');
       await env.page.waitForTimeout(50);
     }
     expect(refused).toEqual([]);

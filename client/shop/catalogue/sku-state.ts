@@ -2,7 +2,7 @@
 // model, the spec selection, the enterprise prices and which pages were filled.
 import type { EntpPrice, SkuInfo } from '../../../protocol/shop-catalogue.ts';
 import { requireElement } from '../../frame/dom.ts';
-import type { Selection, VariantModel, KeyedBcd } from './variants.ts';
+import type { KeyedBcd, Selection, VariantDisplay, VariantModel } from './variants.ts';
 
 export interface SkuState {
   id: string;
@@ -15,6 +15,8 @@ export interface SkuState {
   chipsBuilt: boolean;
   /** the variant picture's path */
   variantPicture: string;
+  /** the variant pop-over, once its code has loaded: shows what `refinfo` derived */
+  popover: { refresh(shown: VariantDisplay): void } | null;
 }
 
 export function createSkuState(): SkuState {
@@ -27,6 +29,7 @@ export function createSkuState(): SkuState {
     entp: null,
     chipsBuilt: false,
     variantPicture: '',
+    popover: null,
   };
 }
 
