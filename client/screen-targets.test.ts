@@ -28,7 +28,7 @@ const PENDING_SCREENS: string[] = [
   'mynotice',
   'orderfath',
   'prvprice',
-  'sku',
+  'confirmorder',
 ];
 
 const screens = (findScreens as (folders: string[]) => FoundScreen[])(

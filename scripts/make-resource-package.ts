@@ -24,6 +24,8 @@ function filesUnder(root: string): PackageFile[] {
     for (const name of readdirSync(dir).sort()) {
       const full = join(dir, name);
       if (statSync(full).isDirectory()) walk(full);
+      // the pre-compressed copies are for the server to send; the package carries the files once
+      else if (name.endsWith('.br') || name.endsWith('.gz')) continue;
       else
         out.push({
           path: relative(root, full).split('\\').join('/'),

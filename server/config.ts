@@ -43,6 +43,10 @@ export interface Config {
   demoPasswordIsDefault: boolean;
   /** origins (scheme://host[:port]) of client pages served elsewhere */
   allowedOrigins: string[];
+  /** origins of outside pages the app may show in its web page screen (frames) */
+  frameOrigins: string[];
+  /** the origins this server is reached at; empty: the loopback names and the listen address, any port */
+  publicOrigins: string[];
   /** admit state-changing calls that carry neither Origin nor Sec-Fetch-Site (native clients without a browser) */
   allowNativeClients: boolean;
   sessionMinutes: number;
@@ -109,22 +113,22 @@ function path(env: Env, name: string, fallback: string): string {
   return isAbsolute(value) ? value : join(projectRoot, value);
 }
 
-function origins(raw: string | undefined): string[] {
+function origins(raw: string | undefined, name = 'VARNEL_ALLOWED_ORIGINS'): string[] {
   if (!raw) return [];
   return raw
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '')
     .map((o) => {
-      if (o === 'null') return o;
+      if (o === 'null' && name === 'VARNEL_ALLOWED_ORIGINS') return o;
       let url: URL;
       try {
         url = new URL(o);
       } catch {
-        throw new ConfigError(`VARNEL_ALLOWED_ORIGINS: "${o}" is not an origin such as https://canteen.example`);
+        throw new ConfigError(`${name}: "${o}" is not an origin such as https://canteen.example`);
       }
       if (url.origin !== o.replace(/\/$/, '')) {
-        throw new ConfigError(`VARNEL_ALLOWED_ORIGINS: "${o}" must be scheme://host[:port] without a path`);
+        throw new ConfigError(`${name}: "${o}" must be scheme://host[:port] without a path`);
       }
       return url.origin;
     });
@@ -220,6 +224,8 @@ export function loadConfig(env: Env, readFile: (path: string) => string): Config
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: demoPassword === '',
     allowedOrigins: origins(env.VARNEL_ALLOWED_ORIGINS),
+    publicOrigins: origins(env.VARNEL_PUBLIC_ORIGINS, 'VARNEL_PUBLIC_ORIGINS'),
+    frameOrigins: origins(env.VARNEL_FRAME_ORIGINS, 'VARNEL_FRAME_ORIGINS'),
     allowNativeClients: flag(env, 'VARNEL_ALLOW_NATIVE_CLIENTS', false),
     sessionMinutes: integer(env, 'VARNEL_SESSION_MINUTES', 1440, 1, 525600),
     cookieName: 'varnel_sid',

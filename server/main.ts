@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { DatabaseInUseError } from './db/database.ts';
+import { DatabaseFileError } from './prepare.ts';
 import { DEMO_EMPLOYEES } from './families/sysemp/seed.ts';
 
 function readConfig(): Config {
@@ -28,7 +29,12 @@ async function start(config: Config): Promise<FastifyInstance> {
     return app;
   } catch (error) {
     const code = (error as { code?: string }).code;
-    if (error instanceof DatabaseInUseError || code === 'EADDRINUSE' || code === 'EACCES') {
+    if (
+      error instanceof DatabaseInUseError ||
+      error instanceof DatabaseFileError ||
+      code === 'EADDRINUSE' ||
+      code === 'EACCES'
+    ) {
       console.error(
         `varnel: ${code === 'EADDRINUSE' ? `port ${config.port} is in use; set PORT to another one` : (error as Error).message}`,
       );

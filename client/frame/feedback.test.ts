@@ -39,6 +39,14 @@ describe('loading masks', () => {
     expect(f.ldgshow('content', '.tovak-content').parentElement).toBe(list);
   });
 
+  it.each(['#', 'div[', '::nope', '>>'])(
+    'covers the page for the malformed selector %j instead of throwing',
+    (place) => {
+      const f = createFeedback(document);
+      expect(f.ldgshow('content', place).parentElement).toBe(document.body);
+    },
+  );
+
   it('keeps other keys up when one is hidden', () => {
     const f = createFeedback(document);
     const content = f.ldgshow('content');

@@ -35,8 +35,13 @@ function keyOf(key: string | true | undefined): string {
 }
 
 function placeOf(doc: Document, place: Element | string | undefined): Element {
-  if (typeof place === 'string') return (place ? doc.querySelector(place) : null) ?? doc.body;
-  return place ?? doc.body;
+  if (typeof place !== 'string') return place ?? doc.body;
+  try {
+    return (place ? doc.querySelector(place) : null) ?? doc.body;
+  } catch {
+    // a malformed selector finds no place: the mask covers the page, as for a missing one
+    return doc.body;
+  }
 }
 
 /** Builds the feedback surfaces of the screen drawn in this document. */

@@ -2,7 +2,7 @@
 // its actions with data arguments or to set one of its frame flags. Nothing in a
 // message is code; the receiver carries out the steps one after another.
 import type { FrameStep, Host } from '../host/host.ts';
-import { isLifecycleAction, type ActionRegistry } from './screen.ts';
+import { isLaunchNotice, isLifecycleAction, type ActionRegistry } from './screen.ts';
 import type { FrameState } from './types.ts';
 
 export interface Messaging {
@@ -37,8 +37,8 @@ export function applySteps(steps: FrameStep[], state: FrameState, actions: Actio
   for (const step of steps) {
     switch (step.op) {
       case 'run':
-        // the life-cycle names are optional for every screen; any other name must exist
-        if (isLifecycleAction(step.action)) actions.run(step.action, step.args);
+        // the life-cycle names and the launch notices are optional for every screen; any other name must exist
+        if (isLifecycleAction(step.action) || isLaunchNotice(step.action)) actions.run(step.action, step.args);
         else actions.runNamed(step.action, step.args, `a message from ${from}`);
         break;
       case 'setWaitload':

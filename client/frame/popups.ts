@@ -17,6 +17,20 @@ export interface Popover {
 
 export type PopoverMethod = 'show' | 'hide' | 'toggle';
 
+// the kit's pop-overs by their element, so a binding that names an element id
+// (`hidepopover`) hides it through its kit: backdrop, overlay place and state too
+const popovers = new WeakMap<Element, Popover>();
+
+/** Records the kit's pop-over of an element. */
+export function registerPopover(element: Element, popover: Popover): void {
+  popovers.set(element, popover);
+}
+
+/** The kit's pop-over of an element, if a kit made one. */
+export function popoverOf(element: Element): Popover | null {
+  return popovers.get(element) ?? null;
+}
+
 interface KeyboardCloser {
   closekeyboard(): void;
 }

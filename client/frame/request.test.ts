@@ -66,8 +66,6 @@ describe('a server that is down', () => {
     expect(log).toEqual([...attempt, `panel:${FAILED_TEXT}`, 'mask-default']);
     expect(failures).toHaveLength(2);
 
-    const ids = new Set(calls.map(({ init }) => new Headers(init.headers).get('X-Request-Id')));
-    expect(ids.size).toBe(1);
     expect(calls.every(({ url }) => url.includes(`_rid=${record.requestId}`))).toBe(true);
   });
 

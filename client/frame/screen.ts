@@ -11,6 +11,14 @@ export function isLifecycleAction(name: string): boolean {
   return (LIFECYCLE_ACTIONS as readonly string[]).includes(name);
 }
 
+/** Notices that screens send the launch screen; they run only where the launch screen registered them. */
+export const LAUNCH_NOTICES = ['cartdoload', 'mydoload'] as const;
+export type LaunchNotice = (typeof LAUNCH_NOTICES)[number];
+
+export function isLaunchNotice(name: string): boolean {
+  return (LAUNCH_NOTICES as readonly string[]).includes(name);
+}
+
 /** A failure inside a screen, named by what the frame was doing ("running doload on orderdtl"). */
 export class FrameError extends Error {
   constructor(

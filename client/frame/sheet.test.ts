@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeTopOverlay, hasOpenOverlay } from './overlays.ts';
 import { createSheet, SHEET_SLIDE_MS } from './sheet.ts';
+import { ActionRegistry } from './screen.ts';
+import { runAction } from './tap.ts';
 
 let panel: HTMLElement;
 beforeEach(() => {
@@ -55,5 +57,16 @@ describe('a bottom panel', () => {
     expect(closeTopOverlay()).toBe(true);
     expect(closeTopOverlay()).toBe(false);
     expect(sheet.isShown()).toBe(false);
+  });
+
+  it('hides through the kit when a binding names it with hidepopover, and opens again afterwards', () => {
+    const sheet = createSheet(panel);
+    sheet.show();
+    const deps = { screen: 't', actions: new ActionRegistry('t', new Map()), open: () => undefined };
+    runAction(deps, 'hidepopover', [{ kind: 'text', value: 'panel' }], null);
+    vi.advanceTimersByTime(SHEET_SLIDE_MS);
+    expect([sheet.isShown(), panel.hidden, backdrop().hidden, hasOpenOverlay()]).toEqual([false, true, true, false]);
+    sheet.show();
+    expect([sheet.isShown(), panel.hidden, backdrop().hidden]).toEqual([true, false, false]);
   });
 });

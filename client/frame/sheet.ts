@@ -4,7 +4,7 @@
 // gives it a backdrop, the slide, and a place among the overlays that the back
 // key closes first.
 import { registerOverlay } from './overlays.ts';
-import type { Popover } from './popups.ts';
+import { registerPopover, type Popover } from './popups.ts';
 import './styles/sheet.css';
 
 /** How long the slide takes; the panel is hidden once it is down. */
@@ -64,5 +64,6 @@ export function createSheet(element: HTMLElement, options: SheetOptions = {}): S
     },
   };
   backdrop.addEventListener('click', () => sheet.hide());
+  registerPopover(element, sheet);
   return sheet;
 }

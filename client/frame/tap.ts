@@ -1,6 +1,7 @@
 // Tap bindings: a control with the class "tovak-tap" runs the action named in its
 // `data-tap` attribute and/or opens the screen named in its `data-target`. The
 // attributes are parsed once per control (again only when their text changes).
+import { popoverOf } from './popups.ts';
 import { reportError, type ActionRegistry, type RunOutcome } from './screen.ts';
 import { isFrameOperation, parseTapBinding, type TapArg, type TapBinding } from './tap-grammar.ts';
 
@@ -21,10 +22,13 @@ export function defineFrameOperation(name: string, operation: FrameOperation): v
   operations.set(name, operation);
 }
 
-// Until a pop-over kit provides its own, hiding a pop-over hides its element.
+// Hiding a pop-over goes through the kit that made it; an element no kit made is only hidden.
 defineFrameOperation('hidepopover', ([id]) => {
   const element = typeof id === 'string' ? document.getElementById(id) : null;
-  if (element instanceof HTMLElement) {
+  if (!element) return;
+  const popover = popoverOf(element);
+  if (popover) popover.hide();
+  else if (element instanceof HTMLElement) {
     element.hidden = true;
     element.classList.remove('tovak-active');
   }

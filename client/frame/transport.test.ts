@@ -36,11 +36,18 @@ describe('what goes on the wire', () => {
     expect(new Headers(init.headers).has('Content-Type')).toBe(false);
   });
 
-  it('bypasses caches unless asked, carries credentials and the request id header', () => {
+  it('bypasses caches unless asked and carries credentials', () => {
     const init = attemptInit(base);
     expect(init).toMatchObject({ method: 'GET', credentials: 'include', cache: 'no-store' });
-    expect(new Headers(init.headers).get('X-Request-Id')).toBe('r1');
     expect(attemptInit({ ...base, cache: true }).cache).toBe('default');
+  });
+
+  it.each<[string, Attempt]>([
+    ['a GET', base],
+    ['a form POST', { ...base, method: 'POST', params: { a: '1' } }],
+  ])('keeps %s a simple cross-origin request: only safelisted headers, the id only as _rid', (_case, attempt) => {
+    const headers = [...new Headers(attemptInit(attempt).headers).keys()];
+    expect(headers).toEqual(['accept']);
   });
 });
 

@@ -9,7 +9,10 @@ export interface Attempt {
   url: string;
   method: 'GET' | 'POST';
   params: Params;
-  /** travels as `_rid` and in the X-Request-Id header so a server can answer a repeat */
+  /**
+   * travels as the `_rid` parameter only, so a server can answer a repeat; no
+   * header of our own, so a cross-origin call stays a simple request (no preflight)
+   */
   requestId: string;
   timeout: number;
   cache: boolean;
@@ -17,7 +20,6 @@ export interface Attempt {
 }
 
 export const REQUEST_ID_FIELD = '_rid';
-export const REQUEST_ID_HEADER = 'X-Request-Id';
 
 /** Sends one attempt and classifies how it ended. Never rejects. */
 export async function sendAttempt(fetchFn: FetchFn, attempt: Attempt): Promise<Outcome> {
@@ -57,7 +59,7 @@ export function attemptUrl(attempt: Attempt): string {
 
 /** The fetch settings of an attempt; the sign-in cookie travels with every request. */
 export function attemptInit(attempt: Attempt): RequestInit {
-  const headers: Record<string, string> = { Accept: 'application/json', [REQUEST_ID_HEADER]: attempt.requestId };
+  const headers: Record<string, string> = { Accept: 'application/json' };
   const init: RequestInit = {
     method: attempt.method,
     headers,

@@ -3,6 +3,7 @@
 // localStorage and dialogs are drawn in the page. The dialog and waiting views and
 // the credential store load on first use, so a screen page does not carry them.
 import { checkScreenPage, checkSystemAddress, pageTarget } from './addresses.ts';
+import { browserShare } from './browser-share.ts';
 import { createBrowserStore } from './browser-store.ts';
 import { APP_ID, APP_VERSION, RESOURCE_VERSION, VERSION_CODE } from './facts.ts';
 import type { CredentialStore, DeviceFacts, FrameStep, Host, HostEvent, HostWindow } from './host.ts';
@@ -134,5 +135,6 @@ export function createBrowserHost(view: Window = window): Host {
     ...unavailableServices('浏览器'),
     pictures: fileInputPictures(view.document),
     upload: fetchUpload(view.fetch.bind(view), view.location.href),
+    share: browserShare(view),
   };
 }

@@ -135,6 +135,8 @@ export interface PaymentFailure extends Error {
 
 export interface PaymentService {
   getChannels(): Promise<PaymentChannel[]>;
+  /** whether the channel's service app is installed now (it may have been installed since the channels were listed) */
+  isServiceReady(channelId: string): Promise<boolean>;
   installService(channelId: string): Promise<void>;
   /** resolves with the channel's result, rejects with its error record (a PaymentFailure) */
   request(channelId: string, orderInfo: JsonValue): Promise<JsonValue>;
@@ -156,8 +158,24 @@ export interface UploadService {
   upload(url: string, fields: Record<string, string>, files: PickedFile[]): Promise<string>;
 }
 
+/** The message a share sends: link, title and text, and data of the app's own (`tovakex`). */
+export interface ShareMessage {
+  href: string;
+  title: string;
+  content: string;
+  tovakex?: JsonValue;
+}
+
 export interface ShareService {
   share(content: { title: string; text: string; href: string; thumb?: string }): Promise<void>;
+  /** flags a screen sets for the service (the product share sets `shareskutoxxt`); what they do is the service's own */
+  readonly flags: Record<string, boolean>;
+  /**
+   * Offers the share targets. Once one is chosen, `fill` completes the message, which
+   * is then sent there. Resolves with the chosen target's id, or null when the
+   * person closed the targets without choosing.
+   */
+  showTargets(fill: (message: ShareMessage) => ShareMessage): Promise<string | null>;
 }
 
 /** A finished download: where the body was saved and the HTTP status it came with. */

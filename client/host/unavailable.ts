@@ -18,12 +18,13 @@ export function unavailableServices(hostName: string): Services {
   return {
     payment: {
       getChannels: refuse('支付服务'),
+      isServiceReady: refuse('支付服务'),
       installService: refuse('支付服务'),
       request: refuse('支付服务'),
     },
     pictures: { choose: refuse('选择图片') },
     upload: { upload: refuse('上传文件') },
-    share: { share: refuse('分享') },
+    share: { share: refuse('分享'), flags: {}, showTargets: refuse('分享') },
     downloads: {
       download: refuse('下载'),
       read: refuse('下载'),

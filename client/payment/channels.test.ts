@@ -68,11 +68,17 @@ const OTHER: PaymentChannel = { id: 'bestpay', description: '翼支付', service
 
 function payingScreen(form: PaymentForm, device: Device = {}) {
   const log: string[] = [];
+  // the service apps installed on the phone now
+  const ready = new Set((device.channels ?? [WXPAY, ALIPAY]).filter((c) => c.serviceReady).map((c) => c.id));
   const payment = {
     getChannels: vi.fn(() =>
       device.channelsError ? Promise.reject(device.channelsError) : Promise.resolve(device.channels ?? [WXPAY, ALIPAY]),
     ),
-    installService: vi.fn((_id: string) => Promise.resolve()),
+    isServiceReady: vi.fn((id: string) => Promise.resolve(ready.has(id))),
+    installService: vi.fn((id: string) => {
+      ready.add(id);
+      return Promise.resolve();
+    }),
     request: vi.fn((channelId: string, _data: JsonValue) => {
       log.push(`request ${channelId}`);
       return device.failure ? Promise.reject(device.failure) : Promise.resolve({ ok: true });
@@ -154,6 +160,18 @@ describe('the service check', () => {
     screen.payments.dispatch(rechargeReply);
     await settle();
     expect(screen.payment.installService).toHaveBeenCalledTimes(installs);
+  });
+
+  it('asks the host each time: once the service is installed, the next payment asks nothing', async () => {
+    const screen = payingScreen('recharge', { channels: [{ ...WXPAY, serviceReady: false }], confirmAnswer: 0 });
+    screen.payments.dispatch(rechargeReply);
+    await settle();
+    expect(screen.confirm).toHaveBeenCalledTimes(1);
+    expect(screen.payment.installService).toHaveBeenCalledWith('wxpay');
+    screen.payments.dispatch(rechargeReply);
+    await settle();
+    expect(screen.confirm).toHaveBeenCalledTimes(1);
+    expect(screen.payment.request).toHaveBeenCalledTimes(2);
   });
 
   it('asks nothing when the service is installed', async () => {

@@ -14,8 +14,10 @@ export const KEPT_CHANNELS: readonly string[] = ['wxpay', 'alipay'];
 /** Buttons of the install question: the first one installs. */
 export const INSTALL_BUTTONS = ['确定', '取消'];
 
-/** A channel as the paying screen keeps it in `pays`. */
+/** A channel as the paying screen keeps it in `pays`; `serviceReady` is as it was when listed. */
 export interface KeptChannel extends PaymentChannel {
+  /** asks the host whether the service app is installed now */
+  isServiceReady(): Promise<boolean>;
   installService(): void;
 }
 
@@ -125,20 +127,25 @@ export function registerPayments(frame: PayingFrame, form: PaymentForm, options:
     id: channel.id,
     description: channel.description,
     serviceReady: channel.serviceReady,
+    // a host that cannot tell goes by the listing
+    isServiceReady: () => host.payment.isServiceReady(channel.id).catch(() => channel.serviceReady),
     installService: () => {
       host.payment.installService(channel.id).catch((error: unknown) => console.error(error));
     },
   });
 
+  // the host is asked each time: a service installed since the listing asks nothing
   const checkServices = (channel: KeptChannel): void => {
-    if (channel.serviceReady) return;
-    // the payment goes on at once; the answer only decides whether to install
-    host.dialogs.confirm(installQuestion(channel), channel.description, INSTALL_BUTTONS).then(
-      (index) => {
-        if (index === 0) channel.installService();
-      },
-      (error: unknown) => console.error(error),
-    );
+    void channel.isServiceReady().then((ready) => {
+      if (ready) return;
+      // the payment goes on at once; the answer only decides whether to install
+      host.dialogs.confirm(installQuestion(channel), channel.description, INSTALL_BUTTONS).then(
+        (index) => {
+          if (index === 0) channel.installService();
+        },
+        (error: unknown) => console.error(error),
+      );
+    });
   };
 
   const dopayorderby = (channel: KeptChannel | undefined, data: JsonValue): void => {

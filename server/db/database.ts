@@ -18,6 +18,8 @@ export interface Db {
   /* eslint-enable @typescript-eslint/no-unnecessary-type-parameters */
   /** runs fn in a transaction (a savepoint when nested); a throw rolls it back */
   transaction<T>(fn: () => T): T;
+  /** copies what the WAL holds into the database file without waiting for readers */
+  checkpoint(): void;
   /** several statements without parameters: migrations only */
   exec(sql: string): void;
   close(): void;
@@ -36,6 +38,8 @@ export function openDatabase(path: string): Db {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('synchronous = NORMAL');
+    // checkpoints run between requests (see http/housekeeping.ts), never inside a commit
+    sqlite.pragma('wal_autocheckpoint = 0');
     sqlite.prepare('SELECT COUNT(*) FROM sqlite_master').get();
   } catch (error) {
     sqlite.close();
@@ -64,6 +68,7 @@ export function openDatabase(path: string): Db {
       return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
     },
     transaction: <T>(fn: () => T): T => sqlite.transaction(fn)(),
+    checkpoint: () => void sqlite.pragma('wal_checkpoint(PASSIVE)'),
     exec: (sql) => void sqlite.exec(sql),
     close: () => sqlite.close(),
   };

@@ -23,6 +23,7 @@ export const messages = {
   tooLarge: '请求内容过大',
   unsupportedType: '不支持的请求格式',
   foreignOrigin: '请求来源不被允许',
+  foreignHost: '请求的服务器地址不被允许',
   tooMany: '请求过于频繁，请稍后再试',
   tooManyActions: '操作过于频繁，请稍后再试',
   requestIdReused: '请求编号已用于另一操作，请重新操作',

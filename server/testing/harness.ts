@@ -84,8 +84,8 @@ export interface CallOptions {
   form?: Record<string, string>;
   body?: BodyInit;
   cookie?: string;
-  /** request headers; Sec-Fetch-Site is "same-origin" unless given here */
-  headers?: Record<string, string>;
+  /** request headers; Sec-Fetch-Site is "same-origin" unless given here (undefined: not sent) */
+  headers?: Record<string, string | undefined>;
 }
 
 export interface CallResult {
@@ -105,7 +105,10 @@ export async function call(
   const url = new URL(path, server.url);
   for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, v);
   // as the app's own pages send it; a test of other senders names its own
-  const headers: Record<string, string> = { 'sec-fetch-site': 'same-origin', ...options.headers };
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries({ 'sec-fetch-site': 'same-origin', ...options.headers })) {
+    if (value !== undefined) headers[name] = value;
+  }
   if (options.cookie) headers.cookie = options.cookie;
   let body = options.body;
   if (options.form) {

@@ -365,21 +365,19 @@ describe('the device', () => {
     );
   });
 
-  it('refuses the services that later work brings with a clear error', async () => {
+  it('offers the share targets as a host sheet that the back key closes without sending', async () => {
     const home = await openHost(env.page, env.server);
-    const errors = await home.evaluate(async () => {
-      const host = window.fixture!.frame.host;
-      const attempts = [host.share.share({ title: '', text: '', href: '' })];
-      return Promise.all(
-        attempts.map((p) =>
-          p.then(
-            () => 'resolved',
-            (e: unknown) => (e instanceof Error ? e.message : String(e)),
-          ),
-        ),
-      );
+    await home.evaluate(() => {
+      const fill = () => ({ href: 'https://example.com/x', title: 't', content: 'c' });
+      void window.fixture!.frame.host.share.showTargets(fill).then((target) => {
+        (window as unknown as { shared: unknown }).shared = target;
+      });
     });
-    expect(errors).toEqual(['模拟器中暂不能使用分享']);
+    const targets = env.page.locator('[data-share-target]');
+    await expect.poll(() => targets.allTextContents()).toEqual(['微信好友', '朋友圈', 'QQ', '复制链接']);
+    await env.page.locator('button[aria-label="Back"]').click();
+    await expect.poll(() => home.evaluate(() => (window as unknown as { shared?: unknown }).shared)).toBeNull();
+    expect(await targets.count()).toBe(0);
   });
 
   it('quits to a closed screen and opens the app again from there', async () => {

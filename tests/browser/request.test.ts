@@ -4,13 +4,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './support/harness.ts';
+import { startStaticServer } from './support/static-server.ts';
 
 const env = useBrowser({ server: 'static', viewport: { width: 390, height: 780 } });
 
 interface Hit {
   method: string;
   url: URL;
-  requestId: string | undefined;
+  /** the request id, as the `_rid` parameter carries it */
+  requestId: string | null;
+  /** the names of the headers the page added beyond the browser's own */
+  headers: string[];
 }
 
 let routeCount = 0;
@@ -25,8 +29,12 @@ function heldRoute(status: number, body: string) {
   const waiting: (() => void)[] = [];
   env.server.route((request: IncomingMessage, response: ServerResponse, url: URL) => {
     if (url.pathname !== path) return false;
-    const header = request.headers['x-request-id'];
-    hits.push({ method: request.method ?? '', url, requestId: typeof header === 'string' ? header : undefined });
+    hits.push({
+      method: request.method ?? '',
+      url,
+      requestId: url.searchParams.get('_rid'),
+      headers: Object.keys(request.headers).filter((name) => name.startsWith('x-')),
+    });
     waiting.push(() => response.writeHead(status, { 'content-type': 'application/json' }).end(body));
     return true;
   });
@@ -110,7 +118,8 @@ describe('a server that keeps failing', () => {
 
     const ids = new Set(route.hits.map((hit) => hit.requestId));
     expect(ids.size).toBe(1);
-    expect(route.hits.every((hit) => hit.url.searchParams.get('_rid') === hit.requestId)).toBe(true);
+    expect([...ids][0]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(route.hits.flatMap((hit) => hit.headers)).toEqual([]);
     expect(route.hits[0]!.url.searchParams.get('PageIndex')).toBe('1');
   });
 
@@ -189,5 +198,33 @@ describe('replies', () => {
     await expect.poll(handled).toEqual(['success', 'success']);
     const contents = await env.page.evaluate(() => window.requestProbe!.log.map((e) => e.envelope.ResponseContent));
     expect(contents).toEqual(['fast', 'slow']);
+  });
+});
+
+describe('a canteen server of another origin', () => {
+  it('that answers only simple cross-origin requests takes each call at the first attempt', async () => {
+    const calls: string[] = [];
+    const foreign = env.closeAfterTest(await startStaticServer());
+    const page = env.server.origin;
+    foreign.route((request, response, url) => {
+      calls.push(`${request.method ?? ''} ${url.pathname}`);
+      // no preflight support at all: an OPTIONS request gets no CORS headers
+      if (request.method === 'OPTIONS') return (void response.writeHead(405).end(), true);
+      response
+        .writeHead(200, {
+          'content-type': 'application/json',
+          'access-control-allow-origin': page,
+          'access-control-allow-credentials': 'true',
+        })
+        .end(JSON.stringify({ ResponseCode: 'Success', ResponseContent: url.searchParams.get('_rid') ?? 'posted' }));
+      return true;
+    });
+    await env.page.goto(env.server.url('screens/t-req.html'));
+    await env.page.evaluate((root) => localStorage.setItem('tovak-rooturl', root), foreign.origin);
+    await openScreen();
+    await send('get', '/Api/Test/Simple');
+    await send('post', '/Api/Test/Simple');
+    await expect.poll(handled).toEqual(['success', 'success']);
+    expect(calls).toEqual(['GET /Api/Test/Simple', 'POST /Api/Test/Simple']);
   });
 });

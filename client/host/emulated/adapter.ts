@@ -8,6 +8,7 @@ import { unavailableServices } from '../unavailable.ts';
 import { HOST_GLOBAL, WINDOW_NAME, isEmulatedHostGlobal, type AsyncRequest, type WindowBridge } from './bridge.ts';
 import { paymentClient } from './payment-client.ts';
 import { pictureClient } from './pictures-client.ts';
+import { shareClient } from './share-client.ts';
 import { fetchUpload } from '../upload.ts';
 import { parseWireMessage } from './wire.ts';
 
@@ -198,6 +199,7 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
 
     ...unavailableServices('模拟器'),
     payment: paymentClient(call),
+    share: shareClient(call),
     pictures: pictureClient(call),
     upload: fetchUpload(view.fetch.bind(view), view.location.href),
     downloads: ownRealm(services.downloads),

@@ -29,8 +29,11 @@ export type AsyncRequest =
   | { kind: 'credential-set'; name: string; secret: string }
   | { kind: 'credential-remove'; name: string }
   | { kind: 'payment-channels' }
+  | { kind: 'payment-ready'; channel: string }
   | { kind: 'payment-install'; channel: string }
   | { kind: 'payment-request'; channel: string; orderInfo: JsonValue }
+  | { kind: 'share-targets' }
+  | { kind: 'share-send'; target: string; message: JsonValue }
   | { kind: 'pictures-choose'; multiple: boolean; maxCount?: number; accept: string[] };
 
 /**

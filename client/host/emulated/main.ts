@@ -25,6 +25,7 @@ import { createPanel } from './panel.ts';
 import { PaymentDesk, paymentSettings, PROVIDER_CONFIRM_PATH } from './payment.ts';
 import { PictureDesk } from './pictures.ts';
 import { AsyncRequests } from './requests.ts';
+import { ShareDesk, writeClipboard } from './share.ts';
 import { createStartPicture } from './start-picture.ts';
 import { createStatusBar } from './status-bar.ts';
 import { WaitingIndicator } from './waiting.ts';
@@ -65,6 +66,7 @@ const requests = new AsyncRequests({
   // the payment sheet and the picture chooser are host dialogs too: the back key cancels them
   payment: { handle: (request, showing) => payments.handle(request, asHostDialog(showing)) },
   pictures: { handle: (request, showing) => pictureDesk.handle(request, asHostDialog(showing)) },
+  share: { handle: (request, showing) => shares.handle(request, asHostDialog(showing)) },
 });
 
 const windows: WindowManager = new WindowManager({
@@ -97,6 +99,11 @@ const run = new AppRun({
 const swipeBack = createSwipeBack({ edge: device.edge, screen: device.screen, windows, launch: () => run.launch });
 const panel = createPanel(device.panel, facts, () => services.restart());
 const pictureDesk = new PictureDesk(device.surfaces);
+const shares = new ShareDesk({
+  surfaces: device.surfaces,
+  showDialog: (content) => showDialogView(device.surfaces, content),
+  writeClipboard: (value) => writeClipboard(document, value),
+});
 const payments = new PaymentDesk({
   surfaces: device.surfaces,
   settings: paymentSettings(location.search),

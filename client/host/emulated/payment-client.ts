@@ -41,6 +41,9 @@ export function paymentClient(call: (request: PaymentRequest) => Promise<JsonVal
       }
       return channels;
     },
+    async isServiceReady(channelId) {
+      return (await call({ kind: 'payment-ready', channel: channelId })) === true;
+    },
     async installService(channelId) {
       await call({ kind: 'payment-install', channel: channelId });
     },

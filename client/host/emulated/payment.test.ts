@@ -149,6 +149,14 @@ describe('answering the calls of a window', () => {
     expect(notes).toEqual(['channels: alipay, bestpay', 'pay alipay: -2 用户取消支付']);
   });
 
+  it('tells whether a channel is ready now, before and after its service is installed', async () => {
+    const phone = device('?payready=alipay');
+    const ready = (channel: string) => phone.desk.handle({ kind: 'payment-ready', channel }, () => undefined);
+    expect([await ready('wxpay'), await ready('alipay'), await ready('nosuch')]).toEqual([false, true, false]);
+    await phone.desk.handle({ kind: 'payment-install', channel: 'wxpay' }, () => undefined);
+    expect(await ready('wxpay')).toBe(true);
+  });
+
   it('refuses a call whose channel is not a text', async () => {
     const phone = device('');
     const bad = { kind: 'payment-install', channel: 7 } as unknown as PaymentRequest;

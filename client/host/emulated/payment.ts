@@ -8,7 +8,7 @@
 // provider's acceptance makes it a success.
 import type { JsonValue, PaymentChannel } from '../host.ts';
 import type { DialogView } from '../ui/dialog-view.ts';
-import { ensureHostUiStyles } from '../ui/styles.ts';
+import { addStyleSheet, ensureHostUiStyles } from '../ui/styles.ts';
 import { FAILURES, type PaymentRequest } from './payment-client.ts';
 import type { DevicePanel } from './panel.ts';
 
@@ -86,11 +86,7 @@ const SHEET_CSS = `
 
 function ensureSheetStyles(doc: Document): void {
   ensureHostUiStyles(doc);
-  if (doc.getElementById('vh-pay-styles')) return;
-  const style = doc.createElement('style');
-  style.id = 'vh-pay-styles';
-  style.textContent = SHEET_CSS;
-  doc.head.append(style);
+  addStyleSheet(doc, 'vh-pay-styles', SHEET_CSS);
 }
 
 interface Sheet extends DialogView {
@@ -239,6 +235,8 @@ export class PaymentDesk {
         this.note(`channels: ${channels.map((c) => c.id).join(', ') || 'none'}`);
         return channels.map((c) => ({ ...c }));
       }
+      case 'payment-ready':
+        return this.channels().some((c) => c.id === channel && c.serviceReady);
       case 'payment-install':
         this.note(`install ${channel}`);
         this.install(channel);

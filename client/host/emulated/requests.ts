@@ -6,6 +6,7 @@ import type { DialogContent, DialogView } from '../ui/dialog-view.ts';
 import type { AsyncRequest } from './bridge.ts';
 import type { PaymentDesk } from './payment.ts';
 import type { PictureDesk } from './pictures.ts';
+import type { ShareDesk } from './share.ts';
 import { wire, type WireMessage } from './wire.ts';
 
 /** The window a call came from; results go back through `send`. */
@@ -16,6 +17,7 @@ export interface RequestDeps {
   credentials: CredentialStore;
   payment: Pick<PaymentDesk, 'handle'>;
   pictures: Pick<PictureDesk, 'handle'>;
+  share: Pick<ShareDesk, 'handle'>;
 }
 
 interface Pending {
@@ -88,6 +90,7 @@ export class AsyncRequests {
         await credentials.remove(checkName(request.name));
         return null;
       case 'payment-channels':
+      case 'payment-ready':
       case 'payment-install':
       case 'payment-request':
         return this.deps.payment.handle(request, (sheet) => {
@@ -96,6 +99,11 @@ export class AsyncRequests {
       case 'pictures-choose':
         return this.deps.pictures.handle(request, (sheet) => {
           entry.dialog = sheet;
+        });
+      case 'share-targets':
+      case 'share-send':
+        return this.deps.share.handle(request, (view) => {
+          entry.dialog = view;
         });
       default:
         throw new Error('unknown host call');

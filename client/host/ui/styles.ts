@@ -16,10 +16,31 @@ const CSS = `
 @keyframes vh-turn{to{transform:rotate(360deg)}}
 `;
 
-export function ensureHostUiStyles(doc: Document): void {
-  if (doc.getElementById('vh-styles')) return;
+const adopted = new WeakMap<Document, Set<string>>();
+
+/**
+ * Adds a style sheet to doc once per id. Where the browser can, the sheet is a
+ * constructed one (a page's content security policy admits no inline style
+ * text that it has not hashed); elsewhere a style element.
+ */
+export function addStyleSheet(doc: Document, id: string, css: string): void {
+  const done = adopted.get(doc) ?? new Set<string>();
+  if (done.has(id) || doc.getElementById(id)) return;
+  const view = doc.defaultView;
+  if (view && 'adoptedStyleSheets' in doc && typeof view.CSSStyleSheet?.prototype.replaceSync === 'function') {
+    const sheet = new view.CSSStyleSheet();
+    sheet.replaceSync(css);
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+    done.add(id);
+    adopted.set(doc, done);
+    return;
+  }
   const style = doc.createElement('style');
-  style.id = 'vh-styles';
-  style.textContent = CSS;
+  style.id = id;
+  style.textContent = css;
   doc.head.append(style);
+}
+
+export function ensureHostUiStyles(doc: Document): void {
+  addStyleSheet(doc, 'vh-styles', CSS);
 }

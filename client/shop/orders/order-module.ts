@@ -4,7 +4,8 @@
 // one or several orders through the pop-over, the payment information and the
 // host's channels. After a change it runs the screen's own `refresh`.
 import type { ShopOrder, ShopPayInfo } from '../../../protocol/shop-orders.ts';
-import { refusalText, NO_SESSION } from '../../frame/request-policy.ts';
+import { paymentGuard } from '../../frame/one-at-a-time.ts';
+import { refusalText } from '../../frame/request-policy.ts';
 import type { Sheet } from '../../frame/sheet.ts';
 import type { Frame, Params } from '../../frame/types.ts';
 import { registerPayments } from '../../payment/channels.ts';
@@ -37,7 +38,7 @@ export function setupOrderModule(frame: Frame, doc: Document = document): OrderM
   let dopayorderbllno = '';
   let popover: Sheet | null = null;
   // a channel tap stays ignored until the payment information has been dispatched
-  let payInfoOnItsWay = false;
+  const paying = paymentGuard(frame);
 
   const picture = (path: string) => frame.imgurl(path);
   const block = (position: number, order: ShopOrder) => {
@@ -98,27 +99,16 @@ export function setupOrderModule(frame: Frame, doc: Document = document): OrderM
       frame.toast(NOT_HERE_TEXT);
       return;
     }
-    if (payInfoOnItsWay) return;
-    dopayorderbllno = payorderbllno;
-    payInfoOnItsWay = true;
-    const settled = () => {
-      payInfoOnItsWay = false;
-    };
-    frame.get<ShopPayInfo>(
-      PAY_INFO_PATH,
-      dogetpayinfodata(code),
-      (reply) => {
-        settled();
-        payments.dispatch(reply.ResponseContent);
-      },
-      {
-        faile: (envelope) => {
-          settled();
-          if (envelope.ResponseCode !== NO_SESSION) frame.alert(refusalText(envelope.ResponseContent));
-        },
-        error: settled,
-      },
-    );
+    const started = paying.run((done) => {
+      dopayorderbllno = payorderbllno;
+      frame.get<ShopPayInfo>(
+        PAY_INFO_PATH,
+        dogetpayinfodata(code),
+        (reply) => payments.dispatch(reply.ResponseContent),
+        { settled: done },
+      );
+    });
+    if (!started) return;
     cancelpayorder();
   });
 

@@ -3,6 +3,7 @@
 // shop and kind, searched at once.
 import { requireElement } from '../../frame/dom.ts';
 import type { ShopOrder } from '../../../protocol/shop-orders.ts';
+import { createDatePicker, type DatePicker } from '../../frame/date-picker.ts';
 import { registerOverlay } from '../../frame/overlays.ts';
 import { createPagedList } from '../../frame/paged-list.ts';
 import { defineScreen } from '../../frame/types.ts';
@@ -28,10 +29,6 @@ export default defineScreen((frame) => {
   const panel = requireElement(doc, '#filter-panel');
   const ranges = Array.from(requireElement(doc, '#filter-ranges').children) as HTMLElement[];
   const dateShown = { first: requireElement(doc, '#first-date'), last: requireElement(doc, '#last-date') };
-  const dateInputs = {
-    first: requireElement(doc, '#first-date-input') as HTMLInputElement,
-    last: requireElement(doc, '#last-date-input') as HTMLInputElement,
-  };
   const fastquery = frame.getparam('m') === 'fastquery';
   const quick = fastquery
     ? { ShopID: decoded(frame.getparam('shopid')), BllTypeID: decoded(frame.getparam('blltype')) }
@@ -113,25 +110,16 @@ export default defineScreen((frame) => {
     dosearch('submit');
   });
 
+  let picker: DatePicker | null = null;
   const pickDate = (which: 'first' | 'last') => {
-    const input = dateInputs[which];
-    input.max = `${new Date().getFullYear()}-12-31`;
-    input.value = conditions[which];
-    try {
-      input.showPicker();
-    } catch {
-      input.focus();
-    }
-  };
-  for (const which of ['first', 'last'] as const) {
-    dateInputs[which].addEventListener('change', () => {
-      const value = dateInputs[which].value;
-      if (!value) return;
+    picker ??= createDatePicker(doc, { beginYear: 1970 });
+    frame.closekeyboard();
+    picker.show((chosen) => {
       markRange(null);
-      conditions[which] = value;
+      conditions[which] = chosen;
       showDates();
-    });
-  }
+    }, conditions[which] || null);
+  };
 
   frame.refn('doload', () => {
     if (fastquery) dosearch('fastquery');

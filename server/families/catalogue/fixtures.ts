@@ -19,6 +19,7 @@ export interface VariantFixture {
   /** value ids by spec column (color, sizes …); others are "N/A" */
   specs?: Partial<Record<(typeof SPEC_COLUMNS)[number], string>>;
   priceFen: number;
+  oldPriceFen?: number;
   stock?: number;
   onSale?: boolean;
 }
@@ -35,6 +36,14 @@ export interface ProductFixture {
   ltrpay?: boolean;
   patch?: boolean;
   stkflg?: boolean;
+  label?: string;
+  freamtFen?: number;
+  frebrf?: string;
+  introduce?: string;
+  /** [spec code, value id, spec name, value name] */
+  specValues?: ReadonlyArray<readonly [string, string, string, string]>;
+  /** [type, sub-type, colour, path] */
+  pictures?: ReadonlyArray<readonly [string, string, string, string]>;
   variants?: VariantFixture[];
 }
 
@@ -43,8 +52,8 @@ export function createProduct(db: Db, fields: ProductFixture): string {
   const id = `P${++serial}`;
   db.run(
     `INSERT INTO products (id, shop_id, name, stt, class_id, brand_id, shop_class_id, salqty, dlvfee_fen,
-       ltrpayflg, patchflg, stkflg, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       ltrpayflg, patchflg, stkflg, label, freamt_fen, frebrf, introduce, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     id,
     fields.shop,
     fields.name ?? `商品${serial}`,
@@ -57,16 +66,43 @@ export function createProduct(db: Db, fields: ProductFixture): string {
     fields.ltrpay ? 1 : 0,
     fields.patch ? 1 : 0,
     fields.stkflg === false ? 0 : 1,
+    fields.label ?? '00000',
+    fields.freamtFen ?? 0,
+    fields.frebrf ?? '',
+    fields.introduce ?? '',
     serial,
   );
+  (fields.specValues ?? []).forEach(([spec, valueId, specName, valueName], i) => {
+    db.run(
+      'INSERT INTO spec_values (product_id, spec, value_id, spec_name, value_name, sort) VALUES (?, ?, ?, ?, ?, ?)',
+      id,
+      spec,
+      valueId,
+      specName,
+      valueName,
+      i,
+    );
+  });
+  (fields.pictures ?? []).forEach(([type, subtype, color, path], i) => {
+    db.run(
+      'INSERT INTO product_pictures (product_id, type, subtype, color, path, sort) VALUES (?, ?, ?, ?, ?, ?)',
+      id,
+      type,
+      subtype,
+      color,
+      path,
+      i,
+    );
+  });
   (fields.variants ?? [{ priceFen: 1000 }]).forEach((v, i) => {
     db.run(
-      `INSERT INTO variants (id, product_id, ${SPEC_COLUMNS.join(', ')}, sal_prc_fen, stk_qty, stt, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO variants (id, product_id, ${SPEC_COLUMNS.join(', ')}, sal_prc_fen, old_prc_fen, stk_qty, stt, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       `${id}-${i + 1}`,
       id,
       ...SPEC_COLUMNS.map((c) => v.specs?.[c] ?? 'N/A'),
       v.priceFen,
+      v.oldPriceFen ?? null,
       v.stock ?? 10,
       v.onSale === false ? 0 : 1,
       i + 1,

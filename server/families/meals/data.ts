@@ -196,14 +196,28 @@ export type OrderDishRecord = StaffOrderLine;
 
 export type OrderRecord = StaffOrderRecord;
 
+/**
+ * The statements of an order page: the count kept per employee, the orders along
+ * the employee's index (named, since with one employee's long history the planner
+ * would rather scan the whole table), and all their dishes in one read.
+ */
+export const ORDER_PAGE_SQL = {
+  count: 'SELECT n FROM staff_order_counts WHERE employee_id = ?',
+  orders: `SELECT id, billno, state, portstate, ticket_no, macno, prncount, amount_fen, created_at
+             FROM staff_orders INDEXED BY staff_orders_by_employee
+            WHERE employee_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+  // the ids of the page's orders as one JSON array
+  dishes: `SELECT order_id, dishno, dishname, spec, num, price_fen, amt_fen
+             FROM staff_order_dishes WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, line`,
+} as const;
+
 /** One page of the employee's orders, newest first, each with its dishes. */
 export function orderPage(
   db: Db,
   employeeId: number,
   paging: PageRequest,
 ): { window: PageWindow; rows: OrderRecord[] } {
-  const total =
-    db.first<{ n: number }>('SELECT COUNT(*) AS n FROM staff_orders WHERE employee_id = ?', employeeId)?.n ?? 0;
+  const total = db.first<{ n: number }>(ORDER_PAGE_SQL.count, employeeId)?.n ?? 0;
   const window = pageWindow(paging, total);
   const orders = db.all<{
     id: number;
@@ -215,27 +229,31 @@ export function orderPage(
     prncount: number;
     amount_fen: number;
     created_at: string;
-  }>(
-    `SELECT id, billno, state, portstate, ticket_no, macno, prncount, amount_fen, created_at
-       FROM staff_orders WHERE employee_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    employeeId,
-    window.limit,
-    window.offset,
-  );
-  const rows = orders.map((order): OrderRecord => {
-    const dishes = db
-      .all<{ dishno: string; dishname: string; spec: string; num: number; price_fen: number; amt_fen: number }>(
-        'SELECT dishno, dishname, spec, num, price_fen, amt_fen FROM staff_order_dishes WHERE order_id = ? ORDER BY line',
-        order.id,
-      )
-      .map((d) => ({
+  }>(ORDER_PAGE_SQL.orders, employeeId, window.limit, window.offset);
+  const dishesOf = new Map<number, OrderDishRecord[]>(orders.map((order) => [order.id, []]));
+  if (orders.length) {
+    const dishes = db.all<{
+      order_id: number;
+      dishno: string;
+      dishname: string;
+      spec: string;
+      num: number;
+      price_fen: number;
+      amt_fen: number;
+    }>(ORDER_PAGE_SQL.dishes, JSON.stringify(orders.map((order) => order.id)));
+    for (const d of dishes) {
+      dishesOf.get(d.order_id)?.push({
         Ch_dishno: d.dishno,
         Vch_dishname: d.dishname,
         Vch_spec: d.spec,
         Num_num: d.num,
         Num_price: yuan(d.price_fen),
         Num_amt: yuan(d.amt_fen),
-      }));
+      });
+    }
+  }
+  const rows = orders.map((order): OrderRecord => {
+    const dishes = dishesOf.get(order.id) ?? [];
     return {
       Ch_billno: order.billno,
       Ch_state: order.state,

@@ -53,6 +53,37 @@ export interface BillRow {
   Condatetime: string;
 }
 
+const BILL_COLUMNS = 'pro, amount_fen, foodtype, at, id';
+
+/**
+ * The statements of a bill page for a number of kinds (0: all kinds). Each kind
+ * is read along its own index, newest first, so a page costs the same however
+ * many bills the employee has; several kinds are merged from their own reads.
+ */
+export function billPageSql(kindCount: number): { count: string; rows: string } {
+  if (kindCount === 0) {
+    return {
+      count: 'SELECT COALESCE(SUM(n), 0) AS n FROM bill_counts WHERE employee_id = ?',
+      rows: `SELECT ${BILL_COLUMNS} FROM bills WHERE employee_id = ? ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
+    };
+  }
+  const marks = Array.from({ length: kindCount }, () => '?').join(', ');
+  const count = `SELECT COALESCE(SUM(n), 0) AS n FROM bill_counts WHERE employee_id = ? AND pro IN (${marks})`;
+  if (kindCount === 1) {
+    return {
+      count,
+      rows: `SELECT ${BILL_COLUMNS} FROM bills WHERE employee_id = ? AND pro = ? ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
+    };
+  }
+  // each kind gives at most the rows up to the end of the page: (employee, kind, reach) per kind
+  const one = `SELECT * FROM (SELECT ${BILL_COLUMNS} FROM bills WHERE employee_id = ? AND pro = ? ORDER BY at DESC, id DESC LIMIT ?)`;
+  return {
+    count,
+    rows: `SELECT ${BILL_COLUMNS} FROM (${Array.from({ length: kindCount }, () => one).join(' UNION ALL ')})
+      ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
+  };
+}
+
 /** One page of an employee's movements, newest first; kinds empty means all kinds. */
 export function billPage(
   db: Db,
@@ -60,15 +91,17 @@ export function billPage(
   kinds: readonly string[],
   paging: PageRequest,
 ): { window: PageWindow; rows: BillRow[] } {
-  const kindFilter = kinds.length ? ` AND pro IN (${kinds.map(() => '?').join(', ')})` : '';
-  const where = `WHERE employee_id = ?${kindFilter}`;
-  const total = db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM bills ${where}`, employeeId, ...kinds)?.n ?? 0;
+  const distinct = [...new Set(kinds)];
+  const sql = billPageSql(distinct.length);
+  const total = db.first<{ n: number }>(sql.count, employeeId, ...distinct)?.n ?? 0;
   const window = pageWindow(paging, total);
+  const reach = window.offset + window.limit;
+  const params =
+    distinct.length > 1 ? distinct.flatMap((kind) => [employeeId, kind, reach]) : [employeeId, ...distinct];
   const rows = db
     .all<{ pro: string; amount_fen: number; foodtype: string; at: string }>(
-      `SELECT pro, amount_fen, foodtype, at FROM bills ${where} ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
-      employeeId,
-      ...kinds,
+      sql.rows,
+      ...params,
       window.limit,
       window.offset,
     )

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEmployee } from '../../testing/fixtures.ts';
 import { call, sessionCookieOf, startTestServer, type TestServer } from '../../testing/harness.ts';
@@ -17,7 +18,7 @@ const signIn = (
   LgnName: string,
   Pwd: string,
   extra: Record<string, string> = {},
-  headers: Record<string, string> = {},
+  headers: Record<string, string | undefined> = {},
 ) => call(server, LOGIN, { query: { LgnName, Pwd, ...extra }, headers });
 
 afterEach(async () => {
@@ -235,8 +236,9 @@ describe('where a state-changing call may come from', () => {
     ['a same-site sibling without Origin', { 'sec-fetch-site': 'same-site' }, 403],
     ['the allowed client origin', { origin: 'https://app.canteen.example' }, 200],
     ['the server itself', { 'sec-fetch-site': 'same-origin' }, 200],
-    ['a client that is not a browser', {}, 200],
-  ])('%s', async (_case, headers: Record<string, string>, status) => {
+    ['a page the person opened directly', { 'sec-fetch-site': 'none' }, 200],
+    ['a request with neither Origin nor Sec-Fetch-Site', { 'sec-fetch-site': undefined }, 403],
+  ])('%s', async (_case, headers: Record<string, string | undefined>, status) => {
     const reply = await signIn('zhangwei', 'Kitchen#2024', {}, headers);
     expect(reply.status).toBe(status);
     if (status === 403) {
@@ -246,6 +248,13 @@ describe('where a state-changing call may come from', () => {
     } else {
       expect(reply.body.ResponseCode).toBe('Success');
     }
+  });
+
+  it('admits clients without Origin and Sec-Fetch-Site only when a setting says so', async () => {
+    await server.close();
+    await start({ config: { allowNativeClients: true } });
+    const reply = await signIn('zhangwei', 'Kitchen#2024', {}, { 'sec-fetch-site': undefined });
+    expect(reply.body.ResponseCode).toBe('Success');
   });
 
   it('refuses a foreign page signing the browser out', async () => {
@@ -261,5 +270,45 @@ describe('where a state-changing call may come from', () => {
     expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
     const foreign = await call(server, RECORD, { headers: { origin: 'https://evil.example' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+/** A raw request with a Host header of its own choosing (a page whose name was rebound to this server). */
+function requestAs(host: string, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const url = new URL(path, server.url);
+    const outgoing = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, headers: { host, ...headers } },
+      (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode!, body }));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+describe('the Host a request names', () => {
+  const login = `${LOGIN}?LgnName=zhangwei&Pwd=${encodeURIComponent('Kitchen#2024')}`;
+
+  it('refuses a page whose own name was rebound to this server, before anything runs', async () => {
+    await start();
+    const reply = await requestAs('evil.example:8080', login, { origin: 'http://evil.example:8080' });
+    expect(reply.status).toBe(421);
+    expect(JSON.parse(reply.body)).toEqual({ ResponseCode: 'Error', ResponseContent: '请求的服务器地址不被允许' });
+    expect(server.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM sessions')?.n).toBe(0);
+  });
+
+  it.each(['localhost:8080', '127.0.0.1', '[::1]:9000'])('accepts the loopback name %s', async (host) => {
+    await start();
+    expect((await requestAs(host, RECORD)).status).toBe(200);
+  });
+
+  it('accepts only the configured public origins when they are set', async () => {
+    await start({ config: { publicOrigins: ['http://canteen.example:8080'] } });
+    expect((await requestAs('canteen.example:8080', RECORD)).status).toBe(200);
+    expect((await requestAs('localhost:8080', RECORD)).status).toBe(421);
   });
 });

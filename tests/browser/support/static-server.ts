@@ -2,10 +2,11 @@
 // on 127.0.0.1 and an ephemeral port. Tests add their own routes in front of the
 // files; the reference server can take its place later.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pagePolicy } from '../../../server/http/policy.ts';
 
 /** The built test client; TEST_CLIENT_DIR points at another build of it. */
 export const TEST_CLIENT =
@@ -36,7 +37,7 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-async function serveFile(root: string, url: URL, response: ServerResponse): Promise<void> {
+async function serveFile(root: string, url: URL, response: ServerResponse, policy: string): Promise<void> {
   let path: string;
   try {
     path = normalize(join(root, decodeURIComponent(url.pathname)));
@@ -58,18 +59,29 @@ async function serveFile(root: string, url: URL, response: ServerResponse): Prom
   response.writeHead(200, {
     'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
     'cache-control': 'no-store',
+    // the pages run under the policy the reference server gives them
+    ...(extname(path) === '.html' ? { 'content-security-policy': policy } : {}),
   });
   createReadStream(path).pipe(response);
 }
 
-export async function startStaticServer(options: { root?: string; routes?: Route[] } = {}): Promise<StaticServer> {
+export async function startStaticServer(
+  options: { root?: string; routes?: Route[]; frameOrigins?: string[] } = {},
+): Promise<StaticServer> {
   const root = resolve(options.root ?? TEST_CLIENT);
+  const settings = JSON.parse(await readFile(join(root, 'settings.json'), 'utf8').catch(() => '{}')) as Record<
+    string,
+    unknown
+  >;
+  // the tests' outside pages are other servers on the loopback address: the allowed outside pages here
+  const frameOrigins = options.frameOrigins ?? ['http://127.0.0.1:*'];
+  const policy = pagePolicy({ clientDir: root, settings, frameOrigins, connectOrigins: [] });
   const routes: Route[] = [...(options.routes ?? [])];
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     void (async () => {
       for (const route of routes) if (await route(request, response, url)) return;
-      await serveFile(root, url, response);
+      await serveFile(root, url, response, policy);
     })().catch((error: unknown) => {
       if (!response.headersSent) response.writeHead(500);
       response.end(String(error));

@@ -1,0 +1,112 @@
+// The variant pop-over of the product detail with its chips and quantity box,
+// and the cart buttons: add to cart (then the way to the cart) and buy now
+// (then the order confirmation with the new cart line).
+import { element, empty } from '../../frame/dom.ts';
+import { noticeLaunch } from '../../frame/launch-notice.ts';
+import { createSheet } from '../../frame/sheet.ts';
+import { bindTap } from '../../frame/tap-format.ts';
+import type { Frame } from '../../frame/types.ts';
+import { byId, type SkuState } from './sku-state.ts';
+import { SPEC_FIELDS, tapChip } from './variants.ts';
+
+export const CART_TEXTS = { toCart: '去购物车结算', ok: '确定' } as const;
+export const MAX_QTY = 9999;
+const CART = '/Api/Shop/ShopCartBLL';
+
+export function setupCart(frame: Frame, state: SkuState, doc: Document = document): void {
+  const sheet = createSheet(byId(doc, 'bcd-panel'));
+  const chips = byId(doc, 'bcd-chips');
+  const confirm = byId(doc, 'bcd-confirm');
+  const qty = byId<HTMLInputElement>(doc, 'bcd-qty');
+
+  const fillChips = () => {
+    empty(chips);
+    for (const group of state.model?.groups ?? []) {
+      const box = element(doc, 'div', 'sku-chip-group');
+      box.dataset.field = group.field;
+      box.append(element(doc, 'div', 'sku-chip-heading', group.heading));
+      const row = element(doc, 'div', 'sku-chip-row');
+      group.chips.forEach((chip, i) => {
+        const button = element(doc, 'button', 'sku-chip', chip.name);
+        button.type = 'button';
+        button.dataset.value = chip.id;
+        row.append(bindTap(button, 'tapchip', [group.field, i]));
+      });
+      box.append(row);
+      chips.append(box);
+    }
+    markChosen();
+    state.chipsBuilt = true;
+  };
+
+  const markChosen = () => {
+    for (const button of chips.querySelectorAll<HTMLElement>('.sku-chip')) {
+      const field = button.closest<HTMLElement>('.sku-chip-group')?.dataset.field;
+      const chosen = SPEC_FIELDS.some(([f]) => f === field && state.selection[f]?.id === button.dataset.value);
+      button.classList.toggle('sku-chip-chosen', chosen);
+      button.setAttribute('aria-pressed', String(chosen));
+    }
+  };
+
+  frame.refn('tapchip', (field: string, index: number) => {
+    const chip = state.model?.groups.find((g) => g.field === field)?.chips[index];
+    if (!chip) return;
+    state.selection = tapChip(state.selection, chip);
+    markChosen();
+    frame.exfn('changespec');
+  });
+
+  frame.refn('showbcd', () => {
+    if (!state.product) return;
+    if (!state.chipsBuilt) fillChips();
+    sheet.show();
+  });
+  frame.refn('hidebcd', () => sheet.hide());
+
+  const openWith = (action: 'incart' | 'incarttobuy') => {
+    bindTap(confirm, action);
+    frame.exfn('showbcd');
+  };
+  frame.refn('joincart', () => openWith('incart'));
+  frame.refn('joincarttobuy', () => openWith('incarttobuy'));
+
+  frame.refn('changeqty', (step: number) => {
+    const now = Number.parseInt(qty.value, 10);
+    const next = Math.min(MAX_QTY, Math.max(1, (Number.isFinite(now) ? now : 1) + step));
+    qty.value = String(next);
+  });
+
+  /** Sends the cart request for the selected variant; false when none is selected (a toast tells so). */
+  const send = (path: string, done: (content: unknown) => void): boolean => {
+    if (!state.selected) {
+      frame.toast(`请选择:${state.model?.specNames ?? ''}`);
+      return false;
+    }
+    const ShopCart = JSON.stringify({ BcdID: state.selected.ID, Qty: qty.value });
+    frame.post(`${CART}/${path}`, { ShopCart }, (reply) => {
+      sheet.hide();
+      noticeLaunch(frame, 'cartdoload');
+      done(reply.ResponseContent);
+    });
+    return true;
+  };
+
+  frame.refn('incart', () =>
+    send('SaveShopCart', (message) => {
+      frame.confirm(typeof message === 'string' ? message : '', undefined, [CART_TEXTS.ok, CART_TEXTS.toCart], (i) => {
+        if (i === 1) frame.exfn('gocart');
+      });
+    }),
+  );
+  frame.refn('incarttobuy', () =>
+    send('SaveShopCartToBuy', (lineId) => {
+      const ids = encodeURIComponent(JSON.stringify([{ ID: lineId }]));
+      frame.open(`confirmorder?ids=${ids}`);
+    }),
+  );
+
+  frame.refn('gocart', () => frame.open('cart?m=canback'));
+  frame.refn('goshop', () => {
+    if (state.product) frame.open(`shop?id=${encodeURIComponent(state.product.ShopID)}`);
+  });
+}

@@ -1,0 +1,240 @@
+// The product page of the detail screen: the load of the product with its
+// follow state, history record and enterprise prices, the picture gallery, the
+// name with badges, the price line, the service tags and the shop row, and the
+// refresh of every text that depends on the spec selection.
+import { element, empty } from '../../frame/dom.ts';
+import { serjson } from '../../frame/format.ts';
+import { screenImages } from '../../frame/images.ts';
+import type { Frame, RequestOptions } from '../../frame/types.ts';
+import { createPager, type Pager } from './pager.ts';
+import { readEntpPrices, readProduct } from './records.ts';
+import { byId, type SkuState } from './sku-state.ts';
+import {
+  buildVariants,
+  describe,
+  enterprisePricesOf,
+  getbcduq,
+  getlable,
+  getpic,
+  selectedVariant,
+  serviceTags,
+  skuspec,
+  variantPicture,
+  type Selection,
+} from './variants.ts';
+
+export const SKU_TEXTS = {
+  missing: '商品不存在！',
+  offSale: '商品已经下架啦！',
+  noVariants: '商品无条码！',
+} as const;
+
+export const GALLERY_STANDBY = 'default-4.jpg';
+export const SILENT: RequestOptions = { mask: false, faile: false, autologin: false, autoerror: false };
+const TITLE_SUFFIX = ' | Varnel';
+
+export interface ProductPage {
+  gallery: Pager;
+  /** the gallery pictures' addresses, in order (preview group 1) */
+  galleryPictures(): string[];
+}
+
+/** Registers `doload`, `initbcd`, `changespec`, `refinfo`, `getlable`, `skuspec`, `getpic`, `getbcduq`. */
+export function setupProductPage(
+  frame: Frame,
+  state: SkuState,
+  hooks: { loaded(): void; followState(): void },
+  doc: Document = document,
+): ProductPage {
+  const images = screenImages(doc);
+  const slides = byId(doc, 'sku-gallery-slides');
+  const counter = byId(doc, 'sku-gallery-count');
+  const name = byId(doc, 'sku-name');
+  const labels = byId(doc, 'sku-labels');
+  const oldPrice = byId(doc, 'sku-old-price');
+  const price = byId(doc, 'sku-price');
+  const sold = byId(doc, 'sku-sold');
+  const tags = byId(doc, 'sku-tags');
+  const selectionRow = byId(doc, 'sku-selection');
+  const appraisals = byId(doc, 'sku-appraisals');
+  const shopLogo = byId<HTMLImageElement>(doc, 'sku-shop-logo');
+  const shopName = byId(doc, 'sku-shop-name');
+  const bcdPicture = byId<HTMLImageElement>(doc, 'bcd-picture');
+  const bcdPrice = byId(doc, 'bcd-price');
+  const bcdStock = byId(doc, 'bcd-stock');
+  const bcdSelection = byId(doc, 'bcd-selection');
+  const entpArea = byId(doc, 'bcd-entp');
+  const cartButtons = ['sku-join', 'sku-buy', 'bcd-confirm'].map((id) => byId(doc, id));
+  let pictures: string[] = [];
+
+  const gallery = createPager(byId(doc, 'sku-gallery'), {
+    nested: true,
+    onChange: (index) => {
+      if (pictures.length) counter.textContent = `${index + 1}/${pictures.length}`;
+    },
+  });
+
+  const badges = (label: string): HTMLElement[] =>
+    getlable(label).map((text) => element(doc, 'span', 'tovak-badge sku-label', text));
+
+  frame.refn('getlable', (label?: string) => getlable(label ?? state.product?.Label));
+  frame.refn('skuspec', (code: string, valueId: string) => skuspec(state.product?.SKUSpecVlus ?? [], code, valueId));
+  frame.refn('getpic', (type?: string, subType?: string, color?: string) =>
+    getpic(state.product?.SKUPics ?? [], type, subType, color),
+  );
+  frame.refn('getbcduq', (selection: Selection) => getbcduq(selection));
+
+  const showGallery = () => {
+    const product = state.product!;
+    const gallerySlides = getpic(product.SKUPics, '001', '002');
+    if (gallerySlides.length === 0) return;
+    pictures = gallerySlides.map((p) => frame.imgurl(p.PicPath));
+    empty(slides);
+    pictures.forEach((address, i) => {
+      const img = element(doc, 'img', 'sku-gallery-picture');
+      img.alt = `${product.Name} 图片${i + 1}`;
+      img.dataset.preview = '1';
+      img.dataset.index = String(i);
+      images.setPicture(img, address, GALLERY_STANDBY);
+      const slide = element(doc, 'div', 'swiper-slide sku-gallery-slide');
+      slide.append(img);
+      slides.append(slide);
+    });
+    counter.hidden = false;
+    counter.textContent = `1/${pictures.length}`;
+    gallery.reset();
+  };
+
+  const showBlocks = () => {
+    const product = state.product!;
+    name.textContent = product.Name;
+    labels.replaceChildren(...badges(product.Label));
+    tags.replaceChildren(...serviceTags(product).map((text) => element(doc, 'span', 'sku-tag', text)));
+    appraisals.textContent = `商品评价(${product.ApprQty})`;
+    images.setPicture(shopLogo, frame.imgurl(product.ShopLogo));
+    shopName.textContent = product.ShopName;
+  };
+
+  const refinfo = () => {
+    const { product, model } = state;
+    if (!product || !model) return;
+    const shown = describe(product, model, state.selection, state.selected);
+    const priceLabel = (into: HTMLElement) => {
+      const parts: Node[] = [];
+      if (shown.oldPrice) parts.push(element(doc, 'del', 'sku-old-price', shown.oldPrice));
+      parts.push(element(doc, 'span', 'tovak-price', shown.price));
+      into.replaceChildren(...parts);
+    };
+    priceLabel(bcdPrice);
+    bcdStock.textContent = shown.stock ?? '';
+    bcdStock.hidden = shown.stock === null;
+    bcdSelection.textContent = shown.selectionText;
+    selectionRow.textContent = shown.selectionText;
+    oldPrice.textContent = shown.oldPrice;
+    oldPrice.hidden = shown.oldPrice === '';
+    price.textContent = shown.price;
+    sold.textContent = `销量(${product.SalQty})`;
+    for (const button of cartButtons) button.classList.toggle('sku-greyed', !shown.active);
+    const records = enterprisePricesOf(state.entp, state.selected);
+    if (records.length === 0) {
+      entpArea.hidden = true;
+      empty(entpArea);
+      return;
+    }
+    const row = (head: string, cells: string[]) => {
+      const tr = element(doc, 'tr', '');
+      tr.append(element(doc, 'th', '', head), ...cells.map((text) => element(doc, 'td', '', text)));
+      return tr;
+    };
+    const table = element(doc, 'table', 'sku-entp-table');
+    table.append(
+      row(
+        '企业价',
+        records.map((r) => `￥${r.SalPrc.toFixed(2)}`),
+      ),
+      row(
+        '起订量',
+        records.map((r) => r.Desc),
+      ),
+    );
+    entpArea.replaceChildren(table);
+    entpArea.hidden = false;
+  };
+
+  const changespec = () => {
+    const { product, model } = state;
+    if (!product || !model) return;
+    const path = variantPicture(product.SKUPics, model, state.selection);
+    if (path !== state.variantPicture || !bcdPicture.dataset.shown) {
+      state.variantPicture = path;
+      bcdPicture.dataset.shown = '1';
+      images.setPicture(bcdPicture, frame.imgurl(path));
+      images.loadimg();
+    }
+    state.selected = selectedVariant(model, state.selection);
+    refinfo();
+  };
+
+  const initbcd = () => {
+    if (!state.product) return;
+    const { model, selection } = buildVariants(state.product);
+    state.model = model;
+    state.selection = selection;
+    state.selected = undefined;
+    state.chipsBuilt = false;
+    state.variantPicture = '';
+    delete bcdPicture.dataset.shown;
+    changespec();
+  };
+
+  const stop = (text: string) => {
+    frame.errorshow(text);
+  };
+
+  const doload = () => {
+    state.id = frame.getparam('id');
+    const SkuID = state.id;
+    frame.get(
+      '/Api/Common/SkuBLL/GetSkuInfo',
+      { SkuID },
+      (reply) => {
+        const product = readProduct(reply.ResponseContent);
+        if (!product) return stop(SKU_TEXTS.missing);
+        doc.title = product.Name + TITLE_SUFFIX;
+        if (product.Stt !== 1) return stop(SKU_TEXTS.offSale);
+        if (product.Bcds.length === 0) return stop(SKU_TEXTS.noVariants);
+        frame.errorhide();
+        state.product = product;
+        showGallery();
+        showBlocks();
+        frame.exfn('initbcd');
+        images.loadimg();
+        hooks.loaded();
+      },
+      {
+        mask: 'content',
+        faile: (reply) => {
+          frame.alert(serjson(reply));
+        },
+      },
+    );
+    hooks.followState();
+    frame.post('/Api/Shop/ShopSkuHistoryBLL/SaveShopSkuHistory', { SkuID }, undefined, SILENT);
+    frame.get(
+      '/Api/Entp/EntpSkuBLL/GetSkuPrc',
+      { SkuID },
+      (reply) => {
+        state.entp = readEntpPrices(reply.ResponseContent);
+        if (state.selected) frame.exfn('refinfo');
+      },
+      SILENT,
+    );
+  };
+
+  frame.refn('doload', doload);
+  frame.refn('initbcd', initbcd);
+  frame.refn('changespec', changespec);
+  frame.refn('refinfo', refinfo);
+
+  return { gallery, galleryPictures: () => pictures };
+}

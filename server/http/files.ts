@@ -1,0 +1,110 @@
+// The files the server serves besides its calls: the built client at / (with its
+// pages under a content security policy), the server's own web pages under
+// /Pages/, and pictures under /Upload/. Built files are sent pre-compressed
+// (brotli or gzip, made at build) where the browser takes it; hashed assets are
+// cached for a year, pages and settings.json are checked each time.
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { extname, join, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Config } from '../config.ts';
+import { SECURITY_HEADERS } from './call.ts';
+import { pagePolicy } from './policy.ts';
+
+const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg']);
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+/** a picture opened on its own (an SVG above all) runs nothing and loads nothing */
+const PICTURE_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox";
+
+/** The served path without the pre-compressed file's extension. */
+const servedPath = (path: string) => path.replace(/\.(br|gz)$/, '');
+
+function readSettings(clientDir: string, overlay: Record<string, unknown> | undefined): Record<string, unknown> {
+  const file = join(clientDir, 'settings.json');
+  const base = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+  return { ...base, ...overlay };
+}
+
+export interface ClientFiles {
+  /** the policy header of the app's pages; none without a client */
+  pageHeaders: Record<string, string>;
+}
+
+/** Registers /Upload/, /Pages/ and the client; answers the headers its pages carry. */
+export async function registerFiles(
+  app: FastifyInstance,
+  config: Config,
+  clientSettings: Record<string, unknown> | undefined,
+): Promise<ClientFiles> {
+  mkdirSync(config.uploadDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: '/Upload/',
+    decorateReply: false,
+    setHeaders(reply: FastifyReply) {
+      reply.headers({ ...SECURITY_HEADERS, 'cache-control': REVALIDATE, 'content-security-policy': PICTURE_POLICY });
+    },
+    index: false,
+    // uploads are pictures only: nothing stored there is ever served as a page or runs a script
+    allowedPath: (path) => IMAGE_TYPES.has(extname(path).toLowerCase()),
+  });
+  await app.register(fastifyStatic, {
+    root: join(import.meta.dirname, '..', 'assets', 'pages'),
+    prefix: '/Pages/',
+    decorateReply: false,
+    setHeaders(reply: FastifyReply) {
+      reply.headers(SECURITY_HEADERS);
+    },
+    index: false,
+  });
+
+  if (!existsSync(config.clientDir)) {
+    app.log.warn(`the client folder ${config.clientDir} is missing: serving the canteen calls only`);
+    return { pageHeaders: {} };
+  }
+  const settings = readSettings(config.clientDir, clientSettings);
+  const policy = pagePolicy({
+    clientDir: config.clientDir,
+    settings,
+    frameOrigins: config.frameOrigins,
+    connectOrigins: Object.values(config.updates).flatMap((offer: { VersionUrl?: string } | undefined) => {
+      const url = offer?.VersionUrl;
+      return url && /^https?:\/\//i.test(url) ? [new URL(url).origin] : [];
+    }),
+  });
+  const pageHeaders = { 'content-security-policy': policy };
+  const assets = `${sep}assets${sep}`;
+
+  if (clientSettings) {
+    app.get('/settings.json', (_request, reply) =>
+      reply.headers(SECURITY_HEADERS).header('cache-control', REVALIDATE).send(settings),
+    );
+  }
+  // the built index.html forwards with a script; the server forwards without one
+  const forward = (request: { url: string }, reply: FastifyReply) => {
+    const mark = request.url.indexOf('?');
+    return reply.headers(SECURITY_HEADERS).redirect(`/screens/index.html${mark === -1 ? '' : request.url.slice(mark)}`);
+  };
+  app.get('/', forward);
+  app.get('/index.html', forward);
+
+  await app.register(fastifyStatic, {
+    root: config.clientDir,
+    prefix: '/',
+    index: false,
+    decorateReply: false,
+    preCompressed: true,
+    setHeaders(reply: FastifyReply, path: string) {
+      const file = servedPath(path);
+      reply.headers(SECURITY_HEADERS);
+      if (file.includes(assets)) {
+        reply.header('cache-control', IMMUTABLE);
+      } else {
+        reply.header('cache-control', REVALIDATE);
+        if (file.endsWith('.html')) reply.headers(pageHeaders);
+      }
+    },
+  });
+  return { pageHeaders };
+}

@@ -1,0 +1,31 @@
+// Work done outside requests: pruning lapsed sessions, stored replies, old
+// sign-in failures and full action buckets, and the database's WAL checkpoint
+// (automatic checkpoints are off, so no request pays for one).
+import type { FastifyInstance } from 'fastify';
+import { pruneFailures } from '../security/lockout.ts';
+import type { Services } from './call.ts';
+import { pruneSessions } from './session.ts';
+
+const PRUNE_MS = 10 * 60_000;
+const CHECKPOINT_MS = 1_000;
+
+export function startHousekeeping(app: FastifyInstance, services: Services): void {
+  const { db, config, now } = services;
+  const prune = () => {
+    const at = now();
+    pruneSessions(db, at);
+    services.replays.prune(at - config.replayMinutes * 60_000);
+    pruneFailures(db, { attempts: config.lockoutAttempts, minutes: config.lockoutMinutes }, at);
+    services.actions.prune(at);
+  };
+  const pruning = setInterval(prune, PRUNE_MS);
+  // a passive checkpoint copies what the WAL holds into the database between requests
+  const checkpointing = setInterval(() => db.checkpoint(), CHECKPOINT_MS);
+  pruning.unref();
+  checkpointing.unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(pruning);
+    clearInterval(checkpointing);
+    done();
+  });
+}
