@@ -35,6 +35,6 @@ describe('pictures of a covered window', () => {
       .poll(async () => pictures(slider))
       .toEqual(Array.from({ length: count }, () => ({ held: true, shown: true })));
     expect(await sliderHeight(slider)).toBe(height);
-    expect(await detail.isDetached()).toBe(true);
+    expect(detail.isDetached()).toBe(true);
   });
 });
