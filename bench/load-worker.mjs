@@ -1,15 +1,22 @@
 // One load-generating thread of bench/server.ts: keeps `connections` keep-alive
-// sockets busy with the same GET, one request in flight per socket, and reports
-// the latency of every reply that arrived inside the measuring window.
+// sockets busy with the same GET (with a request id of its own each time when
+// `freshRid`), one request in flight per socket, and reports the latency of every
+// reply that arrived inside the measuring window.
 import { Buffer } from 'node:buffer';
 import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { port, path, cookie, connections, warmupMs, measureMs } = workerData;
-const request = Buffer.from(
-  `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${cookie ? `Cookie: ${cookie}\r\n` : ''}Connection: keep-alive\r\n\r\n`,
-);
+const { port, path, cookie, connections, warmupMs, measureMs, freshRid = false, thread = 0 } = workerData;
+const head = `Host: 127.0.0.1:${port}\r\n${cookie ? `Cookie: ${cookie}\r\n` : ''}Sec-Fetch-Site: same-origin\r\nConnection: keep-alive\r\n\r\n`;
+const fixed = Buffer.from(`GET ${path} HTTP/1.1\r\n${head}`);
+const stamp = `${process.pid}-${thread}-${Date.now()}`;
+let sent = 0;
+const request = () => {
+  if (!freshRid) return fixed;
+  sent += 1;
+  return Buffer.from(`GET ${path}${path.includes('?') ? '&' : '?'}_rid=b-${stamp}-${sent} HTTP/1.1\r\n${head}`);
+};
 const HEADER_END = Buffer.from('\r\n\r\n');
 
 const start = performance.now();
@@ -35,7 +42,7 @@ for (let i = 0; i < connections; i++) {
       return;
     }
     sentAt = performance.now();
-    socket.write(request);
+    socket.write(request());
   };
   socket.on('connect', send);
   socket.on('data', (chunk) => {

@@ -1,47 +1,94 @@
-// Requests per second and p99 latency of a typical canteen JSON call (the
-// balance of a signed-in employee: cookie, session lookup, one query, the
-// envelope, the access log line) against a bare node:http hello-world, both on
-// loopback in the same run. Each server runs in its own process; the load comes
-// from worker threads of this one. Not a test: it prints figures and a verdict.
+// The calls people wait on, measured on loopback against two references in the
+// same run: a bare node:http hello-world and a bare node:http server that answers
+// one better-sqlite3 SELECT by primary key. Each server runs in its own process;
+// the load comes from worker threads of this one, one request in flight per
+// keep-alive connection. The canteen server writes its access log to a file as in
+// production. Calls: the balance, the bill list (all kinds and a filter of two
+// kinds), the staff-meal order list and saving an order (each with its own
+// request id), for an employee with 100 rows and one with 100,000 rows of bills
+// and orders, at 1, 16 and 64 connections. Rounds are interleaved (every
+// scenario once per round, in turn); each figure is min / median / max over the
+// rounds. The canteen server also reports its longest event-loop stall per
+// scenario and the cost of the deepest pages. Not a test: it prints figures and
+// a verdict.
 //
-//   npm run bench:server [-- --connections 32 --threads 4 --seconds 4 --rounds 3]
+//   npm run bench:server [-- --rounds 3 --seconds 1.5 --threads 4 --connections 1,16,64 --only 'save']
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
-const RPS_TARGET = 0.35;
-const P99_LIMIT = 5;
-const BALANCE = '/Api/Manage/ManageCybrSysEmpBll/GetViewEmpCode';
+const READ_GOALS = { rps: 0.35, p99: 5 };
+const SAVE_GOALS = { rps: 0.15, p99: 10 };
+const HEAVY_ROWS = 100_000;
+const LIGHT_ROWS = 100;
+const PASSWORD = 'bench-password';
 
-function option(name: string, fallback: number, max: number): number {
+const BALANCE = '/Api/Manage/ManageCybrSysEmpBll/GetViewEmpCode';
+const BILLS = '/Api/Manage/ManageCybrSysEmpBll/GetViewConDetailPage';
+const ORDERS = '/Api/Manage/ManageCybrFOrderBll/GetCybrFOrderPageWithDish';
+const SAVE = '/Api/Manage/ManageCybrFOrderBll/SaveCybrFOrder';
+
+function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
-  const value = at === -1 ? fallback : Number(process.argv[at + 1]);
-  if (!Number.isFinite(value) || value <= 0 || value > max)
-    throw new Error(`--${name} must be a number from 1 to ${max}`);
+  return at === -1 ? fallback : (process.argv[at + 1] ?? fallback);
+}
+
+function numberOption(name: string, fallback: number, max: number): number {
+  const value = Number(option(name, String(fallback)));
+  if (!Number.isFinite(value) || value <= 0 || value > max) throw new Error(`--${name} must be a number up to ${max}`);
   return value;
 }
 
-// ---- the two servers, each started as a child of this script ----
+// ---- the servers, each started as a child of this script -------------------
 
-/** Lets the parent ask a child for its CPU time per request between two marks. */
-function reportCpu(server: Server): void {
+interface ChildReport {
+  cpuMicros: number;
+  /** the longest event-loop stall since the mark, ms */
+  stallMs: number;
+  /** the longest WAL checkpoint (on its own thread) since the mark (canteen server only), ms */
+  checkpointMs: number;
+}
+
+/** the longest WAL checkpoint since the last ask, when this process is the canteen server */
+let checkpointSource = (): Promise<number> => Promise.resolve(0);
+
+/** Lets the parent ask a child for its CPU time per request and its longest stall between two marks. */
+function reportToParent(server: Server): void {
   let requests = 0;
   server.on('request', () => {
     requests += 1;
   });
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
   let mark = { cpu: process.cpuUsage(), requests: 0 };
   process.on('message', (message) => {
     if (message === 'mark') {
       mark = { cpu: process.cpuUsage(), requests };
+      delay.reset();
+      void checkpointSource();
     } else if (message === 'report') {
       const cpu = process.cpuUsage(mark.cpu);
-      process.send?.({ cpuMicros: (cpu.user + cpu.system) / Math.max(1, requests - mark.requests) });
+      const stallMs = delay.max / 1e6;
+      void checkpointSource().then((checkpointMs) => {
+        const report: ChildReport = {
+          cpuMicros: (cpu.user + cpu.system) / Math.max(1, requests - mark.requests),
+          stallMs,
+          checkpointMs,
+        };
+        process.send?.(report);
+      });
     }
   });
+}
+
+async function listen(server: Server): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
 }
 
 async function serveHello(): Promise<void> {
@@ -50,15 +97,45 @@ async function serveHello(): Promise<void> {
     response.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
     response.end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  reportCpu(server);
-  console.log(`READY ${(server.address() as AddressInfo).port}`);
+  const port = await listen(server);
+  reportToParent(server);
+  console.log(`READY ${JSON.stringify({ port })}`);
+}
+
+async function serveSelect(): Promise<void> {
+  const { default: BetterSqlite3 } = await import('better-sqlite3');
+  const dir = mkdtempSync(join(tmpdir(), 'varnel-bench-sql-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const sqlite = new BetterSqlite3(join(dir, 'bare.db'));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.exec('CREATE TABLE employees (id INTEGER PRIMARY KEY, empno TEXT, balance_fen INTEGER)');
+  const insert = sqlite.prepare('INSERT INTO employees (empno, balance_fen) VALUES (?, ?)');
+  sqlite.transaction(() => {
+    for (let i = 0; i < 1000; i += 1) insert.run(`E${i}`, i * 100);
+  })();
+  const select = sqlite.prepare('SELECT empno, balance_fen FROM employees WHERE id = ?');
+  const server = createServer((_request, response) => {
+    const row = select.get(500) as { empno: string; balance_fen: number };
+    const body = JSON.stringify({
+      ResponseCode: 'Success',
+      ResponseContent: { Conbalancemoney: row.balance_fen / 100 },
+    });
+    response.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
+    response.end(body);
+  });
+  const port = await listen(server);
+  reportToParent(server);
+  console.log(`READY ${JSON.stringify({ port })}`);
 }
 
 async function serveVarnel(): Promise<void> {
-  const [{ buildApp, prepareDatabase }, { loadConfig }] = await Promise.all([
+  const [{ buildApp, prepareDatabase }, { loadConfig }, fixtures, meals, sysemp, mealsData] = await Promise.all([
     import('../server/app.ts'),
     import('../server/config.ts'),
+    import('../server/testing/fixtures.ts'),
+    import('../server/families/meals/fixtures.ts'),
+    import('../server/families/sysemp/data.ts'),
+    import('../server/families/meals/data.ts'),
   ]);
   const dir = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
@@ -67,32 +144,111 @@ async function serveVarnel(): Promise<void> {
     dbPath: join(dir, 'varnel.db'),
     uploadDir: join(dir, 'upload'),
     clientDir: join(dir, 'no-client'),
-    demoPassword: 'bench-password',
-    scryptCost: 12,
+    seedDemo: false,
+    scryptCost: 10,
+    // the bench saves far more orders per employee than a person could
+    actionsPerMinute: 1_000_000,
+    loginRatePerMinute: 1000,
   };
   const db = prepareDatabase(config);
-  // the access log is formatted as in production, then dropped instead of written to a terminal
-  const app = await buildApp(config, { db, logStream: { write: () => undefined } });
+  const series = meals.createSeries(db, { name: '主食' });
+  const dish = meals.createDish(db, series, { name: '米饭', spec: '小份', priceFen: 350 });
+  const macno = meals.createDevice(db, { macname: '一楼收银台' });
+  const employees = { light: LIGHT_ROWS, heavy: HEAVY_ROWS };
+  const people: Record<string, { lgnname: string; id: number }> = {};
+  for (const [name, rows] of Object.entries(employees)) {
+    const e = fixtures.createEmployee(db, { lgnname: `bench-${name}`, password: PASSWORD, orderflag: 'Y' });
+    people[name] = e;
+    db.transaction(() => {
+      for (let i = 0; i < rows; i += 1) {
+        const pro = i % 10 === 0 ? '6' : i % 50 === 1 ? '3' : String(i % 2);
+        const day = new Date(Date.UTC(2020, 0, 1) + Math.floor((i * 86_400_000) / 24));
+        const at = day.toISOString().replace('T', ' ').slice(0, 19);
+        db.run(
+          'INSERT INTO bills (employee_id, pro, amount_fen, foodtype, at) VALUES (?, ?, ?, ?, ?)',
+          e.id,
+          pro,
+          pro === '6' ? -5000 : 1250,
+          '2',
+          at,
+        );
+        mealsData.insertOrder(db, {
+          employeeId: e.id,
+          macno,
+          lines: [{ dishno: dish.dishno, dishname: dish.name, spec: dish.spec, num: 1, price_fen: dish.priceFen }],
+          busdate: at.slice(0, 10),
+          createdAt: at,
+        });
+      }
+    });
+  }
+  db.exec('ANALYZE');
+  checkpointSource = () => db.longestCheckpoint();
+  // the access log is written to a file, line for line as in production
+  const log = createWriteStream(join(dir, 'access.log'));
+  const app = await buildApp(config, { db, logStream: log });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  const login = await fetch(
-    `http://127.0.0.1:${port}/Api/Common/CybrSysEmpBll/Login?LgnName=zhangwei&Pwd=bench-password`,
-  );
-  const cookie = login.headers.getSetCookie()[0]?.split(';')[0];
-  if (!cookie) throw new Error('bench sign-in failed');
-  reportCpu(app.server);
-  console.log(`READY ${port} ${cookie}`);
+  const cookies: Record<string, string> = {};
+  for (const [name, person] of Object.entries(people)) {
+    const login = await fetch(
+      `http://127.0.0.1:${port}/Api/Common/CybrSysEmpBll/Login?LgnName=${person.lgnname}&Pwd=${PASSWORD}`,
+      { headers: { 'sec-fetch-site': 'same-origin' } },
+    );
+    const cookie = login.headers.getSetCookie()[0]?.split(';')[0];
+    if (!cookie) throw new Error(`bench sign-in of ${name} failed`);
+    cookies[name] = cookie;
+  }
+  // the deepest pages: the one cost that still grows with the history (OFFSET paging)
+  const deep: Record<string, number> = {};
+  for (const [label, run] of [
+    [
+      'bill list, last page',
+      () => sysemp.billPage(db, people.heavy!.id, [], { pageIndex: HEAVY_ROWS / 20, pageSize: 20 }),
+    ],
+    [
+      'bill list of two kinds, last page',
+      () => sysemp.billPage(db, people.heavy!.id, ['0', '1'], { pageIndex: 4000, pageSize: 20 }),
+    ],
+    [
+      'order list, last page',
+      () => mealsData.orderPage(db, people.heavy!.id, { pageIndex: HEAVY_ROWS / 20, pageSize: 20 }),
+    ],
+  ] as const) {
+    let worst = 0;
+    for (let i = 0; i < 5; i += 1) {
+      const started = performance.now();
+      run();
+      worst = Math.max(worst, performance.now() - started);
+    }
+    deep[label] = worst;
+  }
+  const order = JSON.stringify({
+    CybrFOrderDishs: [
+      {
+        Ch_dishno: dish.dishno,
+        Vch_dishname: dish.name,
+        Vch_spec: dish.spec,
+        Num_num: 1,
+        Num_price: 3.5,
+        Num_amt: 3.5,
+      },
+    ],
+    Vch_macno: macno,
+  });
+  reportToParent(app.server);
+  console.log(`READY ${JSON.stringify({ port, cookies, order, deep })}`);
 }
 
-interface Target {
-  name: string;
+// ---- scenarios ---------------------------------------------------------------
+
+interface Child {
   port: number;
-  path: string;
-  cookie: string;
   child: ChildProcess;
+  info: { cookies?: Record<string, string>; order?: string; deep?: Record<string, number> };
 }
 
-function startChild(kind: 'hello' | 'varnel', name: string, path: string): Promise<Target> {
+function startChild(kind: 'hello' | 'select' | 'varnel'): Promise<Child> {
   const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--child', kind], {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
@@ -101,43 +257,59 @@ function startChild(kind: 'hello' | 'varnel', name: string, path: string): Promi
     let out = '';
     stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /READY (\d+) ?(\S*)/.exec(out);
-      if (match) resolve({ name, port: Number(match[1]), path, cookie: match[2] ?? '', child });
+      const match = /READY (\{.*\})\n/.exec(out);
+      if (match) {
+        const info = JSON.parse(match[1]!) as Child['info'] & { port: number };
+        resolve({ port: info.port, child, info });
+      }
     });
-    child.on('exit', (code) => reject(new Error(`${name} server exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`the ${kind} server exited with ${code}`)));
   });
 }
 
-// ---- load ----
+interface Scenario {
+  name: string;
+  kind: 'reference' | 'read' | 'save';
+  target: Child;
+  path: string;
+  cookie: string;
+  /** each request gets a request id of its own (as the app sends with every state-changing call) */
+  freshRid: boolean;
+}
 
 interface Figures {
   rps: number;
   p50: number;
   p99: number;
   errors: number;
-  /** the server process's CPU time per request: less sensitive to other load on the machine */
   cpuMicros: number;
+  stallMs: number;
+  checkpointMs: number;
 }
 
-function askCpu(target: Target): Promise<number> {
+function askChild(target: Child): Promise<ChildReport> {
   return new Promise((resolve) => {
-    target.child.once('message', (m: { cpuMicros: number }) => resolve(m.cpuMicros));
+    target.child.once('message', (m: ChildReport) => resolve(m));
     target.child.send('report');
   });
 }
 
-async function measure(target: Target, threads: number, connections: number, seconds: number): Promise<Figures> {
+async function measure(scenario: Scenario, threads: number, connections: number, seconds: number): Promise<Figures> {
   const measureMs = seconds * 1000;
-  const warmupMs = 1500;
+  const warmupMs = 300;
+  const { target } = scenario;
   setTimeout(() => target.child.send('mark'), warmupMs);
+  const used = Math.min(threads, connections);
   const results = await Promise.all(
-    Array.from({ length: threads }, (_, i) => {
-      const share = Math.floor(connections / threads) + (i < connections % threads ? 1 : 0);
+    Array.from({ length: used }, (_, i) => {
+      const share = Math.floor(connections / used) + (i < connections % used ? 1 : 0);
       const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
         workerData: {
           port: target.port,
-          path: target.path,
-          cookie: target.cookie,
+          path: scenario.path,
+          cookie: scenario.cookie,
+          freshRid: scenario.freshRid,
+          thread: i,
           connections: share,
           warmupMs,
           measureMs,
@@ -151,73 +323,172 @@ async function measure(target: Target, threads: number, connections: number, sec
   );
   const all = Float64Array.from(results.flatMap((r) => Array.from(r.latencies))).sort();
   const at = (q: number) => all[Math.min(all.length - 1, Math.floor(q * all.length))] ?? NaN;
+  const report = await askChild(target);
   return {
     rps: all.length / seconds,
     p50: at(0.5),
     p99: at(0.99),
     errors: results.reduce((n, r) => n + r.errors, 0),
-    cpuMicros: await askCpu(target),
+    ...report,
   };
 }
 
-async function main(): Promise<void> {
-  const connections = option('connections', 32, 1024);
-  const threads = option('threads', 4, 32);
-  const seconds = option('seconds', 4, 30);
-  const rounds = option('rounds', 3, 10);
-  const hello = await startChild('hello', 'node:http hello-world', '/');
-  const varnel = await startChild('varnel', `canteen call ${BALANCE}`, BALANCE);
-  try {
-    const check = await fetch(`http://127.0.0.1:${varnel.port}${varnel.path}`, { headers: { cookie: varnel.cookie } });
-    const envelope = (await check.json()) as { ResponseCode: string };
-    if (envelope.ResponseCode !== 'Success') throw new Error(`the canteen call answered ${envelope.ResponseCode}`);
+const query = (path: string, params: Record<string, string>) => `${path}?${new URLSearchParams(params).toString()}`;
 
-    console.log(
-      `loopback, ${connections} keep-alive connections from ${threads} threads, ` +
-        `${rounds} rounds of ${seconds} s per server after 1.5 s warm-up`,
+function scenarios(hello: Child, select: Child, varnel: Child): Scenario[] {
+  const { cookies = {}, order = '' } = varnel.info;
+  const list: Scenario[] = [
+    { name: 'node:http hello-world', kind: 'reference', target: hello, path: '/', cookie: '', freshRid: false },
+    {
+      name: 'bare better-sqlite3 SELECT',
+      kind: 'reference',
+      target: select,
+      path: '/',
+      cookie: '',
+      freshRid: false,
+    },
+  ];
+  for (const [who, rows] of [
+    ['light', LIGHT_ROWS],
+    ['heavy', HEAVY_ROWS],
+  ] as const) {
+    const cookie = cookies[who]!;
+    const size = `${rows.toLocaleString('en')} rows`;
+    list.push(
+      { name: `balance (${size})`, kind: 'read', target: varnel, path: BALANCE, cookie, freshRid: false },
+      {
+        name: `bill list (${size})`,
+        kind: 'read',
+        target: varnel,
+        path: query(BILLS, { htViewConDetail: JSON.stringify({ PageIndex: 1, PageSize: 20, Pros: '' }) }),
+        cookie,
+        freshRid: false,
+      },
+      {
+        name: `bill list '0','1' (${size})`,
+        kind: 'read',
+        target: varnel,
+        path: query(BILLS, { htViewConDetail: JSON.stringify({ PageIndex: 1, PageSize: 20, Pros: "'0','1'" }) }),
+        cookie,
+        freshRid: false,
+      },
+      {
+        name: `order list (${size})`,
+        kind: 'read',
+        target: varnel,
+        path: query(ORDERS, { htCybrFOrder: JSON.stringify({ PageIndex: 1, PageSize: 20 }) }),
+        cookie,
+        freshRid: false,
+      },
+      {
+        name: `save an order (${size})`,
+        kind: 'save',
+        target: varnel,
+        path: query(SAVE, { prmCybrFOrder: order }),
+        cookie,
+        freshRid: true,
+      },
     );
-    const rounds_: Array<{ hello: Figures; canteen: Figures }> = [];
-    for (let round = 1; round <= rounds; round++) {
-      const h = await measure(hello, threads, connections, seconds);
-      const v = await measure(varnel, threads, connections, seconds);
-      rounds_.push({ hello: h, canteen: v });
-      for (const [target, f] of [
-        [hello, h],
-        [varnel, v],
-      ] as const) {
+  }
+  return list;
+}
+
+// ---- the run -------------------------------------------------------------------
+
+const fmt = (values: number[], digits: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted[Math.floor(sorted.length / 2)]!;
+  return `${sorted[0]!.toFixed(digits)}/${mid.toFixed(digits)}/${sorted.at(-1)!.toFixed(digits)}`;
+};
+const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function main(): Promise<void> {
+  const levels = option('connections', '1,16,64')
+    .split(',')
+    .map((c) => Number(c));
+  if (levels.some((c) => !Number.isInteger(c) || c < 1 || c > 1024)) throw new Error('--connections: 1,16,64');
+  const threads = numberOption('threads', 4, 32);
+  const seconds = numberOption('seconds', 1.5, 30);
+  const rounds = numberOption('rounds', 3, 10);
+  const only = option('only', '');
+  const [hello, select, varnel] = await Promise.all([startChild('hello'), startChild('select'), startChild('varnel')]);
+  try {
+    const list = scenarios(hello, select, varnel).filter((s) => s.kind === 'reference' || s.name.includes(only));
+    for (const s of list.filter((s) => s.kind !== 'reference')) {
+      const check = await fetch(`http://127.0.0.1:${varnel.port}${s.path}${s.freshRid ? '&_rid=bench-check-0' : ''}`, {
+        headers: { cookie: s.cookie, 'sec-fetch-site': 'same-origin' },
+      });
+      const envelope = (await check.json()) as { ResponseCode: string; ResponseContent: unknown };
+      if (envelope.ResponseCode !== 'Success') throw new Error(`${s.name} answered ${JSON.stringify(envelope)}`);
+    }
+    console.log(
+      `loopback; ${rounds} interleaved rounds; each scenario ${seconds} s after 0.3 s warm-up; load from up to ${threads} threads`,
+    );
+    const figures = new Map<string, Figures[]>();
+    for (let round = 1; round <= rounds; round += 1) {
+      for (const connections of levels) {
+        for (const s of list) {
+          const f = await measure(s, threads, connections, seconds);
+          const key = `${connections}\t${s.name}`;
+          figures.set(key, [...(figures.get(key) ?? []), f]);
+        }
+      }
+      console.log(`  round ${round} done`);
+    }
+
+    let met = true;
+    for (const connections of levels) {
+      console.log(
+        `\n${connections} connection${connections > 1 ? 's' : ''}          req/s min/med/max     p99 ms min/med/max   ` +
+          `x hello (req/s)   x hello (p99)   CPU µs/req  stall ms max  checkpoint ms max  errors`,
+      );
+      const hellos = figures.get(`${connections}\tnode:http hello-world`)!;
+      for (const s of list) {
+        const runs = figures.get(`${connections}\t${s.name}`)!;
+        const rpsRatios = runs.map((f, i) => f.rps / hellos[i]!.rps);
+        const p99Ratios = runs.map((f, i) => f.p99 / hellos[i]!.p99);
+        const goals = s.kind === 'save' ? SAVE_GOALS : READ_GOALS;
+        const errors = runs.reduce((n, f) => n + f.errors, 0);
+        const ok =
+          s.kind === 'reference' || (medianOf(rpsRatios) >= goals.rps && medianOf(p99Ratios) <= goals.p99 && !errors);
+        if (!ok) met = false;
         console.log(
-          `  ${round}  ${target.name.padEnd(60)} ${f.rps.toFixed(0).padStart(7)} req/s  ` +
-            `p50 ${f.p50.toFixed(2)} ms  p99 ${f.p99.toFixed(2)} ms  ` +
-            `server CPU ${f.cpuMicros.toFixed(1)} µs/req  errors ${f.errors}`,
+          `  ${s.name.padEnd(34)} ${fmt(
+            runs.map((f) => f.rps),
+            0,
+          ).padStart(20)}  ${fmt(
+            runs.map((f) => f.p99),
+            2,
+          ).padStart(18)}  ${fmt(rpsRatios, 2).padStart(15)}  ${fmt(p99Ratios, 1).padStart(14)}  ${medianOf(
+            runs.map((f) => f.cpuMicros),
+          )
+            .toFixed(0)
+            .padStart(9)}  ${Math.max(...runs.map((f) => f.stallMs))
+            .toFixed(1)
+            .padStart(11)}  ${Math.max(...runs.map((f) => f.checkpointMs))
+            .toFixed(1)
+            .padStart(17)}  ${String(errors).padStart(6)}${ok ? '' : '  MISSED'}`,
         );
       }
     }
-    const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    const rpsRatio = median(rounds_.map((r) => r.canteen.rps / r.hello.rps));
-    const p99Ratio = median(rounds_.map((r) => r.canteen.p99 / r.hello.p99));
-    const cpuRatio = median(rounds_.map((r) => r.hello.cpuMicros / r.canteen.cpuMicros));
-    const errors = rounds_.reduce((n, r) => n + r.canteen.errors + r.hello.errors, 0);
     console.log(
-      `requests per second: ${rpsRatio.toFixed(2)}x the hello-world (median of rounds; target at least ${RPS_TARGET}x)`,
+      `\ngoals: reads >= ${READ_GOALS.rps}x hello-world req/s and p99 <= ${READ_GOALS.p99}x; ` +
+        `saving an order >= ${SAVE_GOALS.rps}x and p99 <= ${SAVE_GOALS.p99}x (medians of the rounds)`,
     );
-    console.log(
-      `p99 latency:         ${p99Ratio.toFixed(2)}x the hello-world (median of rounds; target at most ${P99_LIMIT}x)`,
-    );
-    console.log(
-      `server CPU per request: hello-world ${cpuRatio.toFixed(2)}x the canteen call's (the capacity ratio on an idle machine)`,
-    );
-    const met = rpsRatio >= RPS_TARGET && p99Ratio <= P99_LIMIT && errors === 0;
+    console.log('deepest pages at 100,000 rows (ms, worst of 5, in the server process):');
+    for (const [label, ms] of Object.entries(varnel.info.deep ?? {}))
+      console.log(`  ${label.padEnd(36)} ${ms.toFixed(2)}`);
     console.log(met ? 'targets met' : 'TARGETS MISSED');
     process.exitCode = met ? 0 : 1;
   } finally {
-    hello.child.kill();
-    varnel.child.kill();
+    for (const c of [hello, select, varnel]) c.child.kill();
   }
 }
 
 const childAt = process.argv.indexOf('--child');
 if (childAt !== -1) {
-  await (process.argv[childAt + 1] === 'varnel' ? serveVarnel() : serveHello());
+  const kind = process.argv[childAt + 1];
+  await (kind === 'varnel' ? serveVarnel() : kind === 'select' ? serveSelect() : serveHello());
 } else {
   await main();
 }

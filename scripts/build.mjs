@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { compressFolder } from './compress.mjs';
 import { projectRoot } from './pages.mjs';
-import { clientPublicKey } from './update-keys.mjs';
+import { clientPublicKey } from '../server/security/update-keys.mjs';
 
 // Vite hands VITE_* variables to the client: the key resource packages must be signed with.
 process.env.VITE_UPDATE_PUBLIC_KEY = clientPublicKey();

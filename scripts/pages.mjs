@@ -7,20 +7,36 @@ import { fileURLToPath } from 'node:url';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Subsystem folders of the client that hold screens. */
-export const screenFolders = [
-  'frame',
-  'signin',
-  'payment',
-  'meals',
-  'account',
-  'notices',
-  'supplier',
-  'shop/catalogue',
-  'shop/checkout',
-  'shop/orders',
-  'shop/aftersales',
-];
+/** Folders below client/ that never hold screens: the host layer and the files copied as they are. */
+const NOT_SCREEN_FOLDERS = new Set(['host', 'public']);
+
+/**
+ * The subsystem folders of the client that hold screens (a pair `<id>.html` and
+ * `<id>.ts`), relative to client/ ("signin", "shop/catalogue"), found in the tree
+ * so that the list names only folders that exist and a new subsystem needs no entry.
+ */
+export function findScreenFolders(clientDir = join(projectRoot, 'client')) {
+  const found = [];
+  const walk = (folder) => {
+    const dir = join(clientDir, folder);
+    const entries = readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name));
+    const isPair = (entry) =>
+      entry.isFile() &&
+      entry.name.endsWith('.html') &&
+      existsSync(join(dir, `${entry.name.slice(0, -'.html'.length)}.ts`));
+    if (folder && entries.some(isPair)) found.push(folder);
+    for (const entry of entries) {
+      if (!entry.isDirectory()) continue;
+      const child = folder ? `${folder}/${entry.name}` : entry.name;
+      if (!NOT_SCREEN_FOLDERS.has(child)) walk(child);
+    }
+  };
+  walk('');
+  return found;
+}
+
+/** Subsystem folders of the client that hold screens, as found at start. */
+export const screenFolders = findScreenFolders();
 
 /** Lists the screens as { id, markup, module } with absolute paths. */
 export function findScreens(folders) {

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { projectRoot } from './pages.mjs';
-import { ensureDevKeyPair } from './update-keys.mjs';
+import { ensureDevKeyPair } from '../server/security/update-keys.mjs';
 
 const SOURCES = [
   'client',

@@ -13,7 +13,7 @@ import { registerFiles, type ClientFiles } from './http/files.ts';
 import { startHousekeeping } from './http/housekeeping.ts';
 import { ActionLimiter } from './http/limit.ts';
 import { addAccessLog, logSerializers } from './http/logging.ts';
-import { addHostCheck } from './http/origin.ts';
+import { addHostCheck } from './http/host.ts';
 import { ReplayStore } from './http/replay.ts';
 import { addReplyHandling, frameworkReplies } from './http/replies.ts';
 import { registerFamilyCalls } from './http/routes.ts';
@@ -56,7 +56,7 @@ function createFastify(config: Config, options: AppOptions): FastifyInstance {
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  const families = options.families ?? allFamilies;
+  const families = (options.families ?? allFamilies).filter((family) => family.enabled?.(config) ?? true);
   const ownsDb = !options.db;
   const db = options.db ?? prepareDatabase(config, families);
   const services: Services = {
@@ -66,6 +66,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     replays: new ReplayStore(db),
     actions: new ActionLimiter(config.actionsPerMinute),
   };
+
+  // what a family settles at start (the signed resource offer) fails the start, not a request
+  for (const family of families) family.start?.(services);
 
   const app = createFastify(config, options);
   app.decorate('services', services);

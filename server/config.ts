@@ -1,11 +1,8 @@
 // Server settings, read once from the environment. Every value has a default so
 // that a fresh checkout starts with `npm start`; a bad value stops the start with
 // a message that names the setting.
-import { readFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { signingKeyPem } from '../scripts/update-keys.mjs';
-import { publishResourceOffer } from './families/portal/resource-package.ts';
 
 export const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
@@ -67,8 +64,12 @@ export interface Config {
   updates: UpdateOffers;
   /** a file served by /Portal/Moblie/DownAndroid; else the Android offer's VersionUrl */
   androidPackage: string;
+  /** the PEM file of the key resource packages are signed with; '' means the development key */
+  updateSigningKeyFile: string;
   /** the resource package file: signed at start, served by /Portal/Moblie/DownWgt */
   resourcePackage: string;
+  /** the demo payment provider (/DemoPay/) takes payments; off where a real provider does */
+  demoPayments: boolean;
   /** how recharges are paid: '002' through the phone's payment channel, '001' in the provider's web page */
   rechargePayment: '001' | '002';
   /** the merchant key payment orders are signed with; '' means one generated and kept beside the database */
@@ -189,17 +190,6 @@ export function parseUpdates(raw: string | undefined, readFile: (path: string) =
   return offers;
 }
 
-/** The offers with the resource package's digest and signature, made at start. */
-function signedUpdates(offers: UpdateOffers, resourcePackage: string, env: Env): UpdateOffers {
-  if (!offers.resource) return offers;
-  const resource = publishResourceOffer(offers.resource, {
-    packageFile: resourcePackage,
-    readFile: (file) => readFileSync(file),
-    signingKeyPem: () => signingKeyPem(env),
-  });
-  return { ...offers, resource };
-}
-
 function secret(env: Env, name: string, minLength: number): string {
   const raw = env[name] ?? '';
   if (raw !== '' && raw.length < minLength)
@@ -245,9 +235,11 @@ export function loadConfig(env: Env, readFile: (path: string) => string): Config
       ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const,
       'info',
     ),
-    updates: signedUpdates(parseUpdates(env.VARNEL_UPDATES, readFile), resourcePackage, env),
+    updates: parseUpdates(env.VARNEL_UPDATES, readFile),
+    updateSigningKeyFile: env.VARNEL_UPDATE_SIGNING_KEY_FILE ? path(env, 'VARNEL_UPDATE_SIGNING_KEY_FILE', '') : '',
     androidPackage: env.VARNEL_ANDROID_PACKAGE ? path(env, 'VARNEL_ANDROID_PACKAGE', '') : '',
     resourcePackage,
+    demoPayments: flag(env, 'VARNEL_DEMO_PAYMENTS', true),
     rechargePayment: oneOf(env, 'VARNEL_RECHARGE_PAYMENT', ['001', '002'] as const, '002'),
     paymentSecret: secret(env, 'VARNEL_PAYMENT_SECRET', 32),
   };

@@ -24,7 +24,11 @@ function readConfig(): Config {
 
 async function start(config: Config): Promise<FastifyInstance> {
   try {
-    const app = await buildApp(config);
+    const app = await buildApp(config).catch((error: unknown) => {
+      if (!(error instanceof ConfigError)) throw error;
+      console.error(`varnel: ${error.message}`);
+      process.exit(2);
+    });
     await app.listen({ port: config.port, host: config.host });
     return app;
   } catch (error) {
@@ -62,6 +66,9 @@ console.log(
     `  database:       ${config.dbPath}${config.resetDemo ? ' (demo data reset)' : ''}`,
     `  demo sign-in:   ${DEMO_EMPLOYEES.map((e) => `${e.lgnname} (${e.role})`).join(', ')}`,
     `  demo password:  ${password}`,
+    config.demoPayments
+      ? `  demo payments:  ON: ${base}/DemoPay/ accepts every payment it is shown (VARNEL_DEMO_PAYMENTS=0 turns it off)`
+      : '  demo payments:  off',
     '',
   ].join('\n'),
 );

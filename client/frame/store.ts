@@ -25,6 +25,8 @@ export const STORE_KEYS = {
   booked: 'ip',
   /** the keywords of the order search, newest first */
   orderSearchHistory: 'tovak-ordersearchhistory',
+  /** the keywords of the product search, newest first */
+  skuSearchHistory: 'tovak-skusearchhistory',
 } as const;
 
 /** The text form a value is stored as. */

@@ -29,7 +29,7 @@ export default defineScreen((frame) => {
   };
 
   const pick = async (slot: number) => {
-    const file = await choosePicture(frame, ['image/jpeg', 'image/png']);
+    const file = await choosePicture(frame);
     if (!file) return;
     const refusal = slotRefusal(slot, pictures);
     if (refusal) {
@@ -43,7 +43,10 @@ export default defineScreen((frame) => {
     });
   };
 
+  let wired = false;
   frame.refn('addfileinput', () => {
+    if (wired) return;
+    wired = true;
     slots.forEach((button, slot) => {
       button.addEventListener('click', () => {
         if (picking) return;

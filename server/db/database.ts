@@ -1,5 +1,9 @@
 // The one way the server reaches SQLite: positional `?` parameters only, so no
 // outside text is ever spliced into SQL. Prepared statements are cached by text.
+// One server process owns a database file (a lock beside it, held for as long as
+// the database is open); its WAL checkpoints run on a thread of their own.
+import { closeSync, openSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 
 export type SqlValue = string | number | bigint | null | Buffer;
@@ -18,8 +22,10 @@ export interface Db {
   /* eslint-enable @typescript-eslint/no-unnecessary-type-parameters */
   /** runs fn in a transaction (a savepoint when nested); a throw rolls it back */
   transaction<T>(fn: () => T): T;
-  /** copies what the WAL holds into the database file without waiting for readers */
-  checkpoint(): void;
+  /** starts the WAL checkpoints on a thread of their own; the database's close stops them */
+  checkpointInBackground(intervalMs: number): void;
+  /** the longest background checkpoint since the last ask, ms (for the benchmark) */
+  longestCheckpoint(): Promise<number>;
   /** several statements without parameters: migrations only */
   exec(sql: string): void;
   close(): void;
@@ -28,26 +34,54 @@ export interface Db {
 
 export class DatabaseInUseError extends Error {}
 
-export function openDatabase(path: string): Db {
-  const sqlite = new BetterSqlite3(path);
+/** Holds the owner lock of the database file: a second server on the same file stops at once. */
+function lockOwner(path: string): BetterSqlite3.Database | null {
+  if (path === ':memory:') return null;
+  const lockPath = `${path}-owner`;
   try {
-    // One server process owns the database: no file locking on each statement
-    // (several times faster reads), and a second server on the same file stops at once.
-    sqlite.pragma('busy_timeout = 1000');
-    sqlite.pragma('locking_mode = EXCLUSIVE');
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('synchronous = NORMAL');
-    // checkpoints run between requests (see http/housekeeping.ts), never inside a commit
-    sqlite.pragma('wal_autocheckpoint = 0');
-    sqlite.prepare('SELECT COUNT(*) FROM sqlite_master').get();
+    closeSync(openSync(lockPath, 'wx', 0o600));
   } catch (error) {
-    sqlite.close();
-    if (error instanceof BetterSqlite3.SqliteError && error.code === 'SQLITE_BUSY') {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  // no waiting: a held lock means another server runs
+  const owner = new BetterSqlite3(lockPath, { timeout: 0 });
+  try {
+    owner.pragma('locking_mode = EXCLUSIVE');
+    // the lock is the operating system's: it ends with the process, however that ends
+    owner.exec('BEGIN EXCLUSIVE');
+  } catch (error) {
+    owner.close();
+    if (error instanceof BetterSqlite3.SqliteError && error.code.startsWith('SQLITE_BUSY')) {
       throw new DatabaseInUseError(`the database ${path} is in use by another server process; stop that one first`);
     }
     throw error;
   }
+  return owner;
+}
+
+export function openDatabase(path: string): Db {
+  const owner = lockOwner(path);
+  let sqlite: BetterSqlite3.Database;
+  try {
+    sqlite = new BetterSqlite3(path);
+  } catch (error) {
+    owner?.close();
+    throw error;
+  }
+  try {
+    sqlite.pragma('busy_timeout = 1000');
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('synchronous = NORMAL');
+    // checkpoints run on their own thread (checkpointInBackground), never inside a commit
+    sqlite.pragma('wal_autocheckpoint = 0');
+    sqlite.prepare('SELECT COUNT(*) FROM sqlite_master').get();
+  } catch (error) {
+    sqlite.close();
+    owner?.close();
+    throw error;
+  }
+  let checkpointer: { worker: Worker; stopped: Int32Array } | null = null;
 
   const statements = new Map<string, BetterSqlite3.Statement>();
   const prepare = (sql: string): BetterSqlite3.Statement => {
@@ -68,8 +102,33 @@ export function openDatabase(path: string): Db {
       return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
     },
     transaction: <T>(fn: () => T): T => sqlite.transaction(fn)(),
-    checkpoint: () => void sqlite.pragma('wal_checkpoint(PASSIVE)'),
+    checkpointInBackground(intervalMs) {
+      if (checkpointer || path === ':memory:') return;
+      const shared = new SharedArrayBuffer(4);
+      const worker = new Worker(new URL('./checkpointer.mjs', import.meta.url), {
+        workerData: { path, intervalMs, stopped: shared },
+      });
+      worker.unref();
+      checkpointer = { worker, stopped: new Int32Array(shared) };
+    },
+    longestCheckpoint() {
+      const worker = checkpointer?.worker;
+      if (!worker) return Promise.resolve(0);
+      return new Promise((resolve) => {
+        worker.once('message', (ms: number) => resolve(ms));
+        worker.postMessage('longest');
+      });
+    },
     exec: (sql) => void sqlite.exec(sql),
-    close: () => sqlite.close(),
+    close() {
+      if (checkpointer) {
+        // the checkpoint thread lets go of the file before the server does
+        checkpointer.worker.postMessage('stop');
+        Atomics.wait(checkpointer.stopped, 0, 0, 5_000);
+        checkpointer = null;
+      }
+      sqlite.close();
+      owner?.close();
+    },
   };
 }

@@ -1,12 +1,14 @@
 // The call families the server speaks, in seeding order (later seeds may refer
 // to rows of earlier ones).
-import { payprovider } from '../payprovider/routes.ts';
+import { payprovider } from './payprovider/routes.ts';
 import { booking } from './booking/routes.ts';
 import { catalogue } from './catalogue/routes.ts';
+import { checkout } from './checkout/routes.ts';
 import type { Family } from './family.ts';
 import { feedback } from './feedback/routes.ts';
 import { home } from './home/routes.ts';
 import { meals } from './meals/routes.ts';
+import { member } from './member/routes.ts';
 import { notices } from './notices/routes.ts';
 import { portal } from './portal/routes.ts';
 import { recharge } from './recharge/routes.ts';
@@ -27,4 +29,6 @@ export const families: readonly Family[] = [
   feedback,
   supplier,
   shopOrders,
+  member,
+  checkout,
 ];

@@ -1,6 +1,7 @@
 // Work done outside requests: pruning lapsed sessions, stored replies, old
 // sign-in failures and full action buckets, and the database's WAL checkpoint
-// (automatic checkpoints are off, so no request pays for one).
+// (automatic checkpoints are off; a thread of the database layer checkpoints,
+// so neither a request nor the event loop waits for the disk).
 import type { FastifyInstance } from 'fastify';
 import { pruneFailures } from '../security/lockout.ts';
 import type { Services } from './call.ts';
@@ -19,13 +20,10 @@ export function startHousekeeping(app: FastifyInstance, services: Services): voi
     services.actions.prune(at);
   };
   const pruning = setInterval(prune, PRUNE_MS);
-  // a passive checkpoint copies what the WAL holds into the database between requests
-  const checkpointing = setInterval(() => db.checkpoint(), CHECKPOINT_MS);
+  db.checkpointInBackground(CHECKPOINT_MS);
   pruning.unref();
-  checkpointing.unref();
   app.addHook('onClose', (_instance, done) => {
     clearInterval(pruning);
-    clearInterval(checkpointing);
     done();
   });
 }

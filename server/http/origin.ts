@@ -1,53 +1,10 @@
 // State-changing calls (many of them GETs in this protocol) are accepted only
 // from the server's own pages or an allowed client origin, so a foreign page
-// cannot make a signed-in browser act. Every request must also name one of the
-// server's public hosts, so a page that rebinds its own name to this server's
-// address (DNS rebinding) is refused, and addresses built from the Host header
-// (the web payment page) always name this server.
-import { networkInterfaces } from 'node:os';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { SECURITY_HEADERS, sendReply } from './call.ts';
-import { messages, refuse } from './envelope.ts';
+// cannot make a signed-in browser act. (http/host.ts checks that the request
+// names this server at all.)
+import type { FastifyRequest } from 'fastify';
 
-const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
-const ANY_ADDRESS = new Set(['0.0.0.0', '::', '']);
-
-const bracketed = (address: string) => (address.includes(':') ? `[${address}]` : address.toLowerCase());
-
-export interface HostPolicy {
-  /** the configured public origins (scheme://host[:port]); empty: the default names below */
-  publicOrigins: readonly string[];
-  /** the listen address */
-  host: string;
-}
-
-/** Decides whether a request names this server: a public origin, or by default a loopback name or a listen address. */
-export function hostCheck(policy: HostPolicy): (request: FastifyRequest) => boolean {
-  if (policy.publicOrigins.length) {
-    const origins = new Set(policy.publicOrigins);
-    return (request) => origins.has(ownOrigin(request));
-  }
-  const names = new Set(LOOPBACK_NAMES);
-  if (ANY_ADDRESS.has(policy.host)) {
-    for (const list of Object.values(networkInterfaces())) {
-      for (const entry of list ?? []) names.add(bracketed(entry.address));
-    }
-  } else {
-    names.add(bracketed(policy.host));
-  }
-  return (request) => names.has(hostnameOf(request.host));
-}
-
-/** The host name of a Host header value, lower-case, an IPv6 address in brackets; '' when malformed. */
-export function hostnameOf(host: string | undefined): string {
-  if (!host) return '';
-  try {
-    return new URL(`http://${host}`).hostname;
-  } catch {
-    return '';
-  }
-}
-
+/** scheme://host[:port] of the request; the host is one of the server's public hosts (http/host.ts). */
 export function ownOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
@@ -65,17 +22,4 @@ export function sourceAllowed(request: FastifyRequest, policy: SourcePolicy): bo
   const site = request.headers['sec-fetch-site'];
   if (site === undefined) return policy.allowNativeClients;
   return site === 'same-origin' || site === 'none';
-}
-
-/** Refuses, before anything else runs, every request whose Host names no public host of this server. */
-export function addHostCheck(app: FastifyInstance, policy: HostPolicy): void {
-  const allowed = hostCheck(policy);
-  app.addHook('onRequest', (request, reply, done) => {
-    if (allowed(request)) {
-      done();
-      return;
-    }
-    request.log.warn({ host: request.host.slice(0, 200) }, 'foreign host refused');
-    void sendReply(reply.headers(SECURITY_HEADERS), refuse(messages.foreignHost, 421));
-  });
 }

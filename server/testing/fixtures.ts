@@ -1,6 +1,7 @@
 // Fixture builders for tests: each writes real rows into the test's database.
 import type { Db } from '../db/database.ts';
-import { insertBill, insertEmployee, type BillEntry, type EmployeeRow } from '../families/sysemp/data.ts';
+import { insertBill, type BillEntry } from '../families/ledger.ts';
+import { insertEmployee, type EmployeeRow } from '../families/sysemp/data.ts';
 import { createSession } from '../http/session.ts';
 import { hashPasswordSync } from '../security/password.ts';
 

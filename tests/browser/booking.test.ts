@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Frame, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tilePicture } from '../../server/demo/pictures.ts';
-import { dateText, weekStart } from '../../server/families/home/data.ts';
+import { dateText, weekStart } from '../../server/http/dates.ts';
 import { createDish, createSeries, createWeekDish } from '../../server/families/meals/fixtures.ts';
 import { createDishWeek, createEmployee } from '../../server/testing/fixtures.ts';
 import { useBrowser } from './support/harness.ts';
@@ -81,9 +81,9 @@ describe('booking a meal', () => {
     ['1', '周一报餐', '星期一', -2],
     ['0', '周日报餐', '星期日', 4],
   ])('opened with cls %s on a Wednesday books that day of the week (%s, %s)', async (cls, title, tip, offset) => {
-    // a Wednesday two weeks ahead, so every day of its week is still to come for the server
-    let wednesday = addDays(new Date(), 14);
-    while (wednesday.getDay() !== 3) wednesday = addDays(wednesday, 1);
+    // the Wednesday of next week: every day of its week is still to come for the server and bookable
+    const today = new Date();
+    const wednesday = addDays(today, 7 - ((today.getDay() + 6) % 7) + 2);
     await env.context.clock.setFixedTime(wednesday);
     const busdate = dateText(addDays(wednesday, offset));
     const dates = stateDates();

@@ -5,7 +5,7 @@ import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './support/harness.ts';
 import { launchSignedIn } from './support/meals.ts';
-import { DEMO_PASSWORD, dialogText, pressDialogButton, screenWindow, toasts } from './support/signin.ts';
+import { DEMO_PASSWORD, dialogText, pressBack, pressDialogButton, screenWindow, toasts } from './support/signin.ts';
 
 const env = useBrowser({ server: 'demo', viewport: { width: 1000, height: 900 } });
 
@@ -38,6 +38,13 @@ describe('feedback', () => {
     const seen = watch(env.page);
     const form = await launchSignedIn(env.page, env.server, 'zhangwei', DEMO_PASSWORD, 'feedback.html');
     await form.locator('.feedback-lead', { hasText: '您的反馈是我们前进的动力' }).waitFor();
+
+    // the back key cancels the phone's chooser: nothing is chosen or uploaded
+    await slot(form, 0).click();
+    await chooser(env.page).waitFor();
+    await pressBack(env.page);
+    await expect.poll(() => chooser(env.page).count()).toBe(0);
+    expect(seen.uploads).toHaveLength(0);
 
     // slot 3 before slot 2: nothing is uploaded, the slot rule's toast shows
     await pickDemo(env.page, form, 0);

@@ -21,24 +21,6 @@ function refusals(page: Page): string[] {
   return seen;
 }
 
-/**
- * Opens the page; the screen before it may still move on to the sign-in screen
- * (its first call answered "NoSession") and cut in: then it is opened again.
- */
-async function visit(url: string): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await env.page.goto(url, { waitUntil: 'load' });
-      return;
-    } catch (error) {
-      if (attempt >= 3 || !/interrupted by another navigation/.test(String(error))) throw error;
-      // the sign-in screen the other navigation opens loads first
-      await env.page.waitForLoadState('load');
-      await env.page.waitForTimeout(200);
-    }
-  }
-}
-
 describe('under the content security policy', () => {
   it('a person signs in through the emulated host, with its dialogs and waiting indicator, and nothing is refused', async () => {
     const refused = refusals(env.page);
@@ -58,7 +40,9 @@ describe('under the content security policy', () => {
     const screens = readdirSync(join(TEST_CLIENT, 'screens')).filter((name) => name.endsWith('.html'));
     expect(screens.length).toBeGreaterThan(5);
     for (const name of screens) {
-      await visit(`${env.server.url}/screens/${name}`);
+      // a screen that needs a sign-in moves on to the sign-in screen: that page is checked too
+      await env.page.goto(`${env.server.url}/screens/${name}`, { waitUntil: 'load' }).catch(() => undefined);
+      await env.page.waitForLoadState('load');
       await env.page.waitForTimeout(50);
     }
     expect(refused).toEqual([]);

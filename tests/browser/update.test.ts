@@ -38,7 +38,13 @@ async function startServer(variables: Record<string, string>): Promise<TestServe
   const settings = loadConfig(variables, (path) => readFileSync(path, 'utf8'));
   server = env.closeAfterTest(
     await startTestServer({
-      config: { clientDir: TEST_CLIENT, updates: settings.updates, resourcePackage: settings.resourcePackage },
+      config: {
+        clientDir: TEST_CLIENT,
+        updates: settings.updates,
+        resourcePackage: settings.resourcePackage,
+        // the server signs the resource offer at start with this key
+        updateSigningKeyFile: settings.updateSigningKeyFile,
+      },
     }),
   );
   return server;

@@ -3,7 +3,8 @@ import type { JsonValue } from '../host.ts';
 import type { DialogView } from '../ui/dialog-view.ts';
 import { createPanel } from './panel.ts';
 import { FAILURES, paymentClient, type PaymentRequest } from './payment-client.ts';
-import { PaymentDesk, paymentSettings } from './payment.ts';
+import { PaymentDesk } from './payment.ts';
+import { paymentSettings } from './payment-settings.ts';
 
 const ORDER = { orderNo: 'RC01', amountFen: 10000, subject: '员工食堂充值100元', sign: 'ab' };
 

@@ -1,13 +1,5 @@
 // The catalogue records the screens read, taken field by field from the replies.
-import type {
-  AppraisalRow,
-  Bcd,
-  EntpPrice,
-  NamedItem,
-  SalesRow,
-  SkuInfo,
-  SkuSearchRow,
-} from '../../../protocol/shop-catalogue.ts';
+import type { Bcd, EntpPrice, SkuInfo } from '../../../protocol/shop-catalogue.ts';
 import { flagOf, isRecord as isRaw, numberOf, recordsOf, textOf, type Raw } from '../../frame/fields.ts';
 import { SPEC_FIELDS } from './variants.ts';
 
@@ -67,47 +59,4 @@ export function readEntpPrices(content: unknown): EntpPrice[] {
     Desc: textOf(r.Desc),
     MinQty: numberOf(r.MinQty),
   }));
-}
-
-export function readAppraisal(r: Raw): AppraisalRow {
-  const appraise = isRaw(r.Appraise) ? { GetScr: numberOf(r.Appraise.GetScr) } : null;
-  return {
-    MbrPhoto: textOf(r.MbrPhoto),
-    MbrName: textOf(r.MbrName),
-    ApprDtt: textOf(r.ApprDtt),
-    GetScr: appraise ? appraise.GetScr : numberOf(r.GetScr),
-    Appraise: appraise,
-    ApprTxt: textOf(r.ApprTxt),
-    ApprPics: textOf(r.ApprPics),
-    BcdDesc: textOf(r.BcdDesc),
-    BuyDtt: textOf(r.BuyDtt),
-    RpyList: recordsOf(r.RpyList).map((p) => ({ RpyMbrName: textOf(p.RpyMbrName), RpyTxt: textOf(p.RpyTxt) })),
-  };
-}
-
-export function readSale(r: Raw): SalesRow {
-  return {
-    MbrPhoto: textOf(r.MbrPhoto),
-    MbrName: textOf(r.MbrName),
-    Dtt: textOf(r.Dtt),
-    BcdDesc: textOf(r.BcdDesc),
-    Qty: numberOf(r.Qty),
-  };
-}
-
-export function readSearchRow(r: Raw): SkuSearchRow {
-  return {
-    ID: textOf(r.ID),
-    PicPath: textOf(r.PicPath),
-    Name: textOf(r.Name),
-    Label: textOf(r.Label),
-    LowSalPrc: numberOf(r.LowSalPrc),
-    SalQty: numberOf(r.SalQty),
-    ApprQty: numberOf(r.ApprQty),
-  };
-}
-
-/** A class or brand list: each element's `ID` and `Name`. */
-export function readNamedItems(content: unknown): NamedItem[] {
-  return recordsOf(content).map((r) => ({ ID: textOf(r.ID), Name: textOf(r.Name) }));
 }

@@ -7,6 +7,7 @@ import { createSheet } from '../../frame/sheet.ts';
 import { bindTap } from '../../frame/tap-format.ts';
 import type { Frame } from '../../frame/types.ts';
 import { byId, type SkuState } from './sku-state.ts';
+import './sku-cart.css';
 import { SPEC_FIELDS, tapChip } from './variants.ts';
 
 export const CART_TEXTS = { toCart: '去购物车结算', ok: '确定' } as const;

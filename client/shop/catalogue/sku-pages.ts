@@ -3,21 +3,19 @@
 // toggle, and the more pop-over with share and home.
 import type { AppraisalRow, SalesRow } from '../../../protocol/shop-catalogue.ts';
 import { element } from '../../frame/dom.ts';
+import { previewOnTap } from '../../frame/preview.ts';
 import { screenImages } from '../../frame/images.ts';
-import { noticeLaunch } from '../../frame/launch-notice.ts';
 import { createPagedList, type PagedList } from '../../frame/paged-list.ts';
 import { createSheet } from '../../frame/sheet.ts';
+import { bindTap } from '../../frame/tap-format.ts';
 import type { Frame } from '../../frame/types.ts';
 import { createPager } from './pager.ts';
-import { readAppraisal, readSale } from './records.ts';
+import { readAppraisal, readSale } from './page-records.ts';
 import { showRichText } from './rich-text.ts';
-import { SILENT } from './sku-product.ts';
 import { byId, type SkuState } from './sku-state.ts';
+import './sku-pages.css';
 
-export const FOLLOW_TEXT = '关注';
-export const FOLLOWED_PREFIX = '已';
 export const SHARE_CONTENT = '我在【Varnel】发现了一个非常不错的商品。 感觉不错，分享一下！';
-const FOCUS = '/Api/Shop/ShopSkuFocusBLL';
 
 /** Star k (1 to 5) is filled when k is at most the score. */
 export function stars(score: number): boolean[] {
@@ -27,18 +25,44 @@ export function stars(score: number): boolean[] {
 /** The group number of a row's pictures: after the gallery's group 1, counted from the page's start. */
 export const previewGroup = (pageStart: number, position: number): number => pageStart + 2 + position;
 
+/** The more pop-over: share and home. */
+function morePanel(doc: Document): HTMLElement {
+  const panel = element(doc, 'section', 'tovak-sheet sku-more-panel');
+  panel.id = 'more-panel';
+  panel.setAttribute('aria-label', '更多');
+  const list = element(doc, 'ul', 'tovak-sheet-body sku-more-list');
+  const entry = (label: string, action: string, className = 'tovak-row') => {
+    const button = bindTap(element(doc, 'button', className, label), action);
+    button.type = 'button';
+    return button;
+  };
+  for (const [label, action] of [
+    ['分享', 'showshare'],
+    ['首页', 'gohome'],
+  ] as const) {
+    const li = element(doc, 'li', '');
+    li.append(entry(label, action));
+    list.append(li);
+  }
+  const foot = element(doc, 'div', 'tovak-sheet-foot');
+  foot.append(entry('取消', 'hidemore', 'tovak-btn tovak-btn-block'));
+  panel.append(list, foot);
+  doc.body.append(panel);
+  return panel;
+}
+
 export interface SkuPages {
-  /** fills the page shown when the product arrives (the user may have swiped there before) */
-  productLoaded(): void;
-  followState(): void;
+  /**
+   * Fills the page shown when the product arrives (the user may have swiped there
+   * before) and restarts the gallery when its slides were replaced.
+   */
+  productLoaded(galleryChanged: boolean): void;
 }
 
 export function setupPages(frame: Frame, state: SkuState, doc: Document = document): SkuPages {
   const tabs = [...byId(doc, 'sku-tabs').querySelectorAll<HTMLElement>('.sku-tab')];
   const filled = new Set<number>([0]);
-  const focusButton = byId(doc, 'sku-focus');
-  const focusLabel = byId(doc, 'sku-focus-label');
-  const more = createSheet(byId(doc, 'more-panel'));
+  const more = createSheet(morePanel(doc));
   const images = screenImages(doc);
   let appraisals: PagedList<{ SkuID: string }> | null = null;
   let sales: PagedList<{ SkuID: string }> | null = null;
@@ -149,6 +173,15 @@ export function setupPages(frame: Frame, state: SkuState, doc: Document = docume
     else if (page === 3) frame.exfn('getdone');
   };
 
+  previewOnTap(byId(doc, 'sku-pages'));
+  const counter = byId(doc, 'sku-gallery-count');
+  const gallery = createPager(byId(doc, 'sku-gallery'), {
+    nested: true,
+    onChange: (index) => {
+      const count = byId(doc, 'sku-gallery-slides').children.length;
+      if (!counter.hidden) counter.textContent = `${index + 1}/${count}`;
+    },
+  });
   const pages = createPager(byId(doc, 'sku-pages'), {
     onChange(index) {
       tabs.forEach((tab, i) => {
@@ -162,28 +195,6 @@ export function setupPages(frame: Frame, state: SkuState, doc: Document = docume
   frame.refn('activetab', (page: number) => {
     if (!state.product) return;
     pages.go(page, 500);
-  });
-
-  // ---- follow
-
-  const reffocus = (followed: unknown) => {
-    const on = followed === true || followed === 'true' || followed === 1;
-    focusLabel.textContent = on ? FOLLOWED_PREFIX + FOLLOW_TEXT : FOLLOW_TEXT;
-    focusButton.classList.toggle('sku-focus-on', on);
-    focusButton.setAttribute('aria-pressed', String(on));
-  };
-  frame.refn('reffocus', reffocus);
-  frame.refn('skufocus', () => {
-    const followed = focusButton.classList.contains('sku-focus-on');
-    frame.post(
-      `${FOCUS}/${followed ? 'DeleteShopSkuFocus' : 'SaveShopSkuFocus'}`,
-      { SkuID: state.id || frame.getparam('id') },
-      () => {
-        reffocus(!followed);
-        noticeLaunch(frame, 'mydoload');
-      },
-      { mask: false },
-    );
   });
 
   // ---- more: share and home
@@ -215,14 +226,9 @@ export function setupPages(frame: Frame, state: SkuState, doc: Document = docume
   });
 
   return {
-    productLoaded: () => fill(pages.current()),
-    followState() {
-      frame.get(
-        `${FOCUS}/IsShopSkuFocus`,
-        { SkuID: frame.getparam('id') },
-        (reply) => reffocus(reply.ResponseContent),
-        SILENT,
-      );
+    productLoaded(galleryChanged) {
+      if (galleryChanged) gallery.reset();
+      fill(pages.current());
     },
   };
 }

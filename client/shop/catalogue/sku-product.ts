@@ -5,8 +5,8 @@
 import { element, empty } from '../../frame/dom.ts';
 import { serjson } from '../../frame/format.ts';
 import { screenImages } from '../../frame/images.ts';
-import type { Frame, RequestOptions } from '../../frame/types.ts';
-import { createPager, type Pager } from './pager.ts';
+import type { Frame } from '../../frame/types.ts';
+import { SILENT } from './sku-follow.ts';
 import { readEntpPrices, readProduct } from './records.ts';
 import { byId, type SkuState } from './sku-state.ts';
 import {
@@ -30,22 +30,19 @@ export const SKU_TEXTS = {
 } as const;
 
 export const GALLERY_STANDBY = 'default-4.jpg';
-export const SILENT: RequestOptions = { mask: false, faile: false, autologin: false, autoerror: false };
 const TITLE_SUFFIX = ' | Varnel';
-
-export interface ProductPage {
-  gallery: Pager;
-  /** the gallery pictures' addresses, in order (preview group 1) */
-  galleryPictures(): string[];
-}
 
 /** Registers `doload`, `initbcd`, `changespec`, `refinfo`, `getlable`, `skuspec`, `getpic`, `getbcduq`. */
 export function setupProductPage(
   frame: Frame,
   state: SkuState,
-  hooks: { loaded(): void; followState(): void },
+  hooks: {
+    /** the product is shown; `galleryChanged` when its gallery slides were replaced */
+    loaded(galleryChanged: boolean): void;
+    followState(): void;
+  },
   doc: Document = document,
-): ProductPage {
+): void {
   const images = screenImages(doc);
   const slides = byId(doc, 'sku-gallery-slides');
   const counter = byId(doc, 'sku-gallery-count');
@@ -65,14 +62,6 @@ export function setupProductPage(
   const bcdSelection = byId(doc, 'bcd-selection');
   const entpArea = byId(doc, 'bcd-entp');
   const cartButtons = ['sku-join', 'sku-buy', 'bcd-confirm'].map((id) => byId(doc, id));
-  let pictures: string[] = [];
-
-  const gallery = createPager(byId(doc, 'sku-gallery'), {
-    nested: true,
-    onChange: (index) => {
-      if (pictures.length) counter.textContent = `${index + 1}/${pictures.length}`;
-    },
-  });
 
   const badges = (label: string): HTMLElement[] =>
     getlable(label).map((text) => element(doc, 'span', 'tovak-badge sku-label', text));
@@ -84,11 +73,12 @@ export function setupProductPage(
   );
   frame.refn('getbcduq', (selection: Selection) => getbcduq(selection));
 
-  const showGallery = () => {
+  /** Replaces the gallery's slides by the gallery pictures; false when there are none. */
+  const showGallery = (): boolean => {
     const product = state.product!;
     const gallerySlides = getpic(product.SKUPics, '001', '002');
-    if (gallerySlides.length === 0) return;
-    pictures = gallerySlides.map((p) => frame.imgurl(p.PicPath));
+    if (gallerySlides.length === 0) return false;
+    const pictures = gallerySlides.map((p) => frame.imgurl(p.PicPath));
     empty(slides);
     pictures.forEach((address, i) => {
       const img = element(doc, 'img', 'sku-gallery-picture');
@@ -102,7 +92,7 @@ export function setupProductPage(
     });
     counter.hidden = false;
     counter.textContent = `1/${pictures.length}`;
-    gallery.reset();
+    return true;
   };
 
   const showBlocks = () => {
@@ -205,11 +195,11 @@ export function setupProductPage(
         if (product.Bcds.length === 0) return stop(SKU_TEXTS.noVariants);
         frame.errorhide();
         state.product = product;
-        showGallery();
+        const galleryChanged = showGallery();
         showBlocks();
         frame.exfn('initbcd');
         images.loadimg();
-        hooks.loaded();
+        hooks.loaded(galleryChanged);
       },
       {
         mask: 'content',
@@ -235,6 +225,4 @@ export function setupProductPage(
   frame.refn('initbcd', initbcd);
   frame.refn('changespec', changespec);
   frame.refn('refinfo', refinfo);
-
-  return { gallery, galleryPictures: () => pictures };
 }

@@ -4,6 +4,7 @@
 // selection texts read for a selection. Pure: the screen modules wire it up.
 import type { Bcd, EntpPrice, SkuInfo, SkuPic, SkuSpecVlu, SpecField } from '../../../protocol/shop-catalogue.ts';
 import { fprc, isnull } from '../../frame/format.ts';
+export { getlable } from './labels.ts';
 
 /** The spec fields in their fixed order, each with its spec code. */
 export const SPEC_FIELDS: ReadonlyArray<readonly [SpecField, string]> = [
@@ -204,14 +205,6 @@ export function describe(
 export function enterprisePricesOf(prices: readonly EntpPrice[] | null, selected: Bcd | undefined): EntpPrice[] {
   if (!prices || !selected) return [];
   return prices.filter((p) => p.BcdID === selected.ID);
-}
-
-const LABELS = ['超值', '促销', '特惠', '清仓', '热销'] as const;
-
-/** `getlable`: the label badges of a five-character flag text. */
-export function getlable(label: unknown): string[] {
-  if (typeof label !== 'string' || label.length !== 5) return [];
-  return LABELS.filter((_, i) => label[i] === '1');
 }
 
 /** The grey service tags of a product, in order. */

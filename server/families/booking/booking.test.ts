@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDishWeek, createEmployee, signedInCookie } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
-import { dateText, weekStart } from '../home/data.ts';
+import { dateText, weekStart } from '../../http/dates.ts';
 import { createDish, createSeries, createWeekDish } from '../meals/fixtures.ts';
 import { readBusdate } from './data.ts';
 import { bookingTexts } from './routes.ts';
@@ -76,6 +76,15 @@ describe('meal booking', () => {
       ResponseCode: 'Error',
       ResponseContent: bookingTexts.pastCancel,
     });
+  });
+
+  it('books only the dates the booking screen shows: from today to the Sunday of next week', async () => {
+    server.clock.now = new Date(2030, 4, 15, 10, 0).getTime(); // a Wednesday
+    cookie = signedInCookie(server.db, createEmployee(server.db).id, server.clock.now);
+    expect((await book('2030-05-26')).body).toEqual({ ResponseCode: 'Success', ResponseContent: bookingTexts.booked });
+    for (const date of ['2030-05-27', '2031-01-01']) {
+      expect((await book(date)).body).toEqual({ ResponseCode: 'Error', ResponseContent: bookingTexts.outOfRange });
+    }
   });
 
   it("answers the week's menu picture of the date when there is one", async () => {

@@ -51,3 +51,16 @@ export function weekdayOfDate(busdate: string): number {
   const [year, month, day] = busdate.split('-').map(Number) as [number, number, number];
   return new Date(Date.UTC(year, month - 1, day)).getUTCDay();
 }
+
+/** The week's menu picture in force on the date: the newest week that started by then. */
+export function weekPicture(db: Db, busdate: string): string | undefined {
+  return db.first<{ picpath: string }>(
+    'SELECT picpath FROM dish_weeks WHERE week_start <= ? ORDER BY week_start DESC, id DESC LIMIT 1',
+    busdate,
+  )?.picpath;
+}
+
+/** Whether the dish is on the menu of the weekday (0 Sunday … 6 Saturday). */
+export function onMenu(db: Db, weekday: number, dishno: string): boolean {
+  return db.first('SELECT 1 FROM week_dishes WHERE weekday = ? AND dishno = ?', weekday, dishno) !== undefined;
+}

@@ -3,16 +3,16 @@
 import type { Call } from '../../http/call.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import type { Params } from '../../http/params.ts';
-import { currentDishWeek, dateText } from '../home/data.ts';
-import { onWeekMenu } from '../meals/data.ts';
-import { dateTimeText } from '../sysemp/seed.ts';
+import { addDays, dateText, weekStart } from '../../http/dates.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import type { Family } from '../family.ts';
-import { book, isBooked, readBusdate, unbook, weekdayOfDate } from './data.ts';
+import { book, isBooked, onMenu, readBusdate, unbook, weekdayOfDate, weekPicture } from './data.ts';
 
 export const bookingTexts = {
   badDate: '报餐日期不正确',
   pastDate: '不能为已过去的日期报餐',
   pastCancel: '已过去的日期不能取消报餐',
+  outOfRange: '只能为本周和下周报餐',
   notOnMenu: '该菜品不在当日菜谱中',
   alreadyBooked: '您已报餐，无需重复报餐',
   notBooked: '您还没有报餐',
@@ -22,12 +22,15 @@ export const bookingTexts = {
 
 const BOOK = '/Api/Manage/ManageCybrFBookBll';
 
-type DateRead = { ok: true; busdate: string; today: string } | { ok: false; message: string };
+type DateRead = { ok: true; busdate: string; today: string; lastBookable: string } | { ok: false; message: string };
 
 function businessDate(params: Params, now: number): DateRead {
   const busdate = readBusdate(params.optional('prmDt_busdate', 40));
   if (!busdate) return { ok: false, message: bookingTexts.badDate };
-  return { ok: true, busdate, today: dateText(new Date(now)) };
+  const today = new Date(now);
+  // the booking screen shows this week and the next: the Sunday of next week is the last day it can book
+  const lastBookable = dateText(addDays(new Date(`${weekStart(today)}T12:00:00`), 13));
+  return { ok: true, busdate, today: dateText(today), lastBookable };
 }
 
 const state: Call = {
@@ -36,7 +39,7 @@ const state: Call = {
   handle({ params, session, services }) {
     const date = businessDate(params, services.now());
     if (!date.ok) return refuse(date.message);
-    const picture = currentDishWeek(services.db, date.busdate)[0]?.Picpath;
+    const picture = weekPicture(services.db, date.busdate);
     return ok({
       Book: isBooked(services.db, session.employeeId, date.busdate),
       ...(picture ? { BookPic: picture } : {}),
@@ -53,8 +56,9 @@ const save: Call = {
     const date = businessDate(params, services.now());
     if (!date.ok) return refuse(date.message);
     if (date.busdate < date.today) return refuse(bookingTexts.pastDate);
+    if (date.busdate > date.lastBookable) return refuse(bookingTexts.outOfRange);
     const dishno = params.optional('prmVch_dishno', 50)?.trim() ?? '';
-    if (dishno !== '' && !onWeekMenu(db, weekdayOfDate(date.busdate), dishno)) return refuse(bookingTexts.notOnMenu);
+    if (dishno !== '' && !onMenu(db, weekdayOfDate(date.busdate), dishno)) return refuse(bookingTexts.notOnMenu);
     const fresh = book(db, session.employeeId, date.busdate, dishno, dateTimeText(new Date(services.now())));
     return fresh ? ok(bookingTexts.booked) : refuse(bookingTexts.alreadyBooked);
   },

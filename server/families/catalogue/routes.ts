@@ -9,7 +9,7 @@ import { SENT, type Call } from '../../http/call.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { MAX_PAGE_SIZE, type PageRequest } from '../../http/paging.ts';
 import { ParamError, type Params } from '../../http/params.ts';
-import { dateTimeText } from '../sysemp/seed.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import type { Family } from '../family.ts';
 import {
   addBuyLine,

@@ -10,7 +10,7 @@ import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
 import { tilePicture } from '../../demo/pictures.ts';
 import type { Rgb } from '../../demo/png.ts';
-import { dateTimeText } from '../sysemp/seed.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import { SPEC_COLUMNS, SPEC_CODES } from './data.ts';
 
 // ---------------------------------------------------------------- structure
@@ -602,6 +602,13 @@ const REMARKS = [
 
 // ---------------------------------------------------------------- writing
 
+let kitchen: string | null = null;
+/** The catering shop's kitchen picture, drawn once per seed. */
+function kitchenPicture(demo: DemoContext): string {
+  kitchen ??= demo.picture('sku-kitchen.png', () => tilePicture('KITCHEN', [120, 70, 40], 400));
+  return kitchen;
+}
+
 function insertProduct(db: Db, demo: DemoContext, p: DemoProduct, sort: number, mainPicture?: string): void {
   db.run(
     `INSERT INTO products (id, shop_id, class_id, shop_class_id, brand_id, name, stt, label, ltrpayflg, patchflg,
@@ -631,14 +638,18 @@ function insertProduct(db: Db, demo: DemoContext, p: DemoProduct, sort: number, 
   const pictures: Array<[string, string, string, string]> = [
     ['001', '001', '', mainPicture ?? picture('main', p.id, p.color, 300)],
   ];
-  const galleryCount = p.shop === '1' ? 3 : 2;
-  for (let g = 1; g <= galleryCount; g++) {
-    const shade: Rgb = [
-      Math.max(0, p.color[0] - g * 25),
-      Math.max(0, p.color[1] - g * 25),
-      Math.max(0, p.color[2] - g * 25),
-    ];
-    pictures.push(['001', '002', '', picture(`g${g}`, `${p.id} ${g}/${galleryCount}`, shade, 480)]);
+  if (mainPicture) {
+    // a dish shows its own picture and the canteen's kitchen: no pictures of its own to draw
+    pictures.push(['001', '002', '', mainPicture], ['001', '002', '', kitchenPicture(demo)]);
+  } else {
+    for (let g = 1; g <= 2; g++) {
+      const shade: Rgb = [
+        Math.max(0, p.color[0] - g * 25),
+        Math.max(0, p.color[1] - g * 25),
+        Math.max(0, p.color[2] - g * 25),
+      ];
+      pictures.push(['001', '002', '', picture(`g${g}`, `${p.id} ${g}/2`, shade, 400)]);
+    }
   }
   for (const [valueId, color] of p.colorPics ?? [])
     pictures.push(['002', '001', valueId, picture(`c-${valueId.toLowerCase()}`, valueId, color, 300)]);
@@ -694,6 +705,13 @@ function insertProduct(db: Db, demo: DemoContext, p: DemoProduct, sort: number, 
 }
 
 function seedReviews(db: Db, demo: DemoContext, photos: string[], employeeIds: number[]): void {
+  const galleryOf = (productId: string): string[] =>
+    db
+      .all<{ path: string }>(
+        "SELECT path FROM product_pictures WHERE product_id = ? AND type = '001' AND subtype = '002' ORDER BY sort",
+        productId,
+      )
+      .map((p) => p.path);
   const at = (hoursAgo: number): string => dateTimeText(new Date(demo.now.getTime() - hoursAgo * 3_600_000));
   // [product, appraisals, sales records]
   const plan: ReadonlyArray<readonly [string, number, number]> = [
@@ -716,7 +734,7 @@ function seedReviews(db: Db, demo: DemoContext, photos: string[], employeeIds: n
       const pics = withPictures
         ? [1, 2, 3]
             .slice(0, 1 + (i % 3))
-            .map((k) => `/Upload/sku-${productId.toLowerCase()}-g${k <= 2 ? k : 1}.png`)
+            .map((k) => galleryOf(productId)[(k - 1) % 2]!)
             .join(',')
         : '';
       const { lastInsertRowid } = db.run(
@@ -769,6 +787,7 @@ function seedReviews(db: Db, demo: DemoContext, photos: string[], employeeIds: n
 }
 
 export function seedCatalogue(db: Db, demo: DemoContext): void {
+  kitchen = null;
   SHOPS.forEach(([id, name, biztype, takeflg, paymthds, dlvfee, color], i) => {
     const logo = demo.picture(`shop-${id}.png`, () => tilePicture(`SHOP ${id}`, [...color], 120));
     db.run(

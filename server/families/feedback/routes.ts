@@ -5,7 +5,7 @@ import { ok, refuse } from '../../http/envelope.ts';
 import { canteenPage, readPaging } from '../../http/paging.ts';
 import { checkUploadedPicture, ownPictures, storePicture } from '../../uploads/pictures.ts';
 import type { Family } from '../family.ts';
-import { dateTimeText } from '../sysemp/seed.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import { insertOpinion, opinionPage } from './data.ts';
 import { seedFeedback } from './seed.ts';
 

@@ -21,14 +21,5 @@ export function currentDishWeek(db: Db, today: string): Array<{ Picpath: string 
   );
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function dateText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The Monday of the date's week, YYYY-MM-DD. */
-export function weekStart(date: Date): string {
-  const monday = new Date(date.getFullYear(), date.getMonth(), date.getDate() - ((date.getDay() + 6) % 7));
-  return dateText(monday);
-}
+// moved to http/dates.ts; kept here only until branches that still import them from here have merged
+export { dateText, weekStart } from '../../http/dates.ts';

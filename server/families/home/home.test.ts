@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createBanner, createDishWeek, createEmployee, signedInCookie } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
-import { weekStart } from './data.ts';
+import { weekStart } from '../../http/dates.ts';
 
 const HOME = '/Api/Manage/ManageHomeBll/GetAdrPicEx';
 

@@ -2,7 +2,8 @@
 import type { Call } from '../../http/call.ts';
 import { ok } from '../../http/envelope.ts';
 import type { Family } from '../family.ts';
-import { banners, currentDishWeek, dateText } from './data.ts';
+import { dateText } from '../../http/dates.ts';
+import { banners, currentDishWeek } from './data.ts';
 import { seedHome } from './seed.ts';
 
 const homeContent: Call = {

@@ -2,7 +2,7 @@
 import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
 import { bannerPicture, weekMenuPicture } from '../../demo/pictures.ts';
-import { weekStart } from './data.ts';
+import { weekStart } from '../../http/dates.ts';
 
 // [jump type, jump value, picture title, caption, colours]; the values name demo
 // rows of the families that own them (product 1001, brand 1, shop 1 ...).

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEmployee, signedInCookie } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
-import { dateText } from '../home/data.ts';
+import { dateText } from '../../http/dates.ts';
 import {
   createDevice,
   createDish,

@@ -5,8 +5,8 @@
 import type { Call } from '../../http/call.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { canteenPage, readPaging } from '../../http/paging.ts';
-import { dateTimeText } from '../sysemp/seed.ts';
-import { dateText } from '../home/data.ts';
+import { dateTimeText } from '../../http/dates.ts';
+import { dateText } from '../../http/dates.ts';
 import type { Family } from '../family.ts';
 import {
   cancelDayOrders,

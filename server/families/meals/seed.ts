@@ -6,8 +6,8 @@ import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
 import { tilePicture } from '../../demo/pictures.ts';
 import type { Rgb } from '../../demo/png.ts';
-import { dateText } from '../home/data.ts';
-import { dateTimeText } from '../sysemp/seed.ts';
+import { dateText } from '../../http/dates.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import { insertOrderDishes, orderAmountFen, specPrice, type DishRow } from './data.ts';
 
 type DemoDish = readonly [

@@ -3,7 +3,7 @@
 import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
 import { cardPicture, type Illustration } from '../../demo/svg-pictures.ts';
-import { dateTimeText } from '../sysemp/seed.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import { insertNotice } from './data.ts';
 
 interface Theme {

@@ -24,7 +24,12 @@ const OFFERS: UpdateOffers = {
     VersionUrl: 'https://apps.example/varnel',
     AppId: 'varnel',
   },
-  resource: { Version: '1.0.22', VersionUrl: 'https://canteen.example/res-1.0.22.pkg', VersionSha256: 'ab'.repeat(32) },
+  resource: {
+    Version: '1.0.22',
+    VersionUrl: 'https://canteen.example/res-1.0.22.pkg',
+    VersionSha256: 'ab'.repeat(32),
+    VersionSignature: 'c2lnbmVkIGVsc2V3aGVyZQ==',
+  },
 };
 
 const check = (path: string, query: Record<string, string>) =>
@@ -75,7 +80,7 @@ describe('update checks', () => {
     expect(other.body.ResponseCode).toBe('Error');
   });
 
-  it('publishes the resource package with its digest', async () => {
+  it('publishes the resource package with its digest and signature', async () => {
     server = await startTestServer({ config: { updates: OFFERS } });
     const reply = await check('/Portal/Moblie/CheckWgtUpdate', { os: 'android', version: '1.0.20' });
     expect(reply.body).toEqual({
@@ -84,6 +89,7 @@ describe('update checks', () => {
         Version: '1.0.22',
         VersionUrl: 'https://canteen.example/res-1.0.22.pkg',
         VersionSha256: 'ab'.repeat(32),
+        VersionSignature: 'c2lnbmVkIGVsc2V3aGVyZQ==',
       },
     });
     expect((await check('/Portal/Moblie/CheckWgtUpdate', { os: 'ios', version: '1.0.22' })).body.ResponseCode).toBe(

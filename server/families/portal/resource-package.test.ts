@@ -72,12 +72,12 @@ describe('publishing the resource package', () => {
     expect(publish).toThrow(message);
   });
 
-  it('signs the configured package when the settings are read', async () => {
+  it('signs the configured package when the server starts, and a bad key stops the start', async () => {
     const packageFile = join(dir, 'resources.json');
     const keyFile = join(dir, 'signing.pem');
     writeFileSync(packageFile, bytes);
     writeFileSync(keyFile, privatePem);
-    const config = loadConfig(
+    const settings = loadConfig(
       {
         VARNEL_UPDATES: JSON.stringify({ resource: offer }),
         VARNEL_RESOURCE_PACKAGE: packageFile,
@@ -85,9 +85,23 @@ describe('publishing the resource package', () => {
       },
       () => '',
     );
-    expect(config.resourcePackage).toBe(packageFile);
-    expect(await clientAccepts(config.updates.resource!)).toBe(true);
-    expect(loadConfig({}, () => '').updates.resource).toBeUndefined();
+    // the settings only name the package and the key: reading them signs nothing
+    expect(settings.updates.resource).toEqual(offer);
+    const { updates, resourcePackage, updateSigningKeyFile } = settings;
+    const server = await startTestServer({ config: { updates, resourcePackage, updateSigningKeyFile } });
+    try {
+      const reply = await call(server, '/Portal/Moblie/CheckWgtUpdate', {
+        query: { os: 'android', version: '1.0.20', appid: '' },
+      });
+      expect(reply.body.ResponseCode).toBe('Success');
+      expect(await clientAccepts(reply.body.ResponseContent as UpdateDescriptor)).toBe(true);
+    } finally {
+      await server.close();
+    }
+    writeFileSync(keyFile, 'not a key');
+    await expect(startTestServer({ config: { updates, resourcePackage, updateSigningKeyFile } })).rejects.toThrow(
+      ConfigError,
+    );
   });
 });
 

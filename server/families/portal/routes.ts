@@ -1,12 +1,15 @@
 // Update checks and the Android package: "/Portal/Moblie/…". Offers come from
 // the VARNEL_UPDATES setting; none by default.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { SENT, type Call } from '../../http/call.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import type { Params } from '../../http/params.ts';
 import type { Family } from '../family.ts';
-import { downResourcePackage } from './resource-package.ts';
+import { SIGNING_KEY_SETTING, signingKeyPem } from '../../security/update-keys.mjs';
+import type { UpdateDescriptor } from '../../config.ts';
+import type { Services } from '../../http/call.ts';
+import { downResourcePackage, publishResourceOffer } from './resource-package.ts';
 import { checkVersion, offerFor } from './updates.ts';
 
 export const texts = {
@@ -24,6 +27,20 @@ function clientFacts(params: Params): { appid: string; version: string; os: 'and
   };
 }
 
+// the resource offer as published at start: with the digest and signature of its package
+const publishedResource = new WeakMap<Services, UpdateDescriptor | undefined>();
+
+/** Signs the configured resource offer from its package file; a bad package or key stops the start. */
+function publish(services: Services): void {
+  const { updates, resourcePackage, updateSigningKeyFile } = services.config;
+  const resource = publishResourceOffer(updates.resource, {
+    packageFile: resourcePackage,
+    readFile: (file) => readFileSync(file),
+    signingKeyPem: () => signingKeyPem(updateSigningKeyFile ? { [SIGNING_KEY_SETTING]: updateSigningKeyFile } : {}),
+  });
+  publishedResource.set(services, resource);
+}
+
 const checkUpdate: Call = {
   path: '/Portal/Moblie/CheckUpdate',
   auth: 'none',
@@ -39,7 +56,7 @@ const checkResourceUpdate: Call = {
   auth: 'none',
   handle({ params, services }) {
     const { appid, version, os } = clientFacts(params);
-    const offer = os ? offerFor(services.config.updates.resource, appid, version) : null;
+    const offer = os ? offerFor(publishedResource.get(services), appid, version) : null;
     return offer ? ok(offer) : refuse(texts.noResourceUpdate);
   },
 };
@@ -75,4 +92,5 @@ const downAndroid: Call = {
 export const portal: Family = {
   name: 'portal',
   calls: [checkUpdate, checkResourceUpdate, downAndroid, downResourcePackage],
+  start: publish,
 };

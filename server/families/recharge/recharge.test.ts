@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../../config.ts';
-import { merchantKey } from '../../payprovider/secret.ts';
-import { verifyOrderInfo, type OrderInfo } from '../../payprovider/signing.ts';
+import { merchantKey } from '../payprovider/secret.ts';
+import { verifyOrderInfo, type OrderInfo } from '../payprovider/signing.ts';
 import { createEmployee, signedInCookie } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 import { texts } from './routes.ts';

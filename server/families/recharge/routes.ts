@@ -4,9 +4,9 @@
 import type { Call } from '../../http/call.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { ownOrigin } from '../../http/origin.ts';
-import { providerPageUrl } from '../../payprovider/pages.ts';
-import { merchantKey } from '../../payprovider/secret.ts';
-import { signOrderInfo } from '../../payprovider/signing.ts';
+import { providerPageUrl } from '../payprovider/pages.ts';
+import { merchantKey } from '../payprovider/secret.ts';
+import { signOrderInfo } from '../payprovider/signing.ts';
 import type { Family } from '../family.ts';
 import { createRechargeOrder, parseAmount, type PaymentKind } from './data.ts';
 import { seedRecharges } from './seed.ts';

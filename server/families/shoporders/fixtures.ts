@@ -1,6 +1,6 @@
 // Fixture builders for the shop order tests: real rows in the test's database.
 import type { Db } from '../../db/database.ts';
-import { dateTimeText } from '../sysemp/seed.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import { insertShopOrder, type NewOrder } from './data.ts';
 
 let counter = 0;

@@ -3,7 +3,7 @@
 // confirmation moves every order of the payment to paid in one transaction, once.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/database.ts';
-import { dateTimeText } from '../sysemp/seed.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import { addLog, facts, ownOrder, type OrderRow } from './data.ts';
 import { allows, isDishOrder, orderTexts, STATES } from './rules.ts';
 

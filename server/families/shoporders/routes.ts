@@ -7,12 +7,12 @@ import { ownOrigin } from '../../http/origin.ts';
 import { readPaging, shopPage } from '../../http/paging.ts';
 import { JsonRecord, type Params } from '../../http/params.ts';
 import type { Session } from '../../http/session.ts';
-import { providerPageUrl } from '../../payprovider/pages.ts';
-import { merchantKey } from '../../payprovider/secret.ts';
-import { signOrderInfo } from '../../payprovider/signing.ts';
+import { providerPageUrl } from '../payprovider/pages.ts';
+import { merchantKey } from '../payprovider/secret.ts';
+import { signOrderInfo } from '../payprovider/signing.ts';
 import type { ShopOrderListType, ShopPayInfo } from '../../../protocol/shop-orders.ts';
 import type { Family } from '../family.ts';
-import { dateTimeText } from '../sysemp/seed.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import {
   addLog,
   cancelOrder,

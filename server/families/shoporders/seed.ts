@@ -6,7 +6,7 @@ import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
 import { tilePicture } from '../../demo/pictures.ts';
 import type { Rgb } from '../../demo/png.ts';
-import { dateTimeText } from '../sysemp/seed.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import { addLog, insertShopOrder, type NewOrder, type NewOrderLine } from './data.ts';
 
 interface DemoProduct {
@@ -100,9 +100,10 @@ const DISHES: readonly DemoProduct[] = [
   },
 ];
 
+/** The demo catalogue's two shops: goods, and the catering shop; their names are read from the catalogue. */
 export const DEMO_SHOPS = {
-  goods: { id: 'SP001', name: 'Varnel 优选商城' },
-  catering: { id: 'SP002', name: '职工餐厅·宴会厅' },
+  goods: { id: '1', name: '福利商城' },
+  catering: { id: '2', name: '职工食堂' },
 } as const;
 
 const RECEIVER = { name: '张伟', tel: '13800000001', address: '上海市浦东新区张江路 88 号 3 号楼 502 室' };
@@ -226,6 +227,12 @@ const pad = (n: number, width: number) => String(n).padStart(width, '0');
 export function seedShopOrders(db: Db, demo: DemoContext): void {
   const buyer = db.first<{ id: number }>("SELECT id FROM employees WHERE lgnname = 'zhangwei'");
   if (!buyer) return;
+  const shopName = (shop: { id: string; name: string }) =>
+    db.first<{ name: string }>('SELECT name FROM shops WHERE id = ?', shop.id)?.name ?? shop.name;
+  const shops = {
+    goods: { ...DEMO_SHOPS.goods, name: shopName(DEMO_SHOPS.goods) },
+    catering: { ...DEMO_SHOPS.catering, name: shopName(DEMO_SHOPS.catering) },
+  };
   const pictures = new Map<string, string>();
   for (const product of [...PRODUCTS, ...DISHES]) {
     pictures.set(
@@ -249,7 +256,7 @@ export function seedShopOrders(db: Db, demo: DemoContext): void {
     const at = dateTimeText(created);
     const later = (hours: number) => dateTimeText(new Date(created.getTime() + hours * 3_600_000));
     const source = spec.dish ? DISHES : PRODUCTS;
-    const shop = spec.dish ? DEMO_SHOPS.catering : DEMO_SHOPS.goods;
+    const shop = spec.dish ? shops.catering : shops.goods;
     const bllNo = `SO${at.slice(0, 10).replaceAll('-', '')}${pad(n + 1, 4)}`;
     const lines = spec.lines.map(([index, qty, aprt], i) => {
       const made = line(source[index % source.length]!, qty, aprt ?? 0);

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OrderInfo } from '../../payprovider/signing.ts';
-import { texts as payTexts } from '../../payprovider/routes.ts';
+import type { OrderInfo } from '../payprovider/signing.ts';
+import { texts as payTexts } from '../payprovider/routes.ts';
 import { createEmployee, signedInCookie } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 import type { ShopOrder, ShopPayInfo } from '../../../protocol/shop-orders.ts';
+import { createProduct, createShop } from '../catalogue/fixtures.ts';
 import { createShopOrder, orderSnapshot } from './fixtures.ts';
 import { orderTexts } from './rules.ts';
 
@@ -99,6 +100,30 @@ describe('the order state machine', () => {
     expect(server.db.first('SELECT balance_fen FROM orbet_accounts WHERE shop_id = ?', '')).toEqual({
       balance_fen: 600,
     });
+  });
+
+  it('gives back the stock its lines took, and only theirs', async () => {
+    const shop = createShop(server.db);
+    const product = createProduct(server.db, {
+      shop,
+      variants: [
+        { priceFen: 1000, stock: 3 },
+        { priceFen: 1000, stock: 5 },
+      ],
+    });
+    const stock = () => server.db.all('SELECT id, stk_qty FROM variants WHERE product_id = ? ORDER BY id', product);
+    const bllNo = createShopOrder(server.db, buyer, {
+      stt: 1,
+      lines: [
+        { bcdId: `${product}-1`, name: '甲', prcFen: 1000, qty: 2, stockTaken: true },
+        { bcdId: `${product}-2`, name: '乙', prcFen: 1000, qty: 4 },
+      ],
+    });
+    await get('CancelOdr', { BllNo: bllNo });
+    expect(stock()).toEqual([
+      { id: `${product}-1`, stk_qty: 5 },
+      { id: `${product}-2`, stk_qty: 5 },
+    ]);
   });
 
   it("treats another buyer's order as absent", async () => {

@@ -3,8 +3,8 @@
 // supplier must never see.
 import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
-import { dateText } from '../home/data.ts';
-import { dateTimeText } from '../sysemp/seed.ts';
+import { dateText } from '../../http/dates.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import { insertProduct, insertProvider, insertPurchaseOrder } from './data.ts';
 
 const SUPPLIERS = [

@@ -141,23 +141,3 @@ export function insertEmployee(db: Db, row: EmployeeRow): number {
     row.balanceFen,
   ).lastInsertRowid;
 }
-
-export interface BillEntry {
-  pro: string;
-  amountFen: number;
-  foodtype: string;
-  /** "YYYY-MM-DD HH:MM:SS" */
-  at: string;
-}
-
-/** Writes one movement of an employee's balance and returns the new id. */
-export function insertBill(db: Db, employeeId: number, bill: BillEntry): number {
-  return db.run(
-    'INSERT INTO bills (employee_id, pro, amount_fen, foodtype, at) VALUES (?, ?, ?, ?, ?)',
-    employeeId,
-    bill.pro,
-    bill.amountFen,
-    bill.foodtype,
-    bill.at,
-  ).lastInsertRowid;
-}

@@ -92,7 +92,7 @@ const login: Call = {
   },
 };
 
-const logout: Call = {
+export const logout: Call = {
   path: '/Api/Common/CybrSysEmpBll/Logout',
   auth: 'none',
   changesState: true,

@@ -1,8 +1,10 @@
 // Demo employees: one who may order staff meals, one supplier, one plain; their
 // balances and a few pages of bills for the first, one page for the second.
 import type { Db } from '../../db/database.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import type { DemoContext } from '../../demo/context.ts';
-import { insertBill, insertEmployee, type EmployeeRow } from './data.ts';
+import { insertBill } from '../ledger.ts';
+import { insertEmployee, type EmployeeRow } from './data.ts';
 
 export interface DemoEmployee extends Omit<EmployeeRow, 'passwordHash'> {
   role: 'orders staff meals' | 'supplier' | 'plain';
@@ -22,7 +24,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     orderflag: 'Y',
     provider: '',
     balanceFen: 25650,
-    bills: 45,
+    bills: 150,
   },
   {
     lgnname: 'lina',
@@ -71,12 +73,8 @@ const MOVEMENTS: ReadonlyArray<readonly [string, number, string]> = [
   ['2', 300, '1'],
 ];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:MM:SS" in the server's local time. */
-export function dateTimeText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
+// moved to http/dates.ts; kept here only until branches that still import it from here have merged
+export { dateTimeText } from '../../http/dates.ts';
 
 export function seedEmployees(db: Db, demo: DemoContext): void {
   for (const e of DEMO_EMPLOYEES) {

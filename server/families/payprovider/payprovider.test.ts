@@ -2,9 +2,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../config.ts';
-import { createEmployee, signedInCookie } from '../testing/fixtures.ts';
-import { call, startTestServer, type TestServer } from '../testing/harness.ts';
+import { ConfigError, loadConfig } from '../../config.ts';
+import { createEmployee, signedInCookie } from '../../testing/fixtures.ts';
+import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 import { texts } from './routes.ts';
 import { merchantKey, SECRET_FILE } from './secret.ts';
 import { signOrderInfo, verifyOrderInfo, type OrderInfo } from './signing.ts';
@@ -170,5 +170,20 @@ describe('the merchant key', () => {
     const info = signOrderInfo({ orderNo: 'RC0001AB', amountFen: 100, subject: '充值', timestamp: 1 }, 'k'.repeat(32));
     expect(verifyOrderInfo(info, 'k'.repeat(32))).toEqual(info);
     expect(verifyOrderInfo(info, 'j'.repeat(32))).toBeNull();
+  });
+});
+
+describe('switching the demo provider off', () => {
+  it('leaves its addresses out, so nothing can confirm a payment', async () => {
+    const off = await startTestServer({ config: { demoPayments: false } });
+    try {
+      for (const path of ['/DemoPay/Confirm', '/DemoPay/H5', '/DemoPay/H5/Pay']) {
+        expect((await call(off, path)).status).toBe(404);
+      }
+    } finally {
+      await off.close();
+    }
+    expect(loadConfig({ VARNEL_DEMO_PAYMENTS: '0' }, () => '').demoPayments).toBe(false);
+    expect(loadConfig({}, () => '').demoPayments).toBe(true);
   });
 });

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, w
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Settings: a PEM file with the signing key (server) or the public key (client build). */
 export const SIGNING_KEY_SETTING = 'VARNEL_UPDATE_SIGNING_KEY_FILE';

@@ -4,16 +4,16 @@
 // page "/DemoPay/H5" and its form. Either way the provider checks the signature
 // and then tells the canteen side, which credits each order once.
 import type { FastifyReply } from 'fastify';
-import { SENT, type Call, type Services } from '../http/call.ts';
-import { ok, refuse, type CallReply } from '../http/envelope.ts';
-import type { Family } from '../families/family.ts';
-import { findRechargeOrder, settleRechargeOrder, type Settlement } from '../families/recharge/data.ts';
+import { SENT, type Call, type Services } from '../../http/call.ts';
+import { ok, refuse, type CallReply } from '../../http/envelope.ts';
+import type { Family } from '../family.ts';
+import { findRechargeOrder, settleRechargeOrder, type Settlement } from '../recharge/settlement.ts';
 import {
   findShopPayment,
   SHOP_PAYMENT_PREFIX,
   settleShopPayment,
   type ShopSettlement,
-} from '../families/shoporders/payments.ts';
+} from '../shoporders/payments.ts';
 import { checkoutPage, failedPage, PAGE_PATH, PAGE_POLICY, paidPage, PAY_PATH } from './pages.ts';
 import { merchantKey } from './secret.ts';
 import { decodeOrderInfo, verifyOrderInfo, type OrderInfo } from './signing.ts';
@@ -156,4 +156,9 @@ const pay: Call = {
   },
 };
 
-export const payprovider: Family = { name: 'payprovider', calls: [confirm, checkout, pay] };
+export const payprovider: Family = {
+  name: 'payprovider',
+  calls: [confirm, checkout, pay],
+  // a deployment with a real payment provider turns the demo one off
+  enabled: (config) => config.demoPayments,
+};

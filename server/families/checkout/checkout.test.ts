@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createEmployee, signedInCookie } from '../../testing/fixtures.ts';
+import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
+import { createProduct, createShop } from '../catalogue/fixtures.ts';
+import { checkoutTexts } from './routes.ts';
+
+let server: TestServer;
+let buyer: number;
+let cookie: string;
+let shop: string;
+let product: string;
+let address: number;
+
+beforeEach(async () => {
+  server = await startTestServer({ config: { actionsPerMinute: 100_000 } });
+  buyer = createEmployee(server.db).id;
+  cookie = signedInCookie(server.db, buyer, server.clock.now);
+  shop = createShop(server.db);
+  server.db.run("UPDATE shops SET paymthds = '1,2', dlvfee_fen = 800 WHERE id = ?", shop);
+  product = createProduct(server.db, { shop, variants: [{ priceFen: 2550, stock: 3 }] });
+  address = server.db.run(
+    "INSERT INTO member_addresses (employee_id, rcvr, phone, province, dtl_adr, is_default) VALUES (?, '张伟', '13800000001', '上海市', '张江路 88 号', 1)",
+    buyer,
+  ).lastInsertRowid;
+});
+afterEach(async () => {
+  await server.close();
+});
+
+function cartLine(employeeId = buyer, qty = 2, variant = `${product}-1`): number {
+  return server.db.run(
+    "INSERT INTO cart_lines (employee_id, variant_id, qty, kind, created_at) VALUES (?, ?, ?, 'buy', '2026-03-01 10:00:00')",
+    employeeId,
+    variant,
+    qty,
+  ).lastInsertRowid;
+}
+
+const settings = (fields: Record<string, unknown> = {}) =>
+  JSON.stringify([
+    { ShopID: shop, MbrBrf: '', PayMthd: '1', PayHbAmt: 0, RoomFlg: 'F', HallFlg: 'T', VchIDs: [], ...fields },
+  ]);
+
+const create = (line: number, fields: Record<string, unknown> = {}, extra: Record<string, string> = {}, as = cookie) =>
+  call(server, '/Api/Shop/ShopCartBLL/CreateOrder', {
+    cookie: as,
+    query: {
+      CreateInfos: JSON.stringify([{ ID: line }]),
+      RstrntInfos: '',
+      CartRstInfos: '',
+      BrfInfos: settings(fields),
+      PayHbAmt: '0',
+      AdrRdx: String(address),
+      ...extra,
+    },
+  });
+
+/** Every row a creation writes or spends. */
+const written = () => ({
+  orders: server.db.all('SELECT bll_no FROM shop_orders'),
+  stock: server.db.all('SELECT id, stk_qty FROM variants'),
+  vouchers: server.db.all('SELECT id, used_bll_no FROM vouchers'),
+  cart: server.db.all('SELECT id FROM cart_lines'),
+});
+
+describe('previewing an order', () => {
+  it('gives one block per shop with the amounts, freight, pay methods, Orbet and the default address', async () => {
+    server.db.run(
+      "INSERT INTO orbet_accounts (employee_id, shop_id, balance_fen) VALUES (?, '', 1500), (?, ?, 300)",
+      buyer,
+      buyer,
+      shop,
+    );
+    const line = cartLine();
+    const reply = await call(server, '/Api/Shop/ShopCartBLL/PreviewOrder', {
+      cookie,
+      query: { PreviewInfos: JSON.stringify([{ ID: line }]), RstrntInfos: '', CartRstInfos: '' },
+    });
+    expect(reply.body.ResponseContent).toMatchObject({
+      AllowNullAdr: false,
+      DfltAdr: { Rdx: address, Rcvr: '张伟' },
+      Amt: 51,
+      DlvFee: 8,
+      HbAmt: 15,
+      ShopList: [
+        {
+          ShopID: shop,
+          PayMthds: '1,2',
+          PayMthd: '1',
+          Qty: 2,
+          Amt: 51,
+          DlvFee: 8,
+          HbAmt: 3,
+          SkuList: [{ ID: line, Prc: 25.5, Qty: 2, StkFlg: true, StkQty: 3 }],
+        },
+      ],
+    });
+  });
+
+  it("refuses another buyer's cart line", async () => {
+    const other = createEmployee(server.db).id;
+    const reply = await call(server, '/Api/Shop/ShopCartBLL/PreviewOrder', {
+      cookie,
+      query: { PreviewInfos: JSON.stringify([{ ID: cartLine(other) }]) },
+    });
+    expect(reply.body.ResponseContent).toBe(checkoutTexts.badLines);
+  });
+});
+
+describe('creating orders', () => {
+  it('recomputes the amounts, takes the stock, spends the voucher and empties the cart line, once per request id', async () => {
+    server.db.run(
+      "INSERT INTO vouchers (id, employee_id, shop_id, name, amount_fen, base_fen) VALUES ('V1', ?, '', '通用券', 500, 0)",
+      buyer,
+    );
+    const line = cartLine();
+    const first = await create(line, { VchIDs: ['V1'] }, { _rid: 'create-once-0001' });
+    const again = await create(line, { VchIDs: ['V1'] }, { _rid: 'create-once-0001' });
+    expect(again.body).toEqual(first.body);
+    const [created] = first.body.ResponseContent as { BllNo: string; Stt: number; PayMthd: number }[];
+    expect(created).toMatchObject({ Stt: 1, PayMthd: 1 });
+    expect(server.db.first('SELECT amt_fen, dlv_fee_fen, dct_fen, payable_fen FROM shop_orders')).toEqual({
+      amt_fen: 5100,
+      dlv_fee_fen: 800,
+      dct_fen: 500,
+      payable_fen: 5400,
+    });
+    expect(written()).toMatchObject({
+      stock: [{ stk_qty: 1 }],
+      vouchers: [{ id: 'V1', used_bll_no: created!.BllNo }],
+      cart: [],
+    });
+  });
+
+  it('puts an order paid on delivery straight to awaiting shipment', async () => {
+    const reply = await create(cartLine(), { PayMthd: '2' });
+    expect(reply.body.ResponseContent).toMatchObject([{ Stt: 10, PayMthd: 2 }]);
+  });
+
+  it.each<[string, () => Record<string, unknown>, () => Record<string, string>, string]>([
+    ['a voucher of another member', () => ({ VchIDs: ['VX'] }), () => ({}), checkoutTexts.badVoucher],
+    ['a spent voucher', () => ({ VchIDs: ['VS'] }), () => ({}), checkoutTexts.badVoucher],
+    ['a voucher below its base amount', () => ({ VchIDs: ['VB'] }), () => ({}), checkoutTexts.badVoucher],
+    ['a pay method the shop does not offer', () => ({ PayMthd: '3' }), () => ({}), checkoutTexts.badPayMethod],
+    ['an address of another member', () => ({}), () => ({ AdrRdx: String(otherAddress()) }), checkoutTexts.noAddress],
+    ['no address', () => ({}), () => ({ AdrRdx: '' }), checkoutTexts.noAddress],
+    [
+      'Orbet before the payment password can be checked',
+      () => ({ PayHbAmt: 1 }),
+      () => ({}),
+      checkoutTexts.orbetUnavailable,
+    ],
+    ['settings for another shop', () => ({ ShopID: 'NOPE' }), () => ({}), checkoutTexts.badSettings],
+  ])('refuses %s and writes nothing', async (_name, fields, extra, text) => {
+    const other = createEmployee(server.db).id;
+    server.db.run(
+      `INSERT INTO vouchers (id, employee_id, shop_id, name, amount_fen, base_fen, used_bll_no) VALUES
+        ('VX', ?, '', '别人的券', 500, 0, NULL), ('VB', ?, '', '满百券', 500, 10000, NULL)`,
+      other,
+      buyer,
+    );
+    const spentOn = (await create(cartLine(buyer, 1))).body.ResponseContent as { BllNo: string }[];
+    server.db.run(
+      "INSERT INTO vouchers (id, employee_id, name, amount_fen, used_bll_no) VALUES ('VS', ?, '旧券', 500, ?)",
+      buyer,
+      spentOn[0]!.BllNo,
+    );
+    const line = cartLine();
+    const before = written();
+    const reply = await create(line, fields(), extra());
+    expect(reply.body).toEqual({ ResponseCode: 'Error', ResponseContent: text });
+    expect(written()).toEqual(before);
+  });
+
+  it('refuses stock that ran out between preview and creation, and writes nothing', async () => {
+    const line = cartLine(buyer, 2);
+    server.db.run('UPDATE variants SET stk_qty = 1');
+    const before = written();
+    expect((await create(line)).body.ResponseContent).toBe(checkoutTexts.noStock);
+    expect(written()).toEqual(before);
+  });
+
+  it('creates exactly one order when 20 buyers buy the last item at once', async () => {
+    server.db.run('UPDATE variants SET stk_qty = 1');
+    const buyers = Array.from({ length: 20 }, () => {
+      const id = createEmployee(server.db).id;
+      const rdx = server.db.run(
+        "INSERT INTO member_addresses (employee_id, rcvr) VALUES (?, '买家')",
+        id,
+      ).lastInsertRowid;
+      return { line: cartLine(id, 1), cookie: signedInCookie(server.db, id, server.clock.now), rdx };
+    });
+    const replies = await Promise.all(buyers.map((b) => create(b.line, {}, { AdrRdx: String(b.rdx) }, b.cookie)));
+    expect(replies.filter((r) => r.body.ResponseCode === 'Success')).toHaveLength(1);
+    expect(replies.filter((r) => r.body.ResponseContent === checkoutTexts.noStock)).toHaveLength(19);
+    expect(server.db.all('SELECT bll_no FROM shop_orders')).toHaveLength(1);
+    expect(server.db.first('SELECT stk_qty FROM variants')).toEqual({ stk_qty: 0 });
+  });
+});
+
+function otherAddress(): number {
+  const other = createEmployee(server.db).id;
+  return server.db.run("INSERT INTO member_addresses (employee_id, rcvr) VALUES (?, '别人')", other).lastInsertRowid;
+}

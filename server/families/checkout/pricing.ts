@@ -1,0 +1,135 @@
+// What a set of the buyer's cart lines would order, worked out from the server's
+// own rows: the lines by shop, each shop's goods amount, freight, allowed pay
+// methods and Orbet, and the order's general Orbet. Money in fen.
+import type { Db } from '../../db/database.ts';
+import { unitPriceFen, variantDescription } from '../catalogue/data.ts';
+
+export interface CheckoutLine {
+  cartId: number;
+  variantId: string;
+  productId: string;
+  name: string;
+  desc: string;
+  pic: string;
+  prcFen: number;
+  qty: number;
+  stockTracked: boolean;
+  stock: number;
+  patch: boolean;
+}
+
+export interface ShopBlock {
+  shopId: string;
+  shopName: string;
+  bizType: string;
+  takeFlg: boolean;
+  payMthds: string[];
+  lines: CheckoutLine[];
+  qty: number;
+  amtFen: number;
+  dlvFeeFen: number;
+  shopOrbetFen: number;
+}
+
+interface LineRow {
+  id: number;
+  variant_id: string;
+  qty: number;
+  product_id: string;
+  name: string;
+  shop_id: string;
+  stk_qty: number;
+  stkflg: number;
+  patchflg: number;
+  freamt_fen: number;
+  v_stt: number;
+  p_stt: number;
+}
+
+export type LinesRead =
+  { ok: true; lines: Array<CheckoutLine & { shopId: string; freeFromFen: number }> } | { ok: false };
+
+/** The buyer's own cart lines with those ids, in the order given; not ok when one is missing or no longer on sale. */
+export function readCartLines(db: Db, employeeId: number, ids: readonly number[]): LinesRead {
+  const lines: Array<CheckoutLine & { shopId: string; freeFromFen: number }> = [];
+  for (const id of ids) {
+    const row = db.first<LineRow>(
+      `SELECT c.id, c.variant_id, c.qty, v.product_id, p.name, p.shop_id, v.stk_qty, p.stkflg, p.patchflg,
+              p.freamt_fen, v.stt AS v_stt, p.stt AS p_stt
+         FROM cart_lines c JOIN variants v ON v.id = c.variant_id JOIN products p ON p.id = v.product_id
+        WHERE c.id = ? AND c.employee_id = ?`,
+      id,
+      employeeId,
+    );
+    if (!row || row.v_stt !== 1 || row.p_stt !== 1) return { ok: false };
+    const prcFen = unitPriceFen(db, row.variant_id, row.qty);
+    if (prcFen === undefined) return { ok: false };
+    const pic = db.first<{ path: string }>(
+      "SELECT path FROM product_pictures WHERE product_id = ? AND type = '001' ORDER BY subtype, sort, id",
+      row.product_id,
+    );
+    lines.push({
+      cartId: row.id,
+      variantId: row.variant_id,
+      productId: row.product_id,
+      name: row.name,
+      desc: variantDescription(db, row.variant_id),
+      pic: pic?.path ?? '',
+      prcFen,
+      qty: row.qty,
+      stockTracked: row.stkflg === 1,
+      stock: row.stk_qty,
+      patch: row.patchflg === 1,
+      shopId: row.shop_id,
+      freeFromFen: row.freamt_fen,
+    });
+  }
+  return { ok: true, lines };
+}
+
+export function orbetBalance(db: Db, employeeId: number, shopId: string): number {
+  return (
+    db.first<{ balance_fen: number }>(
+      'SELECT balance_fen FROM orbet_accounts WHERE employee_id = ? AND shop_id = ?',
+      employeeId,
+      shopId,
+    )?.balance_fen ?? 0
+  );
+}
+
+/** The lines grouped by shop, shops in the order their first line came. */
+export function shopBlocks(db: Db, employeeId: number, lines: LinesRead & { ok: true }): ShopBlock[] {
+  const blocks = new Map<string, ShopBlock & { freeFromFen: number }>();
+  for (const line of lines.lines) {
+    let block = blocks.get(line.shopId);
+    if (!block) {
+      const shop = db.first<{ name: string; biztype: string; takeflg: number; paymthds: string; dlvfee_fen: number }>(
+        'SELECT name, biztype, takeflg, paymthds, dlvfee_fen FROM shops WHERE id = ?',
+        line.shopId,
+      );
+      block = {
+        shopId: line.shopId,
+        shopName: shop?.name ?? '',
+        bizType: shop?.biztype ?? '001',
+        takeFlg: shop?.takeflg === 1,
+        payMthds: (shop?.paymthds ?? '1').split(',').filter((code) => code !== ''),
+        lines: [],
+        qty: 0,
+        amtFen: 0,
+        dlvFeeFen: shop?.dlvfee_fen ?? 0,
+        shopOrbetFen: orbetBalance(db, employeeId, line.shopId),
+        freeFromFen: 0,
+      };
+      blocks.set(line.shopId, block);
+    }
+    block.lines.push(line);
+    block.qty += line.qty;
+    block.amtFen += line.prcFen * line.qty;
+    block.freeFromFen = Math.max(block.freeFromFen, line.freeFromFen);
+  }
+  return [...blocks.values()].map(({ freeFromFen, ...block }) => ({
+    ...block,
+    // a shop's freight is waived once the goods reach the free-freight amount of its products
+    dlvFeeFen: freeFromFen > 0 && block.amtFen >= freeFromFen ? 0 : block.dlvFeeFen,
+  }));
+}

@@ -1,0 +1,336 @@
+// Checkout ("/Api/Shop/ShopCartBLL/PreviewOrder" and "CreateOrder", the buyer's
+// receiving addresses and the shops' pick-up addresses). The preview shows what
+// the cart lines would order; the creation recomputes every amount from the
+// server's own rows, checks what it is sent, and writes one order per shop in
+// the call's one transaction, which also takes the stock and spends the vouchers.
+import { randomBytes } from 'node:crypto';
+import type { Call } from '../../http/call.ts';
+import { ok, refuse, type CallReply } from '../../http/envelope.ts';
+import type { Params } from '../../http/params.ts';
+import type { Family } from '../family.ts';
+import { addLog, insertShopOrder, type NewOrderLine } from '../shoporders/data.ts';
+import { dateTimeText } from '../sysemp/seed.ts';
+import { addressRecords, ownAddress, takeAddress, takeAddressRecords } from './addresses.ts';
+import { orbetBalance, readCartLines, shopBlocks, type ShopBlock } from './pricing.ts';
+import { seedCheckout } from './seed.ts';
+
+export const checkoutTexts = {
+  badLines: '购物车商品已失效，请返回重新下单',
+  noLines: '请选择要结算的商品',
+  badSettings: '订单信息有误，请返回重新确认',
+  badPayMethod: '该店铺不支持所选的付款方式',
+  noAddress: '您还没有选择收货地址哦！',
+  badTakeAddress: '提货地址无效，请重新选择',
+  noMealTime: '请选择用餐时间！',
+  noDiners: '请选择用餐人数！',
+  noStock: '商品库存不足！',
+  badVoucher: '优惠券不可用，请重新选择',
+  orbetUnavailable: 'Orbet抵扣暂不可用，请关闭Orbet后再提交',
+  tableService: '桌台点餐暂不支持在此下单',
+} as const;
+
+const yuan = (fen: number) => fen / 100;
+
+function parseJson(params: Params, name: string): unknown {
+  const text = params.optional(name, 20_000) ?? '';
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** The cart line ids of `[{ID}]`, null when the list is no such list. */
+function lineIds(value: unknown): number[] | null {
+  if (!Array.isArray(value) || value.length > 100) return null;
+  const ids = value.map((item) => (item as { ID?: unknown } | null)?.ID);
+  const numbers = ids.map((id) => (typeof id === 'string' && /^\d{1,12}$/.test(id) ? Number(id) : id));
+  if (!numbers.every((id): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) return null;
+  return new Set(numbers).size === numbers.length ? numbers : null;
+}
+
+/** An amount in yuan with at most two decimals as fen; null for anything else. */
+export function fenOf(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return 0;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!match) return null;
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
+
+const PAY_METHODS = ['1', '2', '3'];
+
+function previewRecord(blocks: ShopBlock[], general: number, address: unknown) {
+  const amt = blocks.reduce((sum, b) => sum + b.amtFen, 0);
+  const fee = blocks.reduce((sum, b) => sum + b.dlvFeeFen, 0);
+  return {
+    AllowNullAdr: blocks.every((b) => b.bizType === '002'),
+    DfltAdr: address ?? null,
+    Amt: yuan(amt),
+    DlvFee: yuan(fee),
+    DctAmt: 0,
+    HbAmt: yuan(general),
+    ShopList: blocks.map((b) => ({
+      ShopID: b.shopId,
+      ShopName: b.shopName,
+      BizType: b.bizType,
+      TakeFlg: b.takeFlg,
+      PayMthds: b.payMthds.join(','),
+      PayMthd: b.payMthds[0] ?? '1',
+      Qty: b.qty,
+      Amt: yuan(b.amtFen),
+      DlvFee: yuan(b.dlvFeeFen),
+      DctAmt: 0,
+      HbAmt: yuan(b.shopOrbetFen),
+      VchList: [],
+      VchIDs: [],
+      VchAmt: 0,
+      SkuList: b.lines.map((l) => ({
+        ID: l.cartId,
+        PicPath: l.pic,
+        BcdDesc: l.desc,
+        Prc: yuan(l.prcFen),
+        Qty: l.qty,
+        StkFlg: l.stockTracked,
+        StkQty: l.stock,
+      })),
+    })),
+  };
+}
+
+const preview: Call = {
+  path: '/Api/Shop/ShopCartBLL/PreviewOrder',
+  auth: 'session',
+  handle({ params, session, services }) {
+    const { db } = services;
+    if ((params.optional('CartRstInfos', 20_000) ?? '').trim() !== '') return refuse(checkoutTexts.tableService);
+    const ids = lineIds(parseJson(params, 'PreviewInfos') ?? []);
+    if (!ids) return refuse(checkoutTexts.badLines);
+    if (ids.length === 0) return refuse(checkoutTexts.noLines);
+    const lines = readCartLines(db, session.employeeId, ids);
+    if (!lines.ok) return refuse(checkoutTexts.badLines);
+    const blocks = shopBlocks(db, session.employeeId, lines);
+    const address = addressRecords(db, session.employeeId)[0];
+    return ok(previewRecord(blocks, orbetBalance(db, session.employeeId, ''), address));
+  },
+};
+
+interface ShopSettings {
+  ShopID: string;
+  MbrBrf: string;
+  PayMthd: string;
+  TakeAdr: number | null;
+  PayHbAmt: number;
+  MealDtt: string;
+  RenQty: number;
+  RoomFlg: 'T' | 'F';
+  HallFlg: 'T' | 'F';
+  VchIDs: string[];
+}
+
+function readSettings(value: unknown): ShopSettings[] | null {
+  if (!Array.isArray(value) || value.length > 50) return null;
+  const read: ShopSettings[] = [];
+  for (const item of value) {
+    if (typeof item !== 'object' || item === null) return null;
+    const s = item as Record<string, unknown>;
+    const pay = fenOf(s.PayHbAmt);
+    const take = s.TakeAdr;
+    const vch = s.VchIDs ?? [];
+    if (typeof s.ShopID !== 'string' || pay === null || !Array.isArray(vch)) return null;
+    if (
+      take !== undefined &&
+      take !== null &&
+      !(typeof take === 'number' || (typeof take === 'string' && /^\d{1,12}$/.test(take)))
+    )
+      return null;
+    const renQty = s.RenQty === undefined ? 0 : Number(s.RenQty);
+    if (!Number.isInteger(renQty) || renQty < 0 || renQty > 30) return null;
+    read.push({
+      ShopID: s.ShopID,
+      MbrBrf: typeof s.MbrBrf === 'string' ? s.MbrBrf.slice(0, 200) : '',
+      PayMthd: typeof s.PayMthd === 'string' || typeof s.PayMthd === 'number' ? String(s.PayMthd) : '',
+      TakeAdr: take === undefined || take === null ? null : Number(take),
+      PayHbAmt: pay,
+      MealDtt: typeof s.MealDtt === 'string' ? s.MealDtt.slice(0, 19) : '',
+      RenQty: renQty,
+      RoomFlg: s.RoomFlg === 'T' ? 'T' : 'F',
+      HallFlg: s.HallFlg === 'F' ? 'F' : 'T',
+      VchIDs: vch.map(String),
+    });
+  }
+  return read;
+}
+
+/** Thrown inside the creation's own savepoint: everything written so far is undone. */
+class Refusal extends Error {}
+
+const newBllNo = (at: string) =>
+  `SO${at.slice(0, 10).replaceAll('-', '')}${randomBytes(4).toString('hex').toUpperCase()}`;
+
+const create: Call = {
+  path: '/Api/Shop/ShopCartBLL/CreateOrder',
+  auth: 'session',
+  changesState: true,
+  handle({ params, session, services }) {
+    const { db } = services;
+    const buyer = session.employeeId;
+    if ((params.optional('CartRstInfos', 20_000) ?? '').trim() !== '') return refuse(checkoutTexts.tableService);
+    const ids = lineIds(parseJson(params, 'CreateInfos') ?? []);
+    const settings = readSettings(parseJson(params, 'BrfInfos'));
+    const general = fenOf(params.optional('PayHbAmt', 20));
+    if (!ids || !settings || general === null) return refuse(checkoutTexts.badSettings);
+    if (ids.length === 0) return refuse(checkoutTexts.noLines);
+    const lines = readCartLines(db, buyer, ids);
+    if (!lines.ok) return refuse(checkoutTexts.badLines);
+    const blocks = shopBlocks(db, buyer, lines);
+    const byShop = new Map(settings.map((s) => [s.ShopID, s]));
+    if (
+      byShop.size !== settings.length ||
+      blocks.length !== settings.length ||
+      blocks.some((b) => !byShop.has(b.shopId))
+    )
+      return refuse(checkoutTexts.badSettings);
+    // Orbet is spent only after the payment password is checked, which this server cannot do yet
+    if (general > 0 || settings.some((s) => s.PayHbAmt > 0)) return refuse(checkoutTexts.orbetUnavailable);
+
+    const needsAddress = !blocks.every((b) => b.bizType === '002');
+    const adrRdx = params.optional('AdrRdx', 20);
+    const address = needsAddress && adrRdx ? ownAddress(db, buyer, Number(adrRdx)) : undefined;
+    if (needsAddress && !address) return refuse(checkoutTexts.noAddress);
+
+    const at = dateTimeText(new Date(services.now()));
+    try {
+      const created = db.transaction(() =>
+        blocks.map((block) =>
+          createShopOrder(db, buyer, block, byShop.get(block.shopId)!, address, at, services.now()),
+        ),
+      );
+      return ok(created);
+    } catch (error) {
+      if (error instanceof Refusal) return refuse(error.message);
+      throw error;
+    }
+  },
+};
+
+function createShopOrder(
+  db: Parameters<typeof readCartLines>[0],
+  buyer: number,
+  block: ShopBlock,
+  setting: ShopSettings,
+  address: ReturnType<typeof ownAddress>,
+  at: string,
+  now: number,
+): { BllNo: string; Stt: number; PayMthd: number } {
+  if (!block.payMthds.includes(setting.PayMthd) || !PAY_METHODS.includes(setting.PayMthd))
+    throw new Refusal(checkoutTexts.badPayMethod);
+  const take = setting.TakeAdr === null ? undefined : takeAddress(db, block.shopId, setting.TakeAdr);
+  if (setting.TakeAdr !== null && (!take || !block.takeFlg)) throw new Refusal(checkoutTexts.badTakeAddress);
+  const catering = block.bizType === '002';
+  if (catering && setting.MealDtt === '') throw new Refusal(checkoutTexts.noMealTime);
+  if (catering && setting.RenQty === 0) throw new Refusal(checkoutTexts.noDiners);
+
+  const bllNo = newBllNo(at);
+  const dlvFeeFen = take?.freeFlg ? 0 : block.dlvFeeFen;
+  // vouchers: the buyer's own, unused, of this shop or general, from their base amount; each once
+  let dctFen = 0;
+  for (const id of new Set(setting.VchIDs)) {
+    const voucher = db.first<{ amount_fen: number; base_fen: number }>(
+      `SELECT amount_fen, base_fen FROM vouchers WHERE id = ? AND employee_id = ? AND used_bll_no IS NULL
+          AND (shop_id = '' OR shop_id = ?)`,
+      id,
+      buyer,
+      block.shopId,
+    );
+    if (!voucher || voucher.base_fen > block.amtFen) throw new Refusal(checkoutTexts.badVoucher);
+    dctFen += voucher.amount_fen;
+  }
+  dctFen = Math.min(dctFen, block.amtFen + dlvFeeFen);
+
+  for (const line of block.lines) {
+    if (!line.stockTracked) continue;
+    const taken = db.run(
+      'UPDATE variants SET stk_qty = stk_qty - ? WHERE id = ? AND stk_qty >= ?',
+      line.qty,
+      line.variantId,
+      line.qty,
+    );
+    if (taken.changes !== 1) throw new Refusal(checkoutTexts.noStock);
+  }
+  const payMthd = Number(setting.PayMthd) as 1 | 2 | 3;
+  const payable = block.amtFen + dlvFeeFen - dctFen;
+  const stt = payable > 0 && payMthd !== 2 ? 1 : 10;
+  const lines: NewOrderLine[] = block.lines.map((line) => ({
+    bcdId: line.variantId,
+    productId: line.productId,
+    name: line.name,
+    spec: line.desc.startsWith(line.name) ? line.desc.slice(line.name.length).trim() : '',
+    picPath: line.pic,
+    prcFen: line.prcFen,
+    qty: line.qty,
+    stockTaken: line.stockTracked,
+    patchFlg: line.patch,
+  }));
+  insertShopOrder(
+    db,
+    {
+      bllNo,
+      employeeId: buyer,
+      shopId: block.shopId,
+      shopName: block.shopName,
+      billType: catering ? 'E02' : 'E01',
+      payMthd,
+      stt,
+      lines,
+      dlvFeeFen,
+      dctFen,
+      take: take !== undefined,
+      mbrBrf: setting.MbrBrf,
+      createdAt: now,
+      ...(stt === 10 && payMthd !== 2 ? { paidAt: at } : {}),
+      ...(address
+        ? {
+            receiver: {
+              name: address.Rcvr,
+              tel: address.Phone || address.Tel,
+              address: address.text,
+              ...(take ? { takeAddress: take.text } : {}),
+            },
+          }
+        : {}),
+      ...(catering
+        ? {
+            booking: { mealDtt: setting.MealDtt, renQty: setting.RenQty, room: setting.RoomFlg, hall: setting.HallFlg },
+          }
+        : {}),
+    },
+    at,
+  );
+  for (const id of new Set(setting.VchIDs)) {
+    const spent = db.run('UPDATE vouchers SET used_bll_no = ? WHERE id = ? AND used_bll_no IS NULL', bllNo, id);
+    if (spent.changes !== 1) throw new Refusal(checkoutTexts.badVoucher);
+  }
+  for (const line of block.lines) db.run('DELETE FROM cart_lines WHERE id = ? AND employee_id = ?', line.cartId, buyer);
+  addLog(db, bllNo, '您提交了订单，请等待系统确认', at);
+  return { BllNo: bllNo, Stt: stt, PayMthd: payMthd };
+}
+
+const addresses: Call = {
+  path: '/Api/Shop/ShopMbrAdrBLL/GetMbrRcvAdrs',
+  auth: 'session',
+  handle: ({ session, services }): CallReply => ok(addressRecords(services.db, session.employeeId)),
+};
+
+const takeAddresses: Call = {
+  path: '/Api/Common/ShopBLL/GetShopTakeAdr',
+  auth: 'session',
+  handle: ({ params, services }): CallReply => ok(takeAddressRecords(services.db, params.text('ShopID', 50))),
+};
+
+export const checkout: Family = {
+  name: 'checkout',
+  calls: [preview, create, addresses, takeAddresses],
+  seed: seedCheckout,
+};
