@@ -3,11 +3,11 @@
 // them waits for the module, which registers the real actions; the call then
 // runs the real one. Keeps what a screen needs only after a tap out of the bytes
 // its page fetches before it is ready.
-import type { Frame } from './types.ts';
+import type { Frame, FrameState } from './types.ts';
 
 /** Starts loading the module at once and lets the names wait for it. */
 export function lazyActions<M, R>(
-  frame: Pick<Frame, 'refn' | 'state'>,
+  frame: Pick<Frame, 'refn'> & { state: Pick<FrameState, 'curfn'> },
   names: readonly string[],
   load: () => Promise<M>,
   install: (module: M) => R,

@@ -83,6 +83,14 @@ export default defineScreen((frame) => {
   frame.refn('openfilter', () => popoverex(frame, panel, 'show'));
   frame.refn('goback', () => frame.back());
 
+  // the two date rows work from the keyboard as buttons do
+  for (const row of doc.querySelectorAll<HTMLElement>('#fath-panel .tovak-row[role="button"]')) {
+    row.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      row.click();
+    });
+  }
   requireElement(doc, '#fath-search', HTMLFormElement).addEventListener('submit', (event) => {
     event.preventDefault();
     dosearch(keywords.value, true, true);

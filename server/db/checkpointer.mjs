@@ -3,6 +3,8 @@
 // disk) at a steady pace, so no request of the server's thread pays for it.
 // On "stop" it closes its connection and says so through the shared flag, which
 // the server's close waits for.
+import { performance } from 'node:perf_hooks';
+import { clearInterval, setInterval } from 'node:timers';
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 

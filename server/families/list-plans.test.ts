@@ -59,7 +59,8 @@ beforeAll(() => {
     }
   });
   db.exec('ANALYZE');
-});
+  // writing 200,000 rows takes a few seconds on a busy machine
+}, 120_000);
 afterAll(() => {
   db.close();
   rmSync(dir, { recursive: true, force: true });

@@ -13,7 +13,9 @@ import {
   waitForToast,
 } from './support/account.ts';
 import { screenWindow, waitClosed } from './support/emulated.ts';
+import { createEmployee } from '../../server/testing/fixtures.ts';
 import { useBrowser } from './support/harness.ts';
+import { launchSignedIn } from './support/meals.ts';
 import { dialogText, pressDialogButton } from './support/meals.ts';
 
 const MBR = '/Api/Common/MbrBLL/';
@@ -116,6 +118,42 @@ describe('payment password', () => {
       "SELECT m.paypwd_hash FROM members m JOIN employees e ON e.id = m.employee_id WHERE e.lgnname = 'zhangwei'",
     );
     expect(stored?.paypwd_hash).toMatch(/^scrypt\$/);
+  });
+});
+
+describe('payment password settings', () => {
+  it('opens in the e-mail method without a switch for a member with only an activated address', async () => {
+    const e = createEmployee(env.server.db, {
+      handtel: '',
+      email: 'only.mail@canteen.example',
+      password: 'mail-pass-1',
+    });
+    await launchSignedIn(env.page, env.server, e.lgnname, 'mail-pass-1', 't-record.html');
+    const open = () => openFromRecorder(recorder, 'updatepaypwd.html');
+    const recorder = await recorderWindow(env.page);
+    let screen = await open();
+    await expect.poll(() => screen.locator('#vld-object').inputValue()).toBe('only.mail@canteen.example');
+    expect(await screen.locator('#vld-label').textContent()).toBe('邮箱');
+    expect(await screen.locator('#pay-step-1-text').textContent()).toBe('验证邮箱');
+    expect(await screen.locator('#pay-switch').isVisible()).toBe(false);
+    expect(await screen.locator('#pay-title').textContent()).toBe('设置支付密码');
+
+    // with a payment password set, the screen speaks of changing it
+    env.server.db.run("UPDATE members SET paypwd_hash = 'scrypt$set' WHERE email = 'only.mail@canteen.example'");
+    await env.page.locator('button[aria-label="Back"]').click();
+    await waitClosed(env.page, 'updatepaypwd.html');
+    screen = await open();
+    await expect.poll(() => screen.locator('#pay-title').textContent()).toBe('修改支付密码');
+    expect(await screen.locator('#pay-step-3-text').textContent()).toBe('修改成功');
+  });
+
+  it('closes after the alert when neither a number nor an address can receive codes', async () => {
+    const e = createEmployee(env.server.db, { handtel: '', email: '', password: 'none-pass-1' });
+    await launchSignedIn(env.page, env.server, e.lgnname, 'none-pass-1', 't-record.html');
+    const screen = await openFromRecorder(await recorderWindow(env.page), 'updatepaypwd.html');
+    await expect.poll(() => dialogText(screen)).toBe('请先设置有效的手机号或者邮箱！');
+    await pressDialogButton(screen, '确定');
+    await waitClosed(env.page, 'updatepaypwd.html');
   });
 });
 

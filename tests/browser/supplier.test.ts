@@ -43,14 +43,14 @@ describe('purchase orders', () => {
     await expect.poll(() => groups.count()).toBe(20);
     expect(filters[0]).toEqual({ nowPage: 1, pageSize: 20, KeyWords: null });
 
-    // the side panel: "送货起日" through the date picker, by keyboard, then "确定"
+    // the side panel: "送货起日" through the date picker, all by keyboard, then "确定"
     await list.getByRole('button', { name: '筛选' }).click();
-    await list.locator('#fath-panel .tovak-row', { hasText: '送货起日' }).click();
+    await list.locator('#fath-panel .tovak-row', { hasText: '送货起日' }).press('Enter');
     const picker = list.locator('.tovak-datepicker').last();
     await picker.getByRole('listbox', { name: '年' }).waitFor();
     const today = new Date();
     await picker.getByRole('listbox', { name: '日' }).press('Home');
-    await picker.getByRole('button', { name: '确定' }).click();
+    await picker.getByRole('listbox', { name: '日' }).press('Enter');
     const firstOfMonth = `${String(today.getFullYear())}-${String(today.getMonth() + 1).padStart(2, '0')}-01`;
     await expect.poll(() => rowValue(list, '送货起日')).toBe(firstOfMonth);
     await expect(rowValue(list, '送货止日')).resolves.toBe('请选择');

@@ -2,23 +2,106 @@
 // and the cart buttons: add to cart (then the way to the cart) and buy now
 // (then the order confirmation with the new cart line).
 import { element, empty } from '../../frame/dom.ts';
+import { fprc } from '../../frame/format.ts';
+import { screenImages } from '../../frame/images.ts';
 import { noticeLaunch } from '../../frame/launch-notice.ts';
 import { createSheet } from '../../frame/sheet.ts';
 import { bindTap } from '../../frame/tap-format.ts';
 import type { Frame } from '../../frame/types.ts';
 import { byId, type SkuState } from './sku-state.ts';
 import './sku-cart.css';
-import { SPEC_FIELDS, tapChip } from './variants.ts';
+import { enterprisePricesOf, SPEC_FIELDS, tapChip } from './variants.ts';
 
 export const CART_TEXTS = { toCart: '去购物车结算', ok: '确定' } as const;
+
+// the app's own markup, no server text: the pop-over is made when its code loads
+const POPOVER = `
+<div class="tovak-sheet-head sku-bcd-head">
+  <img class="sku-bcd-picture" id="bcd-picture" alt="" />
+  <div class="sku-bcd-labels">
+    <span class="sku-bcd-price" id="bcd-price"></span>
+    <span class="sku-bcd-stock" id="bcd-stock"></span>
+    <span class="sku-bcd-selection" id="bcd-selection"></span>
+  </div>
+  <button class="tovak-bar-action sku-bcd-close tovak-tap" type="button" data-tap="hidebcd" aria-label="关闭">×</button>
+</div>
+<div class="tovak-sheet-body sku-bcd-body">
+  <div class="sku-entp" id="bcd-entp" hidden></div>
+  <div class="sku-chips" id="bcd-chips"></div>
+  <div class="sku-qty">
+    <span class="sku-qty-label">购买数量</span>
+    <div class="sku-numbox">
+      <button class="sku-numbox-step tovak-tap" type="button" data-tap="changeqty(-1)" aria-label="减少">-</button>
+      <input class="sku-numbox-input" id="bcd-qty" type="number" inputmode="numeric" min="1" max="9999" step="1" value="1" aria-label="购买数量" />
+      <button class="sku-numbox-step tovak-tap" type="button" data-tap="changeqty(1)" aria-label="增加">+</button>
+    </div>
+  </div>
+</div>
+<div class="tovak-sheet-foot">
+  <button class="tovak-btn tovak-btn-primary tovak-btn-block sku-cart-button tovak-tap" type="button" id="bcd-confirm" data-tap="incart">确定</button>
+</div>`;
+
+function makePopover(doc: Document): HTMLElement {
+  const panel = element(doc, 'section', 'tovak-sheet sku-bcd');
+  panel.id = 'bcd-panel';
+  panel.setAttribute('aria-label', '选择规格');
+  panel.innerHTML = POPOVER;
+  doc.body.append(panel);
+  return panel;
+}
 export const MAX_QTY = 9999;
 const CART = '/Api/Shop/ShopCartBLL';
 
 export function setupCart(frame: Frame, state: SkuState, doc: Document = document): void {
-  const sheet = createSheet(byId(doc, 'bcd-panel'));
+  const sheet = createSheet(makePopover(doc));
+  const images = screenImages(doc);
+  const picture = byId<HTMLImageElement>(doc, 'bcd-picture');
+  const price = byId(doc, 'bcd-price');
+  const stock = byId(doc, 'bcd-stock');
+  const selection = byId(doc, 'bcd-selection');
+  const entpArea = byId(doc, 'bcd-entp');
   const chips = byId(doc, 'bcd-chips');
   const confirm = byId(doc, 'bcd-confirm');
   const qty = byId<HTMLInputElement>(doc, 'bcd-qty');
+
+  const row = (head: string, cells: string[]) => {
+    const tr = element(doc, 'tr', '');
+    tr.append(element(doc, 'th', '', head), ...cells.map((text) => element(doc, 'td', '', text)));
+    return tr;
+  };
+
+  state.popover = {
+    refresh(shown) {
+      images.setPicture(picture, frame.imgurl(state.variantPicture));
+      images.loadimg();
+      const parts: Node[] = [];
+      if (shown.oldPrice) parts.push(element(doc, 'del', 'sku-old-price', shown.oldPrice));
+      parts.push(element(doc, 'span', 'tovak-price', shown.price));
+      price.replaceChildren(...parts);
+      stock.textContent = shown.stock ?? '';
+      stock.hidden = shown.stock === null;
+      selection.textContent = shown.selectionText;
+      confirm.classList.toggle('sku-greyed', !shown.active);
+      const records = enterprisePricesOf(state.entp, state.selected);
+      entpArea.hidden = records.length === 0;
+      if (records.length === 0) {
+        empty(entpArea);
+        return;
+      }
+      const table = element(doc, 'table', 'sku-entp-table');
+      table.append(
+        row(
+          '企业价',
+          records.map((r) => `￥${fprc(r.SalPrc)}`),
+        ),
+        row(
+          '起订量',
+          records.map((r) => r.Desc),
+        ),
+      );
+      entpArea.replaceChildren(table);
+    },
+  };
 
   const fillChips = () => {
     empty(chips);
@@ -110,4 +193,6 @@ export function setupCart(frame: Frame, state: SkuState, doc: Document = documen
   frame.refn('goshop', () => {
     if (state.product) frame.open(`shop?id=${encodeURIComponent(state.product.ShopID)}`);
   });
+  // the product may have arrived before this code: show its state at once
+  frame.exfn('refinfo');
 }

@@ -2,7 +2,7 @@
 // follow state, history record and enterprise prices, the picture gallery, the
 // name with badges, the price line, the service tags and the shop row, and the
 // refresh of every text that depends on the spec selection.
-import { element, empty } from '../../frame/dom.ts';
+import { element } from '../../frame/dom.ts';
 import { serjson } from '../../frame/format.ts';
 import { screenImages } from '../../frame/images.ts';
 import type { Frame } from '../../frame/types.ts';
@@ -12,7 +12,6 @@ import { byId, type SkuState } from './sku-state.ts';
 import {
   buildVariants,
   describe,
-  enterprisePricesOf,
   getbcduq,
   getlable,
   getpic,
@@ -56,12 +55,7 @@ export function setupProductPage(
   const appraisals = byId(doc, 'sku-appraisals');
   const shopLogo = byId<HTMLImageElement>(doc, 'sku-shop-logo');
   const shopName = byId(doc, 'sku-shop-name');
-  const bcdPicture = byId<HTMLImageElement>(doc, 'bcd-picture');
-  const bcdPrice = byId(doc, 'bcd-price');
-  const bcdStock = byId(doc, 'bcd-stock');
-  const bcdSelection = byId(doc, 'bcd-selection');
-  const entpArea = byId(doc, 'bcd-entp');
-  const cartButtons = ['sku-join', 'sku-buy', 'bcd-confirm'].map((id) => byId(doc, id));
+  const cartButtons = ['sku-join', 'sku-buy'].map((id) => byId(doc, id));
 
   const badges = (label: string): HTMLElement[] =>
     getlable(label).map((text) => element(doc, 'span', 'tovak-badge sku-label', text));
@@ -79,7 +73,7 @@ export function setupProductPage(
     const gallerySlides = getpic(product.SKUPics, '001', '002');
     if (gallerySlides.length === 0) return false;
     const pictures = gallerySlides.map((p) => frame.imgurl(p.PicPath));
-    empty(slides);
+    slides.replaceChildren();
     pictures.forEach((address, i) => {
       const img = element(doc, 'img', 'sku-gallery-picture');
       img.alt = `${product.Name} 图片${i + 1}`;
@@ -109,58 +103,20 @@ export function setupProductPage(
     const { product, model } = state;
     if (!product || !model) return;
     const shown = describe(product, model, state.selection, state.selected);
-    const priceLabel = (into: HTMLElement) => {
-      const parts: Node[] = [];
-      if (shown.oldPrice) parts.push(element(doc, 'del', 'sku-old-price', shown.oldPrice));
-      parts.push(element(doc, 'span', 'tovak-price', shown.price));
-      into.replaceChildren(...parts);
-    };
-    priceLabel(bcdPrice);
-    bcdStock.textContent = shown.stock ?? '';
-    bcdStock.hidden = shown.stock === null;
-    bcdSelection.textContent = shown.selectionText;
     selectionRow.textContent = shown.selectionText;
     oldPrice.textContent = shown.oldPrice;
     oldPrice.hidden = shown.oldPrice === '';
     price.textContent = shown.price;
     sold.textContent = `销量(${product.SalQty})`;
     for (const button of cartButtons) button.classList.toggle('sku-greyed', !shown.active);
-    const records = enterprisePricesOf(state.entp, state.selected);
-    if (records.length === 0) {
-      entpArea.hidden = true;
-      empty(entpArea);
-      return;
-    }
-    const row = (head: string, cells: string[]) => {
-      const tr = element(doc, 'tr', '');
-      tr.append(element(doc, 'th', '', head), ...cells.map((text) => element(doc, 'td', '', text)));
-      return tr;
-    };
-    const table = element(doc, 'table', 'sku-entp-table');
-    table.append(
-      row(
-        '企业价',
-        records.map((r) => `￥${r.SalPrc.toFixed(2)}`),
-      ),
-      row(
-        '起订量',
-        records.map((r) => r.Desc),
-      ),
-    );
-    entpArea.replaceChildren(table);
-    entpArea.hidden = false;
+    // the variant pop-over shows the same, with the enterprise prices, once its code is there
+    state.popover?.refresh(shown);
   };
 
   const changespec = () => {
     const { product, model } = state;
     if (!product || !model) return;
-    const path = variantPicture(product.SKUPics, model, state.selection);
-    if (path !== state.variantPicture || !bcdPicture.dataset.shown) {
-      state.variantPicture = path;
-      bcdPicture.dataset.shown = '1';
-      images.setPicture(bcdPicture, frame.imgurl(path));
-      images.loadimg();
-    }
+    state.variantPicture = variantPicture(product.SKUPics, model, state.selection);
     state.selected = selectedVariant(model, state.selection);
     refinfo();
   };
@@ -172,8 +128,6 @@ export function setupProductPage(
     state.selection = selection;
     state.selected = undefined;
     state.chipsBuilt = false;
-    state.variantPicture = '';
-    delete bcdPicture.dataset.shown;
     changespec();
   };
 

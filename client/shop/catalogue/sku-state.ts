@@ -1,7 +1,7 @@
 // What the product detail screen holds for its life: the product, its variant
 // model, the spec selection, the enterprise prices and which pages were filled.
 import type { EntpPrice, SkuInfo } from '../../../protocol/shop-catalogue.ts';
-import type { Selection, VariantModel, KeyedBcd } from './variants.ts';
+import type { KeyedBcd, Selection, VariantDisplay, VariantModel } from './variants.ts';
 
 export interface SkuState {
   id: string;
@@ -14,6 +14,8 @@ export interface SkuState {
   chipsBuilt: boolean;
   /** the variant picture's path */
   variantPicture: string;
+  /** the variant pop-over, once its code has loaded: shows what `refinfo` derived */
+  popover: { refresh(shown: VariantDisplay): void } | null;
 }
 
 export function createSkuState(): SkuState {
@@ -26,6 +28,7 @@ export function createSkuState(): SkuState {
     entp: null,
     chipsBuilt: false,
     variantPicture: '',
+    popover: null,
   };
 }
 

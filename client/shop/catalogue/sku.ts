@@ -44,7 +44,8 @@ export default defineScreen((frame) => {
     followState,
   });
   frame.refn('gochat', () => {
-    if (state.product) frame.open(`chat?shop=${encodeURIComponent(state.product.ShopID)}`, { id: 'chat' });
+    const shop = state.product?.ShopID;
+    if (shop !== undefined) void import('../../frame/prompts.ts').then((m) => m.gochat(frame, shop));
   });
   frame.refn('goback', () => frame.back());
 });
