@@ -20,16 +20,7 @@ interface FoundScreen {
  * being written; until a page is built the frame shows the stand-in for it.
  * Take an id out once its screen is built.
  */
-const PENDING_SCREENS: string[] = [
-  'mbrintg',
-  'mbrinfo',
-  'feedback',
-  'notice',
-  'mynotice',
-  'orderfath',
-  'prvprice',
-  'confirmorder',
-];
+const PENDING_SCREENS: string[] = ['mbrintg', 'mbrinfo', 'feedback', 'notice', 'mynotice', 'orderfath', 'prvprice'];
 
 const screens = (findScreens as (folders: string[]) => FoundScreen[])(
   (screenFolders as string[]).map((folder) => join(projectRoot as string, 'client', folder)),

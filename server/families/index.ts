@@ -15,6 +15,7 @@ import { recharge } from './recharge/routes.ts';
 import { shopOrders } from './shoporders/routes.ts';
 import { supplier } from './supplier/routes.ts';
 import { sysemp } from './sysemp/routes.ts';
+import { tableService } from './tableservice/routes.ts';
 
 export const families: readonly Family[] = [
   sysemp,
@@ -31,4 +32,5 @@ export const families: readonly Family[] = [
   shopOrders,
   member,
   checkout,
+  tableService,
 ];

@@ -47,3 +47,19 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await scryptAsync(password, salt, expected.length, options(log2N, r, p));
   return timingSafeEqual(actual, expected);
 }
+
+/**
+ * `verifyPassword` without leaving the thread: for a check that must sit inside a
+ * call's one transaction (the payment password of an order that spends Orbet).
+ */
+export function verifyPasswordSync(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [log2N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  if (![log2N, r, p].every(Number.isInteger) || log2N < 1 || log2N > 22) return false;
+  const salt = Buffer.from(parts[4]!, 'base64');
+  const expected = Buffer.from(parts[5]!, 'base64');
+  if (expected.length === 0) return false;
+  const actual = scryptSync(password.normalize('NFC'), salt, expected.length, options(log2N, r, p));
+  return timingSafeEqual(actual, expected);
+}

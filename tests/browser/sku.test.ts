@@ -163,6 +163,23 @@ describe('the description', () => {
   });
 });
 
+describe('following', () => {
+  it('follows and unfollows, the label saying so', async () => {
+    const id = createProduct(env.server.db, { shop });
+    const screen = await openSku(id);
+    const toggle = screen.locator('#sku-focus');
+    const followed = () =>
+      env.server.db.all('SELECT product_id FROM sku_follows WHERE employee_id = ?', employee).length;
+    expect(await toggle.innerText()).toBe('关注');
+    await toggle.click();
+    await expect.poll(() => toggle.innerText()).toBe('已关注');
+    expect(followed()).toBe(1);
+    await toggle.click();
+    await expect.poll(() => toggle.innerText()).toBe('关注');
+    expect(followed()).toBe(0);
+  });
+});
+
 describe('sharing', () => {
   it('copies the share link, which opens the product', async () => {
     await env.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server.url });

@@ -1,4 +1,5 @@
-// The appraisal and sales rows of the product detail's lists, read field by field.
+// The appraisal and sales rows of the product detail's lists, read field by field,
+// with the stars of a score and the preview group of a row's pictures.
 import type { AppraisalRow, SalesRow } from '../../../protocol/shop-catalogue.ts';
 import { isRecord, numberOf, recordsOf, textOf, type Raw } from '../../frame/fields.ts';
 
@@ -27,3 +28,11 @@ export function readSale(r: Raw): SalesRow {
     Qty: numberOf(r.Qty),
   };
 }
+
+/** Star k (1 to 5) is filled when k is at most the score. */
+export function stars(score: number): boolean[] {
+  return [1, 2, 3, 4, 5].map((k) => k <= score);
+}
+
+/** The group number of a row's pictures: after the gallery's group 1, counted from the page's start. */
+export const previewGroup = (pageStart: number, position: number): number => pageStart + 2 + position;

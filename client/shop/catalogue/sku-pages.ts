@@ -10,20 +10,12 @@ import { createSheet } from '../../frame/sheet.ts';
 import { bindTap } from '../../frame/tap-format.ts';
 import type { Frame } from '../../frame/types.ts';
 import { createPager } from './pager.ts';
-import { readAppraisal, readSale } from './page-records.ts';
+import { previewGroup, readAppraisal, readSale, stars } from './page-records.ts';
 import { showRichText } from './rich-text.ts';
 import { byId, type SkuState } from './sku-state.ts';
 import './sku-pages.css';
 
 export const SHARE_CONTENT = '我在【Varnel】发现了一个非常不错的商品。 感觉不错，分享一下！';
-
-/** Star k (1 to 5) is filled when k is at most the score. */
-export function stars(score: number): boolean[] {
-  return [1, 2, 3, 4, 5].map((k) => k <= score);
-}
-
-/** The group number of a row's pictures: after the gallery's group 1, counted from the page's start. */
-export const previewGroup = (pageStart: number, position: number): number => pageStart + 2 + position;
 
 /** The more pop-over: share and home. */
 function morePanel(doc: Document): HTMLElement {

@@ -9,6 +9,7 @@ import { refusalText } from '../../frame/request-policy.ts';
 import type { Sheet } from '../../frame/sheet.ts';
 import type { Frame, Params } from '../../frame/types.ts';
 import { registerPayments } from '../../payment/channels.ts';
+import { CLOSE_OPENER_STEP, closeOpenerOnBack } from './close-opener.ts';
 import { getorderops, type OrderOpKind } from './order-ops.ts';
 import { createPayPopover } from './pay-popover.ts';
 import { createbutton, createbuttons, orderBlock } from './views.ts';
@@ -28,6 +29,8 @@ export const QUESTIONS = {
 export interface OrderModule {
   /** one order block per element of a page's `List`, in order */
   blocks(orders: readonly ShopOrder[]): HTMLElement[];
+  /** `payorder`: shows the payment pop-over for the numbers (several joined by ",") */
+  pay(bllNos: string): void;
   /** the numbers the payment pop-over was last shown for, and those a channel was chosen for */
   pending(): { payorderbllno: string; dopayorderbllno: string };
 }
@@ -56,6 +59,7 @@ export function setupOrderModule(frame: Frame, doc: Document = document): OrderM
     });
   const refresh = () => frame.exfn('refresh');
 
+  frame.refn(CLOSE_OPENER_STEP, () => closeOpenerOnBack(frame));
   frame.refn('getorderops', (order: ShopOrder) => getorderops(order));
   frame.refn('createbuttons', (order: ShopOrder, kinds: OrderOpKind[]) => createbuttons(doc, order, kinds));
   frame.refn('createbutton', (order: ShopOrder, kind: OrderOpKind) => createbutton(doc, order, kind));
@@ -81,7 +85,7 @@ export function setupOrderModule(frame: Frame, doc: Document = document): OrderM
   const cancelpayorder = () => popover?.hide();
   const payments = registerPayments(frame, 'shop', { hidePopover: cancelpayorder });
 
-  frame.refn('payorder', (bllNos: string) => {
+  const payorder = frame.refn('payorder', (bllNos: string) => {
     popover ??= createPayPopover(doc, () => frame.exfn('popoverpayhidden'));
     frame.closekeyboard();
     popover.show();
@@ -114,6 +118,7 @@ export function setupOrderModule(frame: Frame, doc: Document = document): OrderM
 
   return {
     blocks: (orders) => orders.map((order, i) => block(i, order)),
+    pay: (bllNos) => payorder(bllNos),
     pending: () => ({ payorderbllno, dopayorderbllno }),
   };
 }

@@ -3,6 +3,7 @@
 // confirmation was opened from and never sees it again.
 import { requireElement } from '../../frame/dom.ts';
 import { defineScreen } from '../../frame/types.ts';
+import { closeOpenerOnBack } from './close-opener.ts';
 import { cardIcon } from './result-view.ts';
 
 import './orders.css';
@@ -14,23 +15,13 @@ export const RESULT_TEXTS = {
 
 export default defineScreen((frame) => {
   const doc = document;
-  const { host } = frame;
   const texts = frame.getparam('m') === 'nopay' ? RESULT_TEXTS.nopay : RESULT_TEXTS.paid;
   requireElement(doc, '#payafter-title').textContent = texts.title;
   requireElement(doc, '#payafter-text').textContent = texts.text;
   doc.title = texts.title;
   requireElement(doc, '#payafter-result').prepend(cardIcon(doc));
 
-  let openerClosed = false;
-  frame.setBackRule(() => {
-    if (host.inside && !openerClosed) {
-      openerClosed = true;
-      const me = host.currentWindow();
-      const opener = host.openerOf(me.id);
-      if (opener && opener.id !== host.launchWindow().id) host.closeWindow(opener.id, 'none');
-    }
-    return false;
-  });
+  closeOpenerOnBack(frame);
 
   frame.refn('goorder', () => frame.open('order'));
   frame.refn('goback', () => frame.back());

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEmployee, signedInCookie } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 import { createProduct, createShop } from '../catalogue/fixtures.ts';
+import { hashPasswordSync } from '../../security/password.ts';
+import { TEST_SCRYPT_COST } from '../../testing/fixtures.ts';
 import { checkoutTexts } from './routes.ts';
+
+const PAY_PASSWORD = '246810';
 
 let server: TestServer;
 let buyer: number;
@@ -18,6 +22,17 @@ beforeEach(async () => {
   shop = createShop(server.db);
   server.db.run("UPDATE shops SET paymthds = '1,2', dlvfee_fen = 800 WHERE id = ?", shop);
   product = createProduct(server.db, { shop, variants: [{ priceFen: 2550, stock: 3 }] });
+  server.db.run(
+    "INSERT INTO members (employee_id, name, paypwd_hash, created_at) VALUES (?, '张伟', ?, 0)",
+    buyer,
+    hashPasswordSync(PAY_PASSWORD, TEST_SCRYPT_COST),
+  );
+  server.db.run(
+    "INSERT INTO orbet_accounts (employee_id, shop_id, balance_fen) VALUES (?, '', 2000), (?, ?, 300)",
+    buyer,
+    buyer,
+    shop,
+  );
   address = server.db.run(
     "INSERT INTO member_addresses (employee_id, rcvr, phone, province, dtl_adr, is_default) VALUES (?, '张伟', '13800000001', '上海市', '张江路 88 号', 1)",
     buyer,
@@ -58,6 +73,7 @@ const create = (line: number, fields: Record<string, unknown> = {}, extra: Recor
 /** Every row a creation writes or spends. */
 const written = () => ({
   orders: server.db.all('SELECT bll_no FROM shop_orders'),
+  orbet: server.db.all('SELECT shop_id, balance_fen FROM orbet_accounts ORDER BY shop_id'),
   stock: server.db.all('SELECT id, stk_qty FROM variants'),
   vouchers: server.db.all('SELECT id, used_bll_no FROM vouchers'),
   cart: server.db.all('SELECT id FROM cart_lines'),
@@ -65,12 +81,6 @@ const written = () => ({
 
 describe('previewing an order', () => {
   it('gives one block per shop with the amounts, freight, pay methods, Orbet and the default address', async () => {
-    server.db.run(
-      "INSERT INTO orbet_accounts (employee_id, shop_id, balance_fen) VALUES (?, '', 1500), (?, ?, 300)",
-      buyer,
-      buyer,
-      shop,
-    );
     const line = cartLine();
     const reply = await call(server, '/Api/Shop/ShopCartBLL/PreviewOrder', {
       cookie,
@@ -81,7 +91,7 @@ describe('previewing an order', () => {
       DfltAdr: { Rdx: address, Rcvr: '张伟' },
       Amt: 51,
       DlvFee: 8,
-      HbAmt: 15,
+      HbAmt: 20,
       ShopList: [
         {
           ShopID: shop,
@@ -132,6 +142,23 @@ describe('creating orders', () => {
     });
   });
 
+  it('spends shop Orbet and general Orbet with the payment password, and an order paid in full is paid', async () => {
+    const reply = await create(cartLine(), { PayHbAmt: 3 }, { PayHbAmt: '20', PayPwd: PAY_PASSWORD });
+    expect(reply.body.ResponseContent).toMatchObject([{ Stt: 1, PayMthd: 1 }]);
+    expect(server.db.first('SELECT shop_orbet_fen, orbet_fen, payable_fen FROM shop_orders')).toEqual({
+      shop_orbet_fen: 300,
+      orbet_fen: 2000,
+      payable_fen: 5100 + 800 - 300 - 2000,
+    });
+    expect(server.db.all('SELECT shop_id, balance_fen FROM orbet_accounts ORDER BY shop_id')).toEqual([
+      { shop_id: '', balance_fen: 0 },
+      { shop_id: shop, balance_fen: 0 },
+    ]);
+    server.db.run("UPDATE orbet_accounts SET balance_fen = 10000 WHERE shop_id = ''");
+    const full = await create(cartLine(buyer, 1), {}, { PayHbAmt: '33.5', PayPwd: PAY_PASSWORD });
+    expect(full.body.ResponseContent).toMatchObject([{ Stt: 10 }]);
+  });
+
   it('puts an order paid on delivery straight to awaiting shipment', async () => {
     const reply = await create(cartLine(), { PayMthd: '2' });
     expect(reply.body.ResponseContent).toMatchObject([{ Stt: 10, PayMthd: 2 }]);
@@ -144,11 +171,25 @@ describe('creating orders', () => {
     ['a pay method the shop does not offer', () => ({ PayMthd: '3' }), () => ({}), checkoutTexts.badPayMethod],
     ['an address of another member', () => ({}), () => ({ AdrRdx: String(otherAddress()) }), checkoutTexts.noAddress],
     ['no address', () => ({}), () => ({ AdrRdx: '' }), checkoutTexts.noAddress],
+    ['too little shop Orbet', () => ({ PayHbAmt: 5 }), () => ({ PayPwd: PAY_PASSWORD }), checkoutTexts.lowOrbet],
     [
-      'Orbet before the payment password can be checked',
-      () => ({ PayHbAmt: 1 }),
+      'too little general Orbet',
       () => ({}),
-      checkoutTexts.orbetUnavailable,
+      () => ({ PayHbAmt: '20.01', PayPwd: PAY_PASSWORD }),
+      checkoutTexts.lowOrbet,
+    ],
+    ['more shop Orbet than is due', () => ({ PayHbAmt: 60 }), () => ({ PayPwd: PAY_PASSWORD }), checkoutTexts.badOrbet],
+    [
+      'a wrong payment password',
+      () => ({ PayHbAmt: 1 }),
+      () => ({ PayPwd: 'wrong-one' }),
+      checkoutTexts.badPayPassword,
+    ],
+    [
+      'general Orbet with payment on delivery',
+      () => ({ PayMthd: '2' }),
+      () => ({ PayHbAmt: '1', PayPwd: PAY_PASSWORD }),
+      checkoutTexts.orbetOnDelivery,
     ],
     ['settings for another shop', () => ({ ShopID: 'NOPE' }), () => ({}), checkoutTexts.badSettings],
   ])('refuses %s and writes nothing', async (_name, fields, extra, text) => {

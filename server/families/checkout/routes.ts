@@ -4,7 +4,9 @@
 // server's own rows, checks what it is sent, and writes one order per shop in
 // the call's one transaction, which also takes the stock and spends the vouchers.
 import { randomBytes } from 'node:crypto';
+import type { Db } from '../../db/database.ts';
 import type { Call } from '../../http/call.ts';
+import { verifyPasswordSync } from '../../security/password.ts';
 import { ok, refuse, type CallReply } from '../../http/envelope.ts';
 import type { Params } from '../../http/params.ts';
 import type { Family } from '../family.ts';
@@ -25,7 +27,11 @@ export const checkoutTexts = {
   noDiners: '请选择用餐人数！',
   noStock: '商品库存不足！',
   badVoucher: '优惠券不可用，请重新选择',
-  orbetUnavailable: 'Orbet抵扣暂不可用，请关闭Orbet后再提交',
+  badOrbet: 'Orbet抵扣金额有误，请返回重新确认',
+  lowOrbet: 'Orbet余额不足',
+  orbetOnDelivery: '货到付款的订单不能使用Orbet',
+  noPayPassword: '请先设置支付密码',
+  badPayPassword: '支付密码错误',
   tableService: '桌台点餐暂不支持在此下单',
 } as const;
 
@@ -192,21 +198,29 @@ const create: Call = {
       blocks.some((b) => !byShop.has(b.shopId))
     )
       return refuse(checkoutTexts.badSettings);
-    // Orbet is spent only after the payment password is checked, which this server cannot do yet
-    if (general > 0 || settings.some((s) => s.PayHbAmt > 0)) return refuse(checkoutTexts.orbetUnavailable);
-
     const needsAddress = !blocks.every((b) => b.bizType === '002');
     const adrRdx = params.optional('AdrRdx', 20);
     const address = needsAddress && adrRdx ? ownAddress(db, buyer, Number(adrRdx)) : undefined;
     if (needsAddress && !address) return refuse(checkoutTexts.noAddress);
 
+    const usesOrbet = general > 0 || settings.some((setting) => setting.PayHbAmt > 0);
+    if (usesOrbet) {
+      const member = db.first<{ paypwd_hash: string | null }>(
+        'SELECT paypwd_hash FROM members WHERE employee_id = ?',
+        buyer,
+      );
+      if (!member?.paypwd_hash) return refuse(checkoutTexts.noPayPassword);
+      if (!verifyPasswordSync(params.optional('PayPwd', 100) ?? '', member.paypwd_hash))
+        return refuse(checkoutTexts.badPayPassword);
+    }
+
     const at = dateTimeText(new Date(services.now()));
     try {
-      const created = db.transaction(() =>
-        blocks.map((block) =>
-          createShopOrder(db, buyer, block, byShop.get(block.shopId)!, address, at, services.now()),
-        ),
-      );
+      const created = db.transaction(() => {
+        const planned = blocks.map((block) => planShop(db, buyer, block, byShop.get(block.shopId)!));
+        spendOrbet(db, buyer, planned, general);
+        return planned.map((plan) => writeShopOrder(db, buyer, plan, address, at, services.now()));
+      });
       return ok(created);
     } catch (error) {
       if (error instanceof Refusal) return refuse(error.message);
@@ -215,24 +229,26 @@ const create: Call = {
   },
 };
 
-function createShopOrder(
-  db: Parameters<typeof readCartLines>[0],
-  buyer: number,
-  block: ShopBlock,
-  setting: ShopSettings,
-  address: ReturnType<typeof ownAddress>,
-  at: string,
-  now: number,
-): { BllNo: string; Stt: number; PayMthd: number } {
+interface ShopPlan {
+  block: ShopBlock;
+  setting: ShopSettings;
+  take: { freeFlg: boolean; text: string } | undefined;
+  dlvFeeFen: number;
+  dctFen: number;
+  /** goods + freight - discount */
+  dueFen: number;
+  shopOrbetFen: number;
+  orbetFen: number;
+}
+
+/** Checks a shop's settings against its own rows and works out its amounts before anything is written. */
+function planShop(db: Db, buyer: number, block: ShopBlock, setting: ShopSettings): ShopPlan {
   if (!block.payMthds.includes(setting.PayMthd) || !PAY_METHODS.includes(setting.PayMthd))
     throw new Refusal(checkoutTexts.badPayMethod);
   const take = setting.TakeAdr === null ? undefined : takeAddress(db, block.shopId, setting.TakeAdr);
   if (setting.TakeAdr !== null && (!take || !block.takeFlg)) throw new Refusal(checkoutTexts.badTakeAddress);
-  const catering = block.bizType === '002';
-  if (catering && setting.MealDtt === '') throw new Refusal(checkoutTexts.noMealTime);
-  if (catering && setting.RenQty === 0) throw new Refusal(checkoutTexts.noDiners);
-
-  const bllNo = newBllNo(at);
+  if (block.bizType === '002' && setting.MealDtt === '') throw new Refusal(checkoutTexts.noMealTime);
+  if (block.bizType === '002' && setting.RenQty === 0) throw new Refusal(checkoutTexts.noDiners);
   const dlvFeeFen = take?.freeFlg ? 0 : block.dlvFeeFen;
   // vouchers: the buyer's own, unused, of this shop or general, from their base amount; each once
   let dctFen = 0;
@@ -248,7 +264,48 @@ function createShopOrder(
     dctFen += voucher.amount_fen;
   }
   dctFen = Math.min(dctFen, block.amtFen + dlvFeeFen);
+  const dueFen = block.amtFen + dlvFeeFen - dctFen;
+  if (setting.PayHbAmt > dueFen) throw new Refusal(checkoutTexts.badOrbet);
+  return { block, setting, take, dlvFeeFen, dctFen, dueFen, shopOrbetFen: setting.PayHbAmt, orbetFen: 0 };
+}
 
+/** Takes the shop Orbet and the general Orbet (spread over the shops in order) from the balances. */
+function spendOrbet(db: Db, buyer: number, plans: ShopPlan[], general: number): void {
+  const take = (shopId: string, fen: number) => {
+    if (fen <= 0) return;
+    const spent = db.run(
+      'UPDATE orbet_accounts SET balance_fen = balance_fen - ? WHERE employee_id = ? AND shop_id = ? AND balance_fen >= ?',
+      fen,
+      buyer,
+      shopId,
+      fen,
+    );
+    if (spent.changes !== 1) throw new Refusal(checkoutTexts.lowOrbet);
+  };
+  for (const plan of plans) take(plan.block.shopId, plan.shopOrbetFen);
+  if (general <= 0) return;
+  if (plans.some((plan) => plan.setting.PayMthd === '2')) throw new Refusal(checkoutTexts.orbetOnDelivery);
+  const remainder = plans.reduce((sum, plan) => sum + plan.dueFen - plan.shopOrbetFen, 0);
+  if (general > remainder) throw new Refusal(checkoutTexts.badOrbet);
+  take('', general);
+  let left = general;
+  for (const plan of plans) {
+    plan.orbetFen = Math.min(left, plan.dueFen - plan.shopOrbetFen);
+    left -= plan.orbetFen;
+  }
+}
+
+function writeShopOrder(
+  db: Db,
+  buyer: number,
+  plan: ShopPlan,
+  address: ReturnType<typeof ownAddress>,
+  at: string,
+  now: number,
+): { BllNo: string; Stt: number; PayMthd: number } {
+  const { block, setting, take, dlvFeeFen, dctFen } = plan;
+  const catering = block.bizType === '002';
+  const bllNo = newBllNo(at);
   for (const line of block.lines) {
     if (!line.stockTracked) continue;
     const taken = db.run(
@@ -260,7 +317,7 @@ function createShopOrder(
     if (taken.changes !== 1) throw new Refusal(checkoutTexts.noStock);
   }
   const payMthd = Number(setting.PayMthd) as 1 | 2 | 3;
-  const payable = block.amtFen + dlvFeeFen - dctFen;
+  const payable = plan.dueFen - plan.shopOrbetFen - plan.orbetFen;
   const stt = payable > 0 && payMthd !== 2 ? 1 : 10;
   const lines: NewOrderLine[] = block.lines.map((line) => ({
     bcdId: line.variantId,
@@ -286,6 +343,8 @@ function createShopOrder(
       lines,
       dlvFeeFen,
       dctFen,
+      shopOrbetFen: plan.shopOrbetFen,
+      orbetFen: plan.orbetFen,
       take: take !== undefined,
       mbrBrf: setting.MbrBrf,
       createdAt: now,

@@ -1,0 +1,304 @@
+// `confirmorder`: turns cart lines into orders. It previews the orders the lines
+// would make, lets the buyer settle pay methods, the address, Orbet and the
+// message, shows the payable total as the choices change, submits, and hands the
+// orders that must be paid online to the order payment.
+import { element, requireElement } from '../../frame/dom.ts';
+import { paymentGuard } from '../../frame/one-at-a-time.ts';
+import { createPicker, type OneColumnPicker } from '../../frame/picker.ts';
+import { checkpaypwd } from '../../frame/prompts.ts';
+import { refusalText } from '../../frame/request-policy.ts';
+import { createSheet } from '../../frame/sheet.ts';
+import { bindTap } from '../../frame/tap-format.ts';
+import { defineScreen } from '../../frame/types.ts';
+import { CLOSE_OPENER_STEP } from '../orders/close-opener.ts';
+import { setupOrderModule } from '../orders/order-module.ts';
+import { decoded } from '../orders/views.ts';
+import { calcamt } from './amounts.ts';
+import { mealBegin, mealDays, mealTimes } from './meal-time.ts';
+import { addressBlock, confirmBlocks, price, type ConfirmParts } from './checkout-view.ts';
+import {
+  addressText,
+  getpaymthdname,
+  ordersToPay,
+  shopSettings,
+  submissionRefusal,
+  type Address,
+  type Preview,
+} from './checkout-model.ts';
+import './checkout.css';
+
+const CART = '/Api/Shop/ShopCartBLL';
+
+export default defineScreen((frame) => {
+  const doc = document;
+  const content = requireElement(doc, '#co-content');
+  const total = requireElement(doc, '#co-total');
+  const confirmButton = requireElement(doc, '#co-confirm');
+  const ids = decoded(frame.getparam('ids'));
+  const sids = decoded(frame.getparam('sids'));
+  const rids = decoded(frame.getparam('rids'));
+  const tableService = rids !== '' && frame.getparam('f') === 'shoprst';
+  if (tableService) {
+    requireElement(doc, '#co-title').textContent = '确认菜单';
+    doc.title = '确认菜单 | Varnel';
+  } else {
+    doc.title = '确认订单 | Varnel';
+  }
+  frame.ldgshow('content');
+
+  const orders = setupOrderModule(frame, doc);
+  const submitting = paymentGuard(frame);
+  let preview: Preview | null = null;
+  let parts: ConfirmParts | null = null;
+  let goBackOnLoad = false;
+  let usesOrbet = false;
+
+  const calc = () => {
+    if (!preview || !parts) return;
+    const amounts = calcamt(preview, {
+      shops: parts.shops.map((shop) => shop.orbet?.toggle.checked ?? false),
+      orbet: parts.orbet?.toggle.checked ?? false,
+    });
+    amounts.shops.forEach((shop, i) => {
+      const block = preview!.ShopList[i]!;
+      block.PayHbAmt = shop.PayHbAmt;
+      const orbet = parts!.shops[i]!.orbet;
+      if (orbet) {
+        orbet.label.textContent = `可用专属Orbet抵${price(shop.UseHbAmt)}`;
+        orbet.row.hidden = !shop.showOrbet;
+      }
+    });
+    if (parts.orbet) {
+      parts.orbet.label.textContent = `可用Orbet抵${price(amounts.UseHbAmt)}`;
+      parts.orbet.row.hidden = !amounts.showOrbet;
+      parts.orbet.toggle.checked = amounts.orbetOn;
+      parts.orbet.toggle.disabled = amounts.orbetDisabled;
+    }
+    preview.PayHbAmt = amounts.PayHbAmt;
+    usesOrbet = amounts.UseHb;
+    total.textContent = price(amounts.total);
+    if (parts.freight) parts.freight.textContent = price(amounts.freight);
+    parts.discount.textContent = price(amounts.discount);
+  };
+
+  const build = (next: Preview) => {
+    preview = next;
+    const made = confirmBlocks(doc, next, (path) => frame.imgurl(path), tableService);
+    parts = made.parts;
+    content.replaceChildren(...made.blocks);
+    const short = next.ShopList.some((shop) => shop.SkuList.some((l) => l.StkFlg && l.Qty > l.StkQty));
+    confirmButton.classList.toggle('co-confirm-off', short);
+    for (const toggle of [...made.parts.shops.map((s) => s.orbet?.toggle), made.parts.orbet?.toggle]) {
+      toggle?.addEventListener('change', calc);
+    }
+    made.parts.shops.forEach((shopParts, i) => {
+      const meal = shopParts.meal;
+      const shop = next.ShopList[i]!;
+      if (!meal) return;
+      meal.room.addEventListener('change', () => {
+        shop.RoomFlg = meal.room.checked ? 'T' : 'F';
+        meal.hallRow.hidden = !meal.room.checked;
+      });
+      meal.hall.addEventListener('change', () => {
+        shop.HallFlg = meal.hall.checked ? 'T' : 'F';
+      });
+    });
+    calc();
+  };
+
+  frame.refn('doload', () => {
+    if (goBackOnLoad) {
+      frame.backandref();
+      return;
+    }
+    if (ids === '' && sids === '' && rids === '') return;
+    frame.get<Preview>(
+      `${CART}/PreviewOrder`,
+      { PreviewInfos: ids, RstrntInfos: sids, CartRstInfos: rids },
+      (reply) => build(reply.ResponseContent),
+      {
+        mask: 'content',
+        faile: (envelope) =>
+          frame.alert(refusalText(envelope.ResponseContent), undefined, undefined, () => frame.doback()),
+      },
+    );
+  });
+  frame.refn('calcamt', calc);
+  frame.refn('getpaymthdname', getpaymthdname);
+
+  // ---- pay method ----
+
+  let payPicker: OneColumnPicker | null = null;
+  frame.refn('popPayMthd', (index: number, codes: string) => {
+    const shop = preview?.ShopList[index];
+    if (!shop) return;
+    payPicker ??= createPicker(doc);
+    payPicker.setData(
+      codes
+        .split(',')
+        .filter((c) => c !== '')
+        .map((code) => ({ text: getpaymthdname(code), value: code })),
+    );
+    payPicker.pickValue(shop.PayMthd);
+    frame.closekeyboard();
+    payPicker.show((chosen) => {
+      const code = String(chosen[0]?.value ?? shop.PayMthd);
+      shop.PayMthd = code;
+      const name = parts?.shops[index]?.payName;
+      if (name) name.textContent = getpaymthdname(code);
+      calc();
+    });
+  });
+
+  // ---- meal details ----
+
+  let dayPicker: OneColumnPicker | null = null;
+  let timePicker: OneColumnPicker | null = null;
+  let dinersPicker: OneColumnPicker | null = null;
+  let begin: Date | null = null;
+  frame.refn('showmealdtt', (index: number) => {
+    const shop = preview?.ShopList[index];
+    const meal = parts?.shops[index]?.meal;
+    if (!shop || !meal) return;
+    begin ??= mealBegin(new Date());
+    const from = begin;
+    dayPicker ??= createPicker(doc);
+    timePicker ??= createPicker(doc);
+    dayPicker.setData(mealDays(from).map((day) => ({ text: day, value: day })));
+    const [chosenDay, chosenTime] = (shop.MealDtt ?? '').split(' ');
+    if (chosenDay) dayPicker.pickValue(chosenDay);
+    frame.closekeyboard();
+    dayPicker.show((days) => {
+      const day = String(days[0]?.value ?? '');
+      timePicker!.setData(mealTimes(day, from).map((time) => ({ text: time, value: time })));
+      if (chosenDay === day && chosenTime) timePicker!.pickValue(chosenTime.slice(0, 5));
+      timePicker!.show((times) => {
+        const time = String(times[0]?.value ?? '');
+        if (!day || !time) return;
+        shop.MealDtt = `${day} ${time}:00`;
+        meal.time.textContent = `${day} ${time}`;
+      });
+    });
+  });
+  frame.refn('showrenqty', (index: number) => {
+    const shop = preview?.ShopList[index];
+    const meal = parts?.shops[index]?.meal;
+    if (!shop || !meal) return;
+    dinersPicker ??= createPicker(
+      doc,
+      Array.from({ length: 30 }, (_, i) => ({ text: String(i + 1), value: i + 1 })),
+    );
+    if (shop.RenQty) dinersPicker.pickValue(shop.RenQty);
+    frame.closekeyboard();
+    dinersPicker.show((chosen) => {
+      const count = Number(chosen[0]?.value ?? 0);
+      if (!count) return;
+      shop.RenQty = count;
+      meal.diners.textContent = String(count);
+    });
+  });
+
+  // ---- addresses ----
+
+  const addressSheet = createSheet(requireElement(doc, '#co-address-panel'));
+  const addressList = requireElement(doc, '#co-address-list');
+  let addresses: Address[] = [];
+  frame.refn('showadr', () => {
+    addressSheet.show();
+    frame.get<Address[]>(
+      '/Api/Shop/ShopMbrAdrBLL/GetMbrRcvAdrs',
+      {},
+      (reply) => {
+        addresses = Array.isArray(reply.ResponseContent) ? reply.ResponseContent : [];
+        addressList.replaceChildren(
+          ...addresses.map((a, i) =>
+            bindTap(
+              element(
+                doc,
+                'li',
+                'co-address-row',
+                element(doc, 'p', '', `${a.Rcvr} ${a.Phone || a.Tel}`),
+                element(doc, 'p', 'tovak-muted', addressText(a)),
+              ),
+              'selectadr',
+              [i],
+            ),
+          ),
+        );
+      },
+      { mask: 'content', maskcontent: addressSheet.element },
+    );
+  });
+  frame.refn('selectadr', (index: number) => {
+    const chosen = addresses[index];
+    if (!chosen || !preview) return;
+    preview.DfltAdr = chosen;
+    content.querySelector('.co-address')?.replaceWith(addressBlock(doc, chosen));
+    addressSheet.hide();
+  });
+  frame.refn('hideadr', () => addressSheet.hide());
+
+  // ---- submitting ----
+
+  const dosubmit = (lines: string, settings: string, password: string | undefined) => {
+    if (!preview) return;
+    const current = preview;
+    submitting.run((done) => {
+      frame.get<Array<{ BllNo: string; Stt: number; PayMthd: number }>>(
+        `${CART}/CreateOrder`,
+        {
+          CreateInfos: lines,
+          RstrntInfos: sids,
+          CartRstInfos: rids,
+          BrfInfos: settings,
+          PayHbAmt: current.PayHbAmt ?? 0,
+          PayPwd: password,
+          ...(submissionNeedsAddress(current) ? { AdrRdx: current.DfltAdr?.Rdx } : {}),
+        },
+        (reply) => {
+          const created = Array.isArray(reply.ResponseContent) ? reply.ResponseContent : [];
+          const toPay = ordersToPay(created);
+          if (toPay.length > 0) orders.pay(toPay.join(','));
+          else frame.open('payafter?m=nopay');
+        },
+        { settled: done },
+      );
+    });
+  };
+  const submissionNeedsAddress = (p: Preview) =>
+    !(p.AllowNullAdr === true || p.AllowNullAdr === 'T' || p.AllowNullAdr === 1);
+
+  frame.refn('dosubmit', dosubmit);
+  frame.refn('createorder', () => {
+    if (!preview || !parts) return;
+    const refusal = submissionRefusal(preview, tableService);
+    preview.ShopList.forEach((shop, i) => {
+      shop.MbrBrf = parts!.shops[i]!.message?.value.trim() ?? '';
+    });
+    if (refusal) {
+      frame.toast(refusal);
+      return;
+    }
+    const lines = tableService
+      ? '[]'
+      : JSON.stringify(preview.ShopList.flatMap((shop) => shop.SkuList.map((l) => ({ ID: l.ID }))));
+    const settings = JSON.stringify(preview.ShopList.map(shopSettings));
+    if (usesOrbet)
+      checkpaypwd(frame, { pwdname: '支付密码', success: (password) => dosubmit(lines, settings, password) });
+    else dosubmit(lines, settings, undefined);
+  });
+
+  // ---- after the payment pop-over ----
+
+  frame.refn('afterpayinfo', () => {
+    goBackOnLoad = true;
+  });
+  frame.refn('afterpay', () => frame.open('payafter'));
+  frame.refn('popoverpayhidden', () => {
+    const { payorderbllno, dopayorderbllno } = orders.pending();
+    if (dopayorderbllno !== '' || payorderbllno === '') return;
+    const target = payorderbllno.includes(',') ? 'order' : `orderdtl?bllno=${encodeURIComponent(payorderbllno)}`;
+    frame.open(target, { extras: { onloadjs: CLOSE_OPENER_STEP } });
+  });
+  frame.refn('goback', () => frame.back());
+});

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DishPage, TableCart } from '../../../protocol/table-service.ts';
+import { createEmployee, signedInCookie } from '../../testing/fixtures.ts';
+import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
+import { createProduct, createShop } from '../catalogue/fixtures.ts';
+import { TABLE_LINES_SQL } from './data.ts';
+import { tableTexts } from './routes.ts';
+
+const CART = '/Api/Shop/ShopCartBLL';
+
+let server: TestServer;
+let alice: { id: number; cookie: string };
+let bob: { id: number; cookie: string };
+let shop: string;
+let dishes: string[];
+
+beforeEach(async () => {
+  server = await startTestServer();
+  const { db } = server;
+  const guest = (empname: string) => {
+    const { id } = createEmployee(db, { empname });
+    return { id, cookie: signedInCookie(db, id, server.clock.now) };
+  };
+  alice = guest('王小明');
+  bob = guest('李娜');
+  shop = createShop(db, { name: '职工食堂', biztype: '002' });
+  db.run(
+    "INSERT INTO shop_classes (id, shop_id, name, sort) VALUES ('C1', ?, '热菜', 1), ('C2', ?, '汤品', 2)",
+    shop,
+    shop,
+  );
+  db.run(
+    "INSERT INTO restaurant_tables (id, shop_id, name, tblno, sort) VALUES ('T1', ?, '大厅1号桌', 'A01', 1)",
+    shop,
+  );
+  dishes = Array.from({ length: 25 }, (_, i) =>
+    createProduct(db, {
+      shop,
+      name: `菜品${i + 1}`,
+      shopCls: i % 2 ? 'C2' : 'C1',
+      pictures: i % 5 === 0 ? [] : [['001', '001', '', `/Upload/dish-${i}.png`]],
+      specValues: [
+        ['002', 'S', '规格', '小份'],
+        ['002', 'L', '规格', '大份'],
+      ],
+      variants: [
+        { specs: { sizes: 'L' }, priceFen: 1800 + i },
+        { specs: { sizes: 'S' }, priceFen: 1200 + i },
+      ],
+    }),
+  );
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const rst = (guest: { cookie: string }, name: string, record: Record<string, unknown>) =>
+  call(server, `${CART}/${name}`, { form: { ShopCartRst: JSON.stringify(record) }, cookie: guest.cookie });
+const cartOf = async (guest: { cookie: string }) =>
+  (await call(server, `${CART}/GetShopCartRst`, { query: { TblID: 'T1' }, cookie: guest.cookie })).body
+    .ResponseContent as TableCart;
+
+describe('dishes', () => {
+  it.each([
+    ['all dishes', '', '', 25, 2, '菜品1', 12],
+    ['dishes with a picture', '', 'T', 20, 1, '菜品2', 12.01],
+    ['one class', 'C2', '', 12, 1, '菜品2', 12.01],
+  ])('pages %s', async (_what, cls, pic, total, pages, first, low) => {
+    const search = { InSubSKUCls: cls, PageIndex: 1, PageSize: 20, ShopID: shop, Stt: 1, RcpPicPath: pic };
+    const reply = await call(server, '/Api/Manage/ManageSkuBLL/GetShopSKU', {
+      query: { prmHt: JSON.stringify(search) },
+    });
+    const page = reply.body.ResponseContent as DishPage;
+    expect(page.pageCount).toBe(pages);
+    expect(page.exhibitDatas.length).toBe(Math.min(total, 20));
+    if (pic === 'T') expect(page.exhibitDatas.every((d) => d.PicPath !== '')).toBe(true);
+    expect(page.exhibitDatas[0]).toMatchObject({ Name: first, LowSalPrc: low });
+  });
+
+  it('lists the catering classes and the shop tables', async () => {
+    const classes = await call(server, '/Api/Manage/ManageShopSKUClsBLL/GetShopSKUCls_2', {
+      query: { htShopSKUCls: JSON.stringify({ Lvl: 1, Stt: 1 }) },
+    });
+    expect(classes.body.ResponseContent).toEqual([
+      { ID: 'C1', Name: '热菜' },
+      { ID: 'C2', Name: '汤品' },
+    ]);
+    const tables = await call(server, '/Api/Common/RstrntBLL/GetRstrntTbl', { query: { ShopID: shop } });
+    expect(tables.body.ResponseContent).toEqual([{ ID: 'T1', Name: '大厅1号桌', TblNo: 'A01' }]);
+  });
+});
+
+describe('table cart', () => {
+  it('groups the lines by guest in the order they first ordered, with the variant texts', async () => {
+    await rst(bob, 'SaveShopCartRst', { TblID: 'T1', BcdID: `${dishes[0]}-1`, Qty: 1 });
+    await rst(alice, 'SaveShopCartRst', { TblID: 'T1', BcdID: `${dishes[1]}-2`, Qty: 1 });
+    await rst(bob, 'SaveShopCartRst', { TblID: 'T1', BcdID: `${dishes[0]}-1`, Qty: 1 });
+    const cart = await cartOf(alice);
+    expect(cart).toEqual([
+      {
+        MbrID: String(bob.id),
+        MbrName: '李娜',
+        MbrPhoto: '',
+        Qty: 2,
+        SkuList: [{ BcdID: `${dishes[0]}-1`, BcdDesc: '菜品1 大份', Qty: 2, Prc: 18 }],
+      },
+      {
+        MbrID: String(alice.id),
+        MbrName: '王小明',
+        MbrPhoto: '',
+        Qty: 1,
+        SkuList: [{ BcdID: `${dishes[1]}-2`, BcdDesc: '菜品2 小份', Qty: 1, Prc: 12.01 }],
+      },
+    ]);
+  });
+
+  it("refuses a guest changing another guest's line, and clearing leaves the others' lines", async () => {
+    const line = { TblID: 'T1', BcdID: `${dishes[0]}-1` };
+    await rst(bob, 'SaveShopCartRst', { ...line, Qty: 1 });
+    await rst(alice, 'SaveShopCartRst', { ...line, Qty: 1 });
+    for (const [name, qty] of [
+      ['UpdateShopCartRst', 5],
+      ['DeleteShopCartRst', 0],
+    ] as const) {
+      const reply = await rst(alice, name, { ...line, MbrID: String(bob.id), Qty: qty });
+      expect(reply.body).toEqual({ ResponseCode: 'Error', ResponseContent: tableTexts.notOwn });
+    }
+    await rst(alice, 'UpdateShopCartRst', { ...line, MbrID: String(alice.id), Qty: 3 });
+    let cart = await cartOf(bob);
+    expect(cart.map((g) => [g.MbrID, g.Qty])).toEqual([
+      [String(bob.id), 1],
+      [String(alice.id), 3],
+    ]);
+    await call(server, `${CART}/ClearShopCartRst`, { form: { TblID: 'T1' }, cookie: alice.cookie });
+    cart = await cartOf(bob);
+    expect(cart.map((g) => [g.MbrID, g.Qty])).toEqual([[String(bob.id), 1]]);
+  });
+
+  it('refuses an unknown table, a dish of another shop and a quantity past the cap', async () => {
+    const other = createProduct(server.db, { shop: createShop(server.db) });
+    const cases = [
+      [{ TblID: 'T9', BcdID: `${dishes[0]}-1`, Qty: 1 }, tableTexts.noTable],
+      [{ TblID: 'T1', BcdID: `${other}-1`, Qty: 1 }, tableTexts.notOrderable],
+    ] as const;
+    for (const [record, text] of cases)
+      expect((await rst(alice, 'SaveShopCartRst', record)).body.ResponseContent).toBe(text);
+    await rst(alice, 'SaveShopCartRst', { TblID: 'T1', BcdID: `${dishes[0]}-1`, Qty: 99 });
+    const reply = await rst(alice, 'SaveShopCartRst', { TblID: 'T1', BcdID: `${dishes[0]}-1`, Qty: 1 });
+    expect(reply.body.ResponseContent).toBe(tableTexts.tooMany);
+    expect((await cartOf(alice))[0]!.Qty).toBe(99);
+  });
+
+  it('keeps every line of 20 concurrent adds by two guests', async () => {
+    const adds = Array.from({ length: 20 }, (_, i) =>
+      rst(i % 2 ? bob : alice, 'SaveShopCartRst', { TblID: 'T1', BcdID: `${dishes[i % 10]}-1`, Qty: 1 }),
+    );
+    const replies = await Promise.all(adds);
+    expect(replies.every((r) => r.body.ResponseCode === 'Success')).toBe(true);
+    const cart = await cartOf(alice);
+    expect(cart.map((g) => g.Qty)).toEqual([10, 10]);
+    expect(cart.flatMap((g) => g.SkuList).length).toBe(10);
+  });
+
+  it('asks a guest who is not signed in to sign in', async () => {
+    const reply = await call(server, `${CART}/GetShopCartRst`, { query: { TblID: 'T1' } });
+    expect(reply.body.ResponseCode).toBe('NoSession');
+  });
+
+  it('answers the poll from the table index', () => {
+    const plan = server.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${TABLE_LINES_SQL}`, 'T1').map((r) => r.detail);
+    expect(plan.some((d) => /SEARCH l USING COVERING INDEX table_cart_lines_by_table \(table_id=\?\)/.test(d))).toBe(
+      true,
+    );
+    // no table is scanned and the lines need no sorting: the index gives them in order
+    expect(plan.filter((d) => /^SCAN|TEMP B-TREE FOR ORDER BY/.test(d))).toEqual([]);
+  });
+});
