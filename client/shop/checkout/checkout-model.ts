@@ -52,6 +52,7 @@ export interface PreviewShop {
   MbrBrf?: string;
   PayHbAmt?: number;
   SelectTakeAdr?: number | null;
+  UseTake?: boolean;
   TakeFreeFlg?: unknown;
   MealDtt?: string;
   RenQty?: number;
