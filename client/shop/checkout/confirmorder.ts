@@ -15,6 +15,7 @@ import { setupOrderModule } from '../orders/order-module.ts';
 import { decoded } from '../orders/views.ts';
 import { calcamt } from './amounts.ts';
 import { mealBegin, mealDays, mealTimes } from './meal-time.ts';
+import { calcvch } from './vouchers.ts';
 import { addressBlock, confirmBlocks, deliveryText, price, type ConfirmParts } from './checkout-view.ts';
 import {
   addressText,
@@ -146,6 +147,8 @@ export default defineScreen((frame) => {
       shop.PayMthd = code;
       const name = parts?.shops[index]?.payName;
       if (name) name.textContent = getpaymthdname(code);
+      // cash on delivery drops the general vouchers; the discounts follow
+      for (const each of preview?.ShopList ?? []) calcvch(each);
       calc();
     });
   });
