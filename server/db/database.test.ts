@@ -14,10 +14,10 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('closing with background checkpoints', () => {
-  it.each([
-    ['still starting', async () => undefined],
+  it.each<[string, (db: Db) => Promise<unknown>]>([
+    ['still starting', () => Promise.resolve()],
     // the thread answers only once it runs
-    ['running', async (db: Db) => void (await db.longestCheckpoint())],
+    ['running', (db) => db.longestCheckpoint()],
   ])('while the checkpoint thread is %s keeps what was written and lets the next owner in', async (_case, before) => {
     const path = join(dir, 'test.db');
     const db = openDatabase(path);
