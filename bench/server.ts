@@ -12,7 +12,7 @@
 // scenario and the cost of the deepest pages. Not a test: it prints figures and
 // a verdict.
 //
-//   npm run bench:server [-- --rounds 3 --seconds 1.5 --threads 4 --connections 1,16,64 --only 'save']
+//   npm run bench:server [-- --rounds 3 --seconds 1.5 --threads 4 --connections 1,16,64 --only 'save|balance']
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -294,11 +294,18 @@ function askChild(target: Child): Promise<ChildReport> {
   });
 }
 
-async function measure(scenario: Scenario, threads: number, connections: number, seconds: number): Promise<Figures> {
+async function measure(
+  scenario: Scenario,
+  threads: number,
+  connections: number,
+  seconds: number,
+  /** false: only load, while another measurement of the same server asks it for its figures */
+  report = true,
+): Promise<Figures> {
   const measureMs = seconds * 1000;
   const warmupMs = 300;
   const { target } = scenario;
-  setTimeout(() => target.child.send('mark'), warmupMs);
+  if (report) setTimeout(() => target.child.send('mark'), warmupMs);
   const used = Math.min(threads, connections);
   const results = await Promise.all(
     Array.from({ length: used }, (_, i) => {
@@ -323,13 +330,13 @@ async function measure(scenario: Scenario, threads: number, connections: number,
   );
   const all = Float64Array.from(results.flatMap((r) => Array.from(r.latencies))).sort();
   const at = (q: number) => all[Math.min(all.length - 1, Math.floor(q * all.length))] ?? NaN;
-  const report = await askChild(target);
+  const figures = report ? await askChild(target) : { cpuMicros: NaN, stallMs: NaN, checkpointMs: NaN };
   return {
     rps: all.length / seconds,
     p50: at(0.5),
     p99: at(0.99),
     errors: results.reduce((n, r) => n + r.errors, 0),
-    ...report,
+    ...figures,
   };
 }
 
@@ -393,6 +400,40 @@ function scenarios(hello: Child, select: Child, varnel: Child): Scenario[] {
   return list;
 }
 
+/** How much one client reading the filtered bill list of the long history slows 16 others reading their balance. */
+async function interference(list: Scenario[], threads: number, seconds: number, rounds: number): Promise<void> {
+  const balance = list.find((s) => s.name === 'balance (100,000 rows)');
+  const reader = list.find((s) => s.name === "bill list '0','1' (100,000 rows)");
+  if (!balance || !reader) return;
+  const alone: Figures[] = [];
+  const beside: Figures[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    alone.push(await measure(balance, threads, 16, seconds));
+    const [b] = await Promise.all([measure(balance, threads, 16, seconds), measure(reader, 1, 1, seconds, false)]);
+    beside.push(b);
+  }
+  const drop = alone.map((a, i) => 100 * (1 - beside[i]!.rps / a.rps));
+  console.log('\n16 connections reading the balance, alone and beside 1 connection reading the filtered bill list:');
+  console.log(
+    `  alone   req/s ${fmt(
+      alone.map((f) => f.rps),
+      0,
+    )}  p99 ms ${fmt(
+      alone.map((f) => f.p99),
+      2,
+    )}`,
+  );
+  console.log(
+    `  beside  req/s ${fmt(
+      beside.map((f) => f.rps),
+      0,
+    )}  p99 ms ${fmt(
+      beside.map((f) => f.p99),
+      2,
+    )}  throughput lost ${fmt(drop, 0)} %`,
+  );
+}
+
 // ---- the run -------------------------------------------------------------------
 
 const fmt = (values: number[], digits: number) => {
@@ -413,7 +454,11 @@ async function main(): Promise<void> {
   const only = option('only', '');
   const [hello, select, varnel] = await Promise.all([startChild('hello'), startChild('select'), startChild('varnel')]);
   try {
-    const list = scenarios(hello, select, varnel).filter((s) => s.kind === 'reference' || s.name.includes(only));
+    // --only: the scenarios whose names contain one of the texts separated by |
+    const wanted = only.split('|');
+    const list = scenarios(hello, select, varnel).filter(
+      (s) => s.kind === 'reference' || wanted.some((w) => s.name.includes(w)),
+    );
     for (const s of list.filter((s) => s.kind !== 'reference')) {
       const check = await fetch(`http://127.0.0.1:${varnel.port}${s.path}${s.freshRid ? '&_rid=bench-check-0' : ''}`, {
         headers: { cookie: s.cookie, 'sec-fetch-site': 'same-origin' },
@@ -475,6 +520,7 @@ async function main(): Promise<void> {
       `\ngoals: reads >= ${READ_GOALS.rps}x hello-world req/s and p99 <= ${READ_GOALS.p99}x; ` +
         `saving an order >= ${SAVE_GOALS.rps}x and p99 <= ${SAVE_GOALS.p99}x (medians of the rounds)`,
     );
+    await interference(list, threads, seconds, rounds);
     console.log('deepest pages at 100,000 rows (ms, worst of 5, in the server process):');
     for (const [label, ms] of Object.entries(varnel.info.deep ?? {}))
       console.log(`  ${label.padEnd(36)} ${ms.toFixed(2)}`);

@@ -23,6 +23,8 @@ export interface DialogHandle {
   close(): void;
 }
 
+let dialogCount = 0;
+
 /** Opens an in-page dialog with the given buttons. */
 export function openDialog(doc: Document, options: DialogOptions): DialogHandle {
   const backdrop = doc.createElement('div');
@@ -34,7 +36,9 @@ export function openDialog(doc: Document, options: DialogOptions): DialogHandle 
 
   const title = doc.createElement('div');
   title.className = 'tovak-dialog-title';
+  title.id = `tovak-dialog-title-${++dialogCount}`;
   title.textContent = options.title || DEFAULT_TITLE;
+  box.setAttribute('aria-labelledby', title.id);
   const body = doc.createElement('div');
   body.className = 'tovak-dialog-body';
   if (typeof options.message === 'string') body.textContent = options.message;

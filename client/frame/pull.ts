@@ -43,10 +43,14 @@ function atEnd(area: HTMLElement): boolean {
   return area.scrollTop + area.clientHeight >= area.scrollHeight - END_MARGIN;
 }
 
-/** A plain scroll area: native scrolling with momentum, kept from scrolling the page behind it. */
+/**
+ * A plain scroll area: native scrolling with momentum, kept from scrolling the page
+ * behind it, and reachable with the keyboard so it can be scrolled without a finger.
+ */
 export function initscroll(area: AreaRef, doc: Document = document): HTMLElement {
   const element = requireElement(doc, area);
   element.classList.add('tovak-scroll');
+  if (!element.hasAttribute('tabindex')) element.tabIndex = 0;
   return element;
 }
 

@@ -67,6 +67,21 @@ export function findHomeTabParts(doc: Document): HomeTabParts {
   };
 }
 
+const JUMP_KINDS: Record<string, string> = {
+  '001': '网页',
+  '002': '商品',
+  '003': '品牌商品',
+  '004': '分类商品',
+  '005': '店铺',
+  '006': '店铺分类',
+};
+
+/** What a banner link is called by a screen reader: where it leads (the record carries no title). */
+export function bannerLabel(jumpType: string): string {
+  const kind = JUMP_KINDS[jumpType];
+  return kind ? `横幅：查看${kind}` : '横幅';
+}
+
 /** Registers the home tab's actions and draws what the store holds. */
 export function setupHomeTab(frame: HomeFrame, parts: HomeTabParts, images: ImageLoader): void {
   const doc = parts.slider.ownerDocument;
@@ -78,6 +93,7 @@ export function setupHomeTab(frame: HomeFrame, parts: HomeTabParts, images: Imag
   const homecreatelbanner = frame.refn('homecreatelbanner', (slide: HTMLElement, banner: Banner) => {
     slide.classList.add('home-slide', 'tovak-tap');
     slide.setAttribute('data-tap', adjumpBinding(text(banner.Skiptype), text(banner.Skipvlu)));
+    slide.setAttribute('aria-label', bannerLabel(text(banner.Skiptype)));
     let picture = slide.querySelector('img');
     if (!picture) {
       picture = doc.createElement('img');

@@ -137,4 +137,29 @@ describe('confirming an order', () => {
       ),
     ).toEqual({ bll_type: 'E02', ren_qty: 4, room_flg: 'T', hall_flg: 'F' });
   });
+
+  it('picks up at a free-freight address: the freight leaves the row and the total, and the order is a pick-up', async () => {
+    const line = buyNowLine(1, '1');
+    const recorder = await launch();
+    const screen = await confirmation(recorder, line.id);
+    const delivery = screen.locator('.co-row', { hasText: '配送方式' });
+    const fee = (await delivery.innerText()).includes('免费') ? 0 : 8;
+    const price = (fen: number) => `￥${(fen / 100).toFixed(2)}`;
+    expect(await screen.locator('#co-total').innerText()).toBe(price(line.priceFen + fee * 100));
+
+    await delivery.click();
+    await screen.locator('#co-chip-take').click();
+    await screen.locator('#co-take-list .co-row-chosen', { hasText: '免邮' }).waitFor();
+    await screen.locator('#co-take-ok').click();
+    await expect.poll(() => delivery.innerText()).toContain('自提 免费');
+    expect(await screen.locator('#co-total').innerText()).toBe(price(line.priceFen));
+    await screen.locator('#co-confirm').click();
+    await screen.locator('#odr-pay-popover.tovak-sheet-open').waitFor();
+    expect(
+      db().first(
+        "SELECT take_flg, dlv_fee_fen, take_adr != '' AS has_take FROM shop_orders WHERE employee_id = ? ORDER BY created_at DESC LIMIT 1",
+        buyer(),
+      ),
+    ).toEqual({ take_flg: 1, dlv_fee_fen: 0, has_take: 1 });
+  });
 });

@@ -151,9 +151,7 @@ describe('the road of one staff meal order', () => {
     await pressDialogButton(screen, '确定');
     await expect.poll(() => toasts(screen)).toContain('取消成功');
     await expect.poll(() => order.locator('.meal-order-state').innerText()).toBe('已取消');
-    expect(await order.locator('.meal-order-state').evaluate((e) => getComputedStyle(e).color)).toBe(
-      'rgb(255, 140, 0)',
-    );
+    expect(await order.locator('.meal-order-state').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(179, 92, 0)');
     expect(await order.getByRole('button', { name: '取消' }).count()).toBe(0);
 
     // "全部取消" names the chosen device, also one chosen later

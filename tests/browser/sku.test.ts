@@ -3,7 +3,12 @@
 // description that carries hostile markup, and sharing the product's link.
 import type { Frame } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createProduct, createShop, type ProductFixture } from '../../server/families/catalogue/fixtures.ts';
+import {
+  createAppraisal,
+  createProduct,
+  createShop,
+  type ProductFixture,
+} from '../../server/families/catalogue/fixtures.ts';
 import { createEmployee } from '../../server/testing/fixtures.ts';
 import { screenWindow, waitClosed } from './support/emulated.ts';
 import { useBrowser } from './support/harness.ts';
@@ -160,6 +165,38 @@ describe('the description', () => {
     expect(await env.page.evaluate(() => (window as unknown as { __hacked?: string }).__hacked)).toBeUndefined();
     expect(await screen.locator('#sku-detail script, #sku-detail [onerror], #sku-detail [href]').count()).toBe(0);
     expect(await screen.locator('#sku-detail img').getAttribute('src')).toBe(`${env.server.url}/nowhere.png`);
+  });
+});
+
+describe('the pictures', () => {
+  it('open the shared preview: the gallery as one group, each appraisal row as its own', async () => {
+    const own = (name: string) => `${env.server.url}/images/${name}`;
+    const id = createProduct(env.server.db, {
+      shop,
+      pictures: [
+        ['001', '001', '', own('default-4.jpg')],
+        ['001', '002', '', own('default-4.jpg')],
+        ['001', '002', '', own('default-12.jpg')],
+      ],
+    });
+    createAppraisal(env.server.db, id, { pics: `${own('default-14.jpg')},${own('default-4.jpg')}` });
+    createAppraisal(env.server.db, id, { pics: own('default-12.jpg') });
+    const screen = await openSku(id);
+    await expect.poll(() => text(screen, '#sku-gallery-count')).toBe('1/2');
+    const counter = screen.locator('.pswp__counter');
+    await screen.locator('.sku-gallery-picture').first().click();
+    await expect.poll(() => counter.innerText()).toBe('1 / 2');
+    // a person waits until the picture has faded in
+    await expect.poll(() => screen.locator('.pswp').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await env.page.locator('button[aria-label="Back"]').click();
+    await expect.poll(() => screen.locator('.pswp').count()).toBe(0);
+
+    await screen.locator('.sku-tab', { hasText: '评价' }).click();
+    const rowPictures = screen.locator('#appr-list .sku-item-picture');
+    await expect.poll(() => rowPictures.count()).toBe(3);
+    // the newest row comes first: its one picture, then the two of the older row
+    await rowPictures.nth(2).click();
+    await expect.poll(() => counter.innerText()).toBe('2 / 2');
   });
 });
 

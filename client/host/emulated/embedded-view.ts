@@ -45,7 +45,7 @@ export function errorLayer(doc: Document, top: number): { show(): void; remove()
       alignItems: 'center',
       justifyContent: 'center',
       gap: '8px',
-      color: '#999',
+      color: '#6e6e6e',
       font: '15px/1.5 system-ui, sans-serif',
     });
     const title = doc.createElement('div');

@@ -1,6 +1,7 @@
 // The pure rules of the order confirmation besides the amounts: pay method names,
 // short stock, the submission's checks in their order, the shop settings object
 // with its fields in order, and which created orders go on to payment.
+import type { VoucherGroup } from './vouchers.ts';
 
 export const PAY_METHOD_NAMES: Readonly<Record<string, string>> = { '1': '在线支付', '2': '货到付款', '3': '预付' };
 
@@ -45,13 +46,15 @@ export interface PreviewShop {
   DlvFee: number;
   DctAmt: number;
   HbAmt: number;
-  VchList?: unknown[];
+  VchList?: VoucherGroup[];
   VchIDs?: string[];
+  VchAmt?: number;
   SkuList: PreviewLine[];
   // set by the screen
   MbrBrf?: string;
   PayHbAmt?: number;
   SelectTakeAdr?: number | null;
+  UseTake?: boolean;
   TakeFreeFlg?: unknown;
   MealDtt?: string;
   RenQty?: number;

@@ -35,6 +35,16 @@ export interface ShopParts {
   payName: HTMLElement;
   message: HTMLInputElement | null;
   meal: MealParts | null;
+  /** the value of the delivery row, null in table-service mode */
+  delivery: HTMLElement | null;
+}
+
+const isSetFlag = (flag: unknown) => flag === true || flag === 'T' || flag === 1 || flag === '1' || flag === 'true';
+
+/** The delivery row: express with the shop's freight, or pick-up, free at a free-freight address. */
+export function deliveryText(take: boolean, free: boolean, fee: number): string {
+  const freight = fee <= 0 ? '免费' : `运费${price(fee)}`;
+  return take ? `自提 ${free ? '免费' : `运费${price(fee)}`}` : `快递 ${freight}`;
 }
 
 export interface ConfirmParts {
@@ -151,10 +161,15 @@ function shopBlock(
   });
   const orbet = shop.HbAmt > 0 ? orbetRow(doc, '店铺Orbet') : null;
   const payName = element(doc, 'span', 'co-row-value', getpaymthdname(shop.PayMthd));
+  let deliveryValue: HTMLElement | null = null;
   const rows: HTMLElement[] = [];
   if (orbet) rows.push(orbet.row);
   if (!tableService) {
-    rows.push(row(doc, '配送方式', `快递 ${shop.DlvFee <= 0 ? '免费' : `运费${price(shop.DlvFee)}`}`));
+    const delivery = row(doc, '配送方式', deliveryText(false, false, shop.DlvFee));
+    // a shop that offers pick-up lets the buyer choose it
+    if (isSetFlag(shop.TakeFlg)) bindTap(delivery, 'showtakeadr', [index]).classList.add('co-link');
+    deliveryValue = delivery.querySelector<HTMLElement>('.co-row-value');
+    rows.push(delivery);
     const pay = bindTap(
       element(doc, 'div', 'co-row co-link', element(doc, 'span', 'co-row-label', '付款方式'), payName),
       'popPayMthd',
@@ -190,7 +205,7 @@ function shopBlock(
   }
   const block = element(doc, 'section', 'co-card', element(doc, 'div', 'co-shop', shop.ShopName), ...lines, ...rows);
   block.dataset.shop = shop.ShopID;
-  return { block, parts: { orbet, payName, message, meal } satisfies ShopParts };
+  return { block, parts: { orbet, payName, message, meal, delivery: deliveryValue } satisfies ShopParts };
 }
 
 /** Every block of the confirmation for the preview, and the parts `calcamt` fills. */

@@ -15,7 +15,8 @@ import { setupOrderModule } from '../orders/order-module.ts';
 import { decoded } from '../orders/views.ts';
 import { calcamt } from './amounts.ts';
 import { mealBegin, mealDays, mealTimes } from './meal-time.ts';
-import { addressBlock, confirmBlocks, price, type ConfirmParts } from './checkout-view.ts';
+import { calcvch } from './vouchers.ts';
+import { addressBlock, confirmBlocks, deliveryText, price, type ConfirmParts } from './checkout-view.ts';
 import {
   addressText,
   getpaymthdname,
@@ -146,6 +147,8 @@ export default defineScreen((frame) => {
       shop.PayMthd = code;
       const name = parts?.shops[index]?.payName;
       if (name) name.textContent = getpaymthdname(code);
+      // cash on delivery drops the general vouchers; the discounts follow
+      for (const each of preview?.ShopList ?? []) calcvch(each);
       calc();
     });
   });
@@ -197,6 +200,100 @@ export default defineScreen((frame) => {
       meal.diners.textContent = String(count);
     });
   });
+
+  // ---- delivery and pick-up ----
+
+  interface TakeAddress {
+    Rdx: number;
+    FreeFlg: boolean;
+    Province: string;
+    City: string;
+    District: string;
+    DtlAdr: string;
+  }
+  const takeSheet = createSheet(requireElement(doc, '#co-take-panel'));
+  const takeList = requireElement(doc, '#co-take-list');
+  const chips = { express: requireElement(doc, '#co-chip-express'), take: requireElement(doc, '#co-chip-take') };
+  const takeState = { shop: -1, pickUp: false, choice: null as number | null, free: false, asked: 0 };
+  const markTake = () =>
+    takeList.querySelectorAll<HTMLElement>('.co-address-row').forEach((row) => {
+      row.classList.toggle('co-row-chosen', Number(row.dataset.rdx) === takeState.choice);
+    });
+  const gettakeadr = () => {
+    takeList.replaceChildren();
+    takeState.choice = null;
+    takeState.free = false;
+    const shop = preview?.ShopList[takeState.shop];
+    if (!takeState.pickUp || !shop) return;
+    const asked = ++takeState.asked;
+    frame.get<TakeAddress[]>(
+      '/Api/Common/ShopBLL/GetShopTakeAdr',
+      { ShopID: shop.ShopID },
+      (reply) => {
+        // a late reply after switching to express, or of an earlier opening, shows nothing
+        if (!takeState.pickUp || asked !== takeState.asked) return;
+        const list = Array.isArray(reply.ResponseContent) ? reply.ResponseContent : [];
+        const confirmed = list.find((a) => a.Rdx === shop.SelectTakeAdr) ?? list[0];
+        takeState.choice = confirmed?.Rdx ?? null;
+        takeState.free = confirmed?.FreeFlg ?? false;
+        takeList.replaceChildren(
+          ...list.map((a, i) => {
+            const row = bindTap(
+              element(
+                doc,
+                'li',
+                'co-address-row',
+                ...(a.FreeFlg ? [element(doc, 'span', 'co-badge', '免邮')] : []),
+                element(doc, 'p', '', addressText(a)),
+              ),
+              'selecttakeadr',
+              [a.Rdx, a.FreeFlg ? 1 : 0, i],
+            );
+            row.dataset.rdx = String(a.Rdx);
+            return row;
+          }),
+        );
+        markTake();
+      },
+      { mask: 'content', maskcontent: takeSheet.element },
+    );
+  };
+  const selectdlv = (kind: number) => {
+    takeState.pickUp = kind === 2;
+    chips.express.classList.toggle('co-chip-on', !takeState.pickUp);
+    chips.take.classList.toggle('co-chip-on', takeState.pickUp);
+    gettakeadr();
+  };
+  frame.refn('showtakeadr', (index: number) => {
+    const shop = preview?.ShopList[index];
+    if (!shop) return;
+    takeState.shop = index;
+    selectdlv(shop.UseTake ? 2 : 1);
+    takeSheet.show();
+  });
+  frame.refn('selectdlv', selectdlv);
+  frame.refn('gettakeadr', gettakeadr);
+  frame.refn('selecttakeadr', (rdx: number, free: number) => {
+    takeState.choice = rdx;
+    takeState.free = free === 1;
+    markTake();
+  });
+  frame.refn('doselecttakeadr', () => {
+    const shop = preview?.ShopList[takeState.shop];
+    if (!shop) return;
+    if (takeState.pickUp && takeState.choice === null) {
+      frame.toast('请选择提货地址！');
+      return;
+    }
+    shop.SelectTakeAdr = takeState.pickUp ? takeState.choice : null;
+    shop.UseTake = takeState.pickUp;
+    shop.TakeFreeFlg = takeState.pickUp ? takeState.free : '';
+    const value = parts?.shops[takeState.shop]?.delivery;
+    if (value) value.textContent = deliveryText(takeState.pickUp, takeState.free, shop.DlvFee);
+    takeSheet.hide();
+    calc();
+  });
+  frame.refn('hidetakeadr', () => takeSheet.hide());
 
   // ---- addresses ----
 

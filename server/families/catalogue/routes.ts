@@ -204,39 +204,41 @@ function cartRefusal(db: Db, variantId: string, total: number): string | null {
   return null;
 }
 
-const saveCart: Call = {
-  path: `${CART}/SaveShopCart`,
-  auth: 'session',
-  changesState: true,
-  handle({ params, session, services }) {
-    const input = readCartInput(params);
-    if (typeof input === 'string') return refuse(input);
-    const { db } = services;
-    return db.transaction(() => {
-      const total = cartQuantity(db, session.employeeId, input.variantId) + input.qty;
-      const refusal = cartRefusal(db, input.variantId, total);
-      if (refusal) return refuse(refusal);
-      addToCart(db, session.employeeId, input.variantId, input.qty, dateTimeText(new Date(services.now())));
-      return ok(catalogueTexts.added);
-    });
-  },
-};
+/**
+ * A cart call: the stock check counts what the cart line holds already when the
+ * quantity adds to it; `write` makes the line and gives the reply's content.
+ */
+function cartCall(
+  path: string,
+  addsToCartLine: boolean,
+  write: (db: Db, employeeId: number, variantId: string, qty: number, at: string) => unknown,
+): Call {
+  return {
+    path: `${CART}/${path}`,
+    auth: 'session',
+    changesState: true,
+    handle({ params, session, services }) {
+      const input = readCartInput(params);
+      if (typeof input === 'string') return refuse(input);
+      const { db } = services;
+      return db.transaction(() => {
+        const held = addsToCartLine ? cartQuantity(db, session.employeeId, input.variantId) : 0;
+        const refusal = cartRefusal(db, input.variantId, held + input.qty);
+        if (refusal) return refuse(refusal);
+        const at = dateTimeText(new Date(services.now()));
+        return ok(write(db, session.employeeId, input.variantId, input.qty, at));
+      });
+    },
+  };
+}
 
-const saveCartToBuy: Call = {
-  path: `${CART}/SaveShopCartToBuy`,
-  auth: 'session',
-  changesState: true,
-  handle({ params, session, services }) {
-    const input = readCartInput(params);
-    if (typeof input === 'string') return refuse(input);
-    const { db } = services;
-    return db.transaction(() => {
-      const refusal = cartRefusal(db, input.variantId, input.qty);
-      if (refusal) return refuse(refusal);
-      return ok(addBuyLine(db, session.employeeId, input.variantId, input.qty, dateTimeText(new Date(services.now()))));
-    });
-  },
-};
+const saveCart = cartCall('SaveShopCart', true, (db, employeeId, variantId, qty, at) => {
+  addToCart(db, employeeId, variantId, qty, at);
+  return catalogueTexts.added;
+});
+
+/** Buy now: a cart line of its own; the reply is its id. */
+const saveCartToBuy = cartCall('SaveShopCartToBuy', false, addBuyLine);
 
 const SHARE_ID = /^[A-Za-z0-9_-]{1,50}$/;
 
