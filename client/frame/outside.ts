@@ -1,6 +1,7 @@
 // `outside`: the stand-in for a screen that is not part of this client (the outside
 // client's screens, or a page the build did not make). It says so, shows the screen
 // id and the query it was given, and goes back with the back key.
+import { requireElement } from './dom.ts';
 import { standInRequest } from './outside-route.ts';
 import { defineScreen } from './types.ts';
 import './styles/outside.css';
@@ -32,8 +33,7 @@ export function drawRequest(list: HTMLElement, pathname: string, search: string,
 }
 
 export default defineScreen((frame) => {
-  const list = document.getElementById('outside-facts');
-  if (!list) throw new Error('the outside screen has no #outside-facts');
+  const list = requireElement(document, '#outside-facts');
   const draw = () => drawRequest(list, location.pathname, location.search, frame.state.locationsearch);
   frame.refn('goback', () => frame.back());
   frame.refn('doload', draw);

@@ -46,6 +46,8 @@ function lockOwner(path: string): BetterSqlite3.Database | null {
   // no waiting: a held lock means another server runs
   const owner = new BetterSqlite3(lockPath, { timeout: 0 });
   try {
+    // the lock file holds nothing: no journal beside it
+    owner.pragma('journal_mode = OFF');
     owner.pragma('locking_mode = EXCLUSIVE');
     // the lock is the operating system's: it ends with the process, however that ends
     owner.exec('BEGIN EXCLUSIVE');

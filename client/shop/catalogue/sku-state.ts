@@ -1,6 +1,7 @@
 // What the product detail screen holds for its life: the product, its variant
 // model, the spec selection, the enterprise prices and which pages were filled.
 import type { EntpPrice, SkuInfo } from '../../../protocol/shop-catalogue.ts';
+import { requireElement } from '../../frame/dom.ts';
 import type { KeyedBcd, Selection, VariantDisplay, VariantModel } from './variants.ts';
 
 export interface SkuState {
@@ -35,7 +36,5 @@ export function createSkuState(): SkuState {
 /** Finds an element of the screen's markup by id. */
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the element kind
 export function byId<E extends HTMLElement = HTMLElement>(doc: Document, id: string): E {
-  const found = doc.getElementById(id);
-  if (!found) throw new Error(`sku lacks #${id}`);
-  return found as E;
+  return requireElement(doc, `#${id}`) as E;
 }

@@ -121,5 +121,6 @@ describe('serving the resource package', () => {
     } finally {
       await server.close();
     }
-  });
+    // it starts a whole server, which takes longer than the default on a loaded machine
+  }, 20_000);
 });
