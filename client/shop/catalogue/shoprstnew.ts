@@ -108,7 +108,8 @@ export default defineScreen((frame) => {
 
   // a hidden board stops asking; showing it again (doload) carries on with one chain
   frame.host.on((event) => {
-    if (event.type === 'hide' || event.type === 'close') poll.stop();
+    if (event.type === 'hide' || event.type === 'covered' || event.type === 'close') poll.stop();
+    else if (event.type === 'uncovered') poll.start();
   });
   if (!frame.host.inside) {
     doc.addEventListener('visibilitychange', () => {
