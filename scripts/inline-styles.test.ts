@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inlineStyles, rebase } from './inline-styles.ts';
+import { SHARED_SHEET, inlineStyles, preloadSharedSheet, rebase } from './inline-styles.ts';
 
 describe("inlining a screen page's style sheets", () => {
   const sheets: Record<string, string> = {
@@ -36,5 +36,15 @@ describe("inlining a screen page's style sheets", () => {
     ['url(#shape)', 'url(#shape)'],
   ])('rebases %s to %s for a page in another folder', (from, to) => {
     expect(rebase(`a{b:${from}}`, 'assets/app.css', 'screens/x.html')).toBe(`a{b:${to}}`);
+  });
+
+  it('preloads the shared sheet from the head of a page in another folder', () => {
+    const file = ['assets/frame-ui-HElRvMmT.css', 'assets/frame-ui.css.map', 'assets/x/frame-ui-a.css'].filter((f) =>
+      SHARED_SHEET.test(f),
+    );
+    expect(file).toEqual(['assets/frame-ui-HElRvMmT.css']);
+    expect(preloadSharedSheet('<head><title>t</title></head>', 'screens/x.html', file[0]!)).toBe(
+      '<head><title>t</title><link rel="preload" href="../assets/frame-ui-HElRvMmT.css" as="style">\n</head>',
+    );
   });
 });

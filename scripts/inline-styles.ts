@@ -1,6 +1,9 @@
 // Puts each screen page's style sheets into the page itself. A linked style sheet
 // holds the first paint until it has arrived, and once it arrives the page's
 // module code runs first; inline, the screen paints as soon as its markup is in.
+// The frame's shared sheet (frame-ui.css: masks, panels, toasts, dialogs) is not
+// needed for the first paint: the page's head only preloads it, and the frame
+// applies it as it starts, so every screen takes it from the cache.
 import { posix } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -33,7 +36,16 @@ export function inlineStyles(html: string, pageFile: string, read: (file: string
   });
 }
 
-/** The build step: screen pages (screens/*.html) get their style sheets inline. */
+/** The built file of the frame's shared sheet, as it is named in the build folder. */
+export const SHARED_SHEET = /^assets\/frame-ui-[\w-]+\.css$/;
+
+/** The page with a preload of the shared sheet at the end of its head. */
+export function preloadSharedSheet(html: string, pageFile: string, sheetFile: string): string {
+  const href = posix.relative(posix.dirname(pageFile), sheetFile);
+  return html.replace('</head>', `<link rel="preload" href="${href}" as="style">\n</head>`);
+}
+
+/** The build step: screen pages (screens/*.html) get their style sheets inline and preload the shared one. */
 export function inlineScreenStyles(): Plugin {
   return {
     name: 'varnel-inline-screen-styles',
@@ -44,10 +56,12 @@ export function inlineScreenStyles(): Plugin {
         const page = ctx.path.replace(/^\//, '');
         const bundle = ctx.bundle;
         if (!bundle || !page.startsWith('screens/')) return html;
-        return inlineStyles(html, page, (file) => {
+        const inlined = inlineStyles(html, page, (file) => {
           const asset = bundle[file];
           return asset?.type === 'asset' ? String(asset.source) : null;
         });
+        const shared = Object.keys(bundle).find((file) => SHARED_SHEET.test(file));
+        return shared ? preloadSharedSheet(inlined, page, shared) : inlined;
       },
     },
   };

@@ -2,6 +2,7 @@
 // screen's setup. The generated page calls `boot('<id>', screen)`. The page's
 // markup and style paint first; the frame starts after that paint.
 import { getHost } from '../host/index.ts';
+import { applyFrameStyles } from './frame-styles.ts';
 import { initFrame } from './frame.ts';
 import { guarded } from './screen.ts';
 import { createServices } from './services.ts';
@@ -15,7 +16,9 @@ export async function boot(id: string, screen: ScreenDefinition): Promise<Frame>
   // connected before the page's load event, when the emulated host reports ready
   const host = getHost();
   if (screen.beforeStart) guarded(`preparing ${id}`, () => screen.beforeStart?.(host));
+  const styles = applyFrameStyles(document);
   await afterNextPaint(window);
+  await styles;
   const frame = initFrame({ id, host, settings: await settings, doc: document, createServices });
   guarded(`setting up ${id}`, () => screen.setup(frame));
   return frame;

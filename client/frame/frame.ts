@@ -4,6 +4,7 @@
 import type { Host } from '../host/host.ts';
 import { DEFAULT_WAITING } from '../host/waiting-defaults.ts';
 import { createBackKey } from './back.ts';
+import { releasePicturesWhileCovered } from './covered-pictures.ts';
 import { applyStatusBarInset } from './immersed.ts';
 import { startLifecycle } from './lifecycle.ts';
 import { createMessaging } from './messages.ts';
@@ -101,5 +102,6 @@ export function initFrame(init: FrameInit): Frame {
       runAction(tapDeps, call.value.action, call.value.args, null);
     },
   });
+  releasePicturesWhileCovered(host, doc);
   return frame;
 }

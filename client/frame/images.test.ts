@@ -108,6 +108,27 @@ describe('the image loader', () => {
     expect(box.style.backgroundImage).toMatch(/^url\(.*http:\/\/s\/a/);
   });
 
+  it('fetches a picture only once its element comes near the viewport, and not at all when pointed elsewhere first', async () => {
+    const watched: { elements: Element[]; run: () => void }[] = [];
+    loader = createImageLoader(document, net.fetcher, (elements, run) => watched.push({ elements, run }));
+    const far = picture(loader, 'http://s/far.jpg');
+    const moved = document.createElement('img');
+    document.body.append(moved);
+    loader.setPicture(moved, 'http://s/old.jpg');
+    loader.loadimg();
+    expect(net.requested).toEqual([]);
+    expect(watched.map((w) => w.elements)).toEqual([[far], [moved]]);
+
+    loader.setPicture(moved, 'http://s/new.jpg');
+    loader.loadimg();
+    watched[1]!.run();
+    watched[0]!.run();
+    expect(net.requested).toEqual(['http://s/far.jpg']);
+    await net.load('http://s/far.jpg');
+    expect(far.getAttribute('src')).toBe('http://s/far.jpg');
+    expect(far.decoding).toBe('async');
+  });
+
   it('leaves a picture that already shows or awaits the same address alone', async () => {
     const img = document.createElement('img');
     document.body.append(img);

@@ -1,6 +1,8 @@
 // The per-screen image loader: rows are drawn at once with a default picture and
-// the real pictures are fetched in the background, all at the same time, each
-// swapped in as soon as it has arrived.
+// the real pictures are fetched in the background, each swapped in as soon as it
+// has arrived. A picture is fetched and decoded only once its element comes near
+// the viewport (within a screen of it), so pictures far down a list, in a hidden
+// tab or on a slide far from view cost nothing until they are about to be seen.
 import { OWN_PICTURES } from './pictures.ts';
 
 export const DEFAULT_PICTURE = 'default-1.png';
@@ -25,6 +27,40 @@ export interface ImageLoader {
    * flashes the default. Call `loadimg` afterwards.
    */
   setPicture(img: HTMLImageElement, address: string, defaultPicture?: string): void;
+}
+
+/** Runs `run` once, when any of the elements comes near the viewport. */
+export type NearWatcher = (elements: Element[], run: () => void) => void;
+
+/**
+ * A box that clips what it holds (a slider) marks itself with this attribute: a
+ * picture inside counts as near when it is within one box width of the box.
+ */
+export const NEAR_ROOT_ATTRIBUTE = 'data-near-root';
+
+/** Watches with an IntersectionObserver a screen's size around the viewport; without one, runs at once. */
+export function nearViewport(doc: Document): NearWatcher {
+  const View = doc.defaultView;
+  if (!View || typeof View.IntersectionObserver !== 'function') return (_elements, run) => run();
+  return (elements, run) => {
+    if (elements.length === 0) return run();
+    const byRoot = new Map<Element | null, Element[]>();
+    for (const element of elements) {
+      const root = element.parentElement?.closest(`[${NEAR_ROOT_ATTRIBUTE}]`) ?? null;
+      byRoot.set(root, [...(byRoot.get(root) ?? []), element]);
+    }
+    const observers: IntersectionObserver[] = [];
+    const seen = (entries: IntersectionObserverEntry[]) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      for (const observer of observers) observer.disconnect();
+      run();
+    };
+    for (const [root, watched] of byRoot) {
+      const observer = new View.IntersectionObserver(seen, { root, rootMargin: root ? '0px 100%' : '100%' });
+      observers.push(observer);
+      for (const element of watched) observer.observe(element);
+    }
+  };
 }
 
 /** The address of one of the app's own pictures. */
@@ -59,11 +95,18 @@ function cssUrl(address: string): string {
 }
 
 function show(element: Element, address: string): void {
-  if (element.tagName === 'IMG') (element as HTMLImageElement).src = address;
-  else if ('style' in element) (element as HTMLElement).style.backgroundImage = cssUrl(address);
+  if (element.tagName === 'IMG') {
+    const img = element as HTMLImageElement;
+    img.decoding = 'async';
+    img.src = address;
+  } else if ('style' in element) (element as HTMLElement).style.backgroundImage = cssUrl(address);
 }
 
-export function createImageLoader(doc: Document, fetchPicture: PictureFetcher = fetchWithImage(doc)): ImageLoader {
+export function createImageLoader(
+  doc: Document,
+  fetchPicture: PictureFetcher = fetchWithImage(doc),
+  whenNear: NearWatcher = nearViewport(doc),
+): ImageLoader {
   let counter = 0;
   let registered = new Map<string, string>();
   // the newest fetch per element id, so a slow earlier picture never replaces a later one
@@ -94,16 +137,21 @@ export function createImageLoader(doc: Document, fetchPicture: PictureFetcher = 
             latest.delete(id);
             return true;
           });
-        fetchPicture(address).then(
-          () => {
-            for (const id of current()) {
-              const element = doc.getElementById(id);
-              if (element) show(element, address);
-            }
-          },
-          // a failed picture keeps its default
-          () => void current(),
-        );
+        const elements = ids.map((id) => doc.getElementById(id)).filter((el): el is HTMLElement => el !== null);
+        whenNear(elements, () => {
+          // every element was pointed elsewhere or removed before it came near: nothing to fetch
+          if (!ids.some((id) => latest.get(id) === fetchNumber && doc.getElementById(id))) return;
+          fetchPicture(address).then(
+            () => {
+              for (const id of current()) {
+                const element = doc.getElementById(id);
+                if (element) show(element, address);
+              }
+            },
+            // a failed picture keeps its default
+            () => void current(),
+          );
+        });
       }
     },
 

@@ -69,6 +69,8 @@ export function startLifecycle(deps: LifecycleDeps): void {
         return applySteps(event.message.steps, state, actions, event.message.from);
       case 'resume':
       case 'pause':
+      case 'covered':
+      case 'uncovered':
         return;
     }
   };

@@ -126,6 +126,22 @@ describe('the banner slider', () => {
     expect(slider.current()).toBe(1);
   });
 
+  it('renders only the slide shown and its neighbours, the copies only when they are about to turn in', () => {
+    slider.setSlides(banners('a', 'b', 'c'), renderer);
+    const away = () => Array.from(slider.group.children).map((slide) => slide.classList.contains('tovak-slider-away'));
+    // *c a b c *a, on a
+    expect(away()).toEqual([false, false, false, true, true]);
+    slider.goTo(1, false);
+    expect(away()).toEqual([true, false, false, false, true]);
+    slider.goTo(2, false);
+    expect(away()).toEqual([true, true, false, false, false]);
+    // onto the trailing copy, then the unseen jump to a
+    slider.next();
+    vi.advanceTimersByTime(400);
+    expect(slider.current()).toBe(0);
+    expect(away()).toEqual([false, false, false, true, true]);
+  });
+
   it('does not turn with a single banner, and a rebuild stops the timer', async () => {
     slider.setSlides(banners('a'), renderer);
     slider.start();

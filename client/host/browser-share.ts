@@ -1,7 +1,6 @@
 // Sharing in a plain browser: the browser's own share sheet where it has one,
 // otherwise the link goes to the clipboard and a dialog says so.
 import type { ShareMessage, ShareService } from './host.ts';
-import { showDialogView } from './ui/dialog-view.ts';
 
 export function browserShare(view: Window): ShareService {
   const showTargets = async (fill: (message: ShareMessage) => ShareMessage): Promise<string | null> => {
@@ -16,6 +15,8 @@ export function browserShare(view: Window): ShareService {
       }
     }
     await nav.clipboard.writeText(message.href);
+    // loaded when first needed, so a screen page does not carry the dialog view
+    const { showDialogView } = await import('./ui/dialog-view.ts');
     await showDialogView(view.document.body, { message: `链接已复制\n${message.href}`, buttons: ['好的'] }, true)
       .result;
     return 'copy';

@@ -91,6 +91,9 @@ export interface ScreenMessage {
 export type HostEvent =
   | { type: 'show' }
   | { type: 'hide' }
+  /** another window now lies fully shown over this one / no longer does */
+  | { type: 'covered' }
+  | { type: 'uncovered' }
   | { type: 'close' }
   /** end of a swipe-back gesture */
   | { type: 'popGestureEnd'; result: boolean; progress: number }

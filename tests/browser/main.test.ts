@@ -29,8 +29,13 @@ const slides = (index: Frame) => index.locator('#home-slider .tovak-slider-group
 const dots = (index: Frame) => index.locator('#home-slider .tovak-slider-dot');
 const activeDot = (index: Frame) =>
   dots(index).evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('tovak-active')));
+/** The pictures of the slides drawn now: the one shown and its two neighbours (the others wait until they turn near). */
 const slidePictures = (index: Frame) =>
-  slides(index).evaluateAll((all) => all.map((slide) => slide.querySelector('img')?.getAttribute('src') ?? ''));
+  slides(index).evaluateAll((all) =>
+    all
+      .filter((slide) => !slide.classList.contains('tovak-slider-away'))
+      .map((slide) => slide.querySelector('img')?.getAttribute('src') ?? ''),
+  );
 const menuPicture = (index: Frame) => index.locator('.home-dishweek').getAttribute('src');
 const bannerPictures = () =>
   env.server.db
@@ -49,7 +54,8 @@ describe('the home tab', () => {
   it('draws the cached banners and menu picture at the next start before the server answers', async () => {
     const first = await signedIn();
     const banners = bannerPictures();
-    await expect.poll(() => slidePictures(first)).toEqual([banners.at(-1), ...banners, banners[0]]);
+    await expect.poll(() => slidePictures(first)).toEqual([banners.at(-1), banners[0], banners[1]]);
+    expect(await slides(first).count()).toBe(banners.length + 2);
     await expect.poll(() => menuPicture(first)).toMatch(/\/Upload\/.+\.png$/);
     const menu = await menuPicture(first);
 
@@ -59,7 +65,7 @@ describe('the home tab', () => {
     const index = await signIn(env.page, await screenWindow(env.page, LAUNCH_ID), 'zhangwei');
     await expect.poll(() => held.length).toBe(1);
     expect(await dots(index).count()).toBe(banners.length);
-    await expect.poll(() => slidePictures(index)).toEqual([banners.at(-1), ...banners, banners[0]]);
+    await expect.poll(() => slidePictures(index)).toEqual([banners.at(-1), banners[0], banners[1]]);
     await expect.poll(() => menuPicture(index)).toBe(menu);
     expect(await index.evaluate(() => performance.getEntriesByName('screen-ready').length)).toBe(1);
   });

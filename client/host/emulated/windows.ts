@@ -66,6 +66,8 @@ export function focusWindow(record: WindowRecord): void {
 
 export class WindowManager {
   private stack: WindowRecord[] = [];
+  /** the windows told that another lies over them */
+  private readonly coveredOnes = new WeakSet<WindowRecord>();
   private nextKey = 1;
 
   constructor(private readonly deps: WindowManagerDeps) {}
@@ -140,6 +142,7 @@ export class WindowManager {
     if (record.state !== 'shown') return;
     record.state = 'hidden';
     this.deps.left(record);
+    this.cover();
     this.deps.changed();
     const transition = animate ? slideOut(record.iframe, HIDE_DURATION) : null;
     this.transit(record, transition, () => {
@@ -153,6 +156,8 @@ export class WindowManager {
     const visible = record.state === 'shown';
     record.state = 'closing';
     this.stack = this.stack.filter((r) => r !== record);
+    // the window below is uncovered as this one starts to leave, so its pictures are back as it shows
+    this.cover();
     this.finishWaiting(record);
     this.deps.left(record);
     this.deps.closing(record);
@@ -270,5 +275,25 @@ export class WindowManager {
       record.iframe.style.visibility = record.state === 'shown' || leaving ? 'visible' : 'hidden';
       record.iframe.dataset.state = record.showing && record.state === 'shown' ? 'showing' : record.state;
     });
+    this.cover();
+  }
+
+  /**
+   * Tells each shown window when a window whose show has ended comes to lie over it
+   * ("covered") and when none does any more ("uncovered"): a covered window lets go
+   * of its decoded pictures.
+   */
+  private cover(): void {
+    let above = false;
+    for (let at = this.stack.length - 1; at >= 0; at--) {
+      const record = this.stack[at]!;
+      const covered = above && record.state === 'shown';
+      if (covered !== this.coveredOnes.has(record)) {
+        if (covered) this.coveredOnes.add(record);
+        else this.coveredOnes.delete(record);
+        this.event(record, { type: covered ? 'covered' : 'uncovered' });
+      }
+      if (record.state === 'shown' && !record.showing) above = true;
+    }
   }
 }

@@ -18,7 +18,7 @@ function isPlain(value: unknown): value is Plain {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const SIMPLE_EVENTS = ['show', 'hide', 'close', 'back', 'resume', 'pause'] as const;
+const SIMPLE_EVENTS = ['show', 'hide', 'covered', 'uncovered', 'close', 'back', 'resume', 'pause'] as const;
 type SimpleEvent = (typeof SIMPLE_EVENTS)[number];
 
 function isSimpleEvent(type: unknown): type is SimpleEvent {
