@@ -77,7 +77,7 @@ export function cardPicture(options: {
   const square = options.shape === 'square';
   const [width, height] = square ? [500, 500] : [800, 500];
   // a long title gets smaller so that it stays on the card
-  const titleSize = square ? Math.min(60, Math.floor(440 / Math.max(1, [...title].length))) : 52;
+  const titleSize = square ? Math.min(60, Math.floor(440 / Math.max(1, title.length))) : 52;
   const texts = square
     ? `<text x='250' y='395' text-anchor='middle' ${FONT} font-size='${titleSize}' font-weight='700' fill='${ink}'>${escapeXml(title)}</text>
 <text x='250' y='452' text-anchor='middle' ${FONT} font-size='28' fill='${ink}' fill-opacity='.9'>${escapeXml(caption)}</text>`
