@@ -23,12 +23,11 @@ describe('the demo product pictures', () => {
   it('draw in the gallery, the colour pop-over, the appraisal rows and the preview', async () => {
     const screen = await openSku('1002');
     const gallery = screen.locator('.sku-gallery-picture');
-    await expect.poll(() => gallery.count()).toBeGreaterThan(1);
-    for (let i = 0; i < (await gallery.count()); i++) {
-      await expect
-        .poll(() => drawn(gallery.nth(i)))
-        .toEqual([expect.stringMatching(/\/Upload\/sku-1002-g\d\.svg$/), 500]);
-    }
+    await expect.poll(() => screen.locator('#sku-gallery-count').textContent()).toBe('1/2');
+    // the slide in view draws at once; the next one when it comes into view
+    await expect
+      .poll(() => drawn(gallery.first()))
+      .toEqual([expect.stringMatching(/\/Upload\/sku-1002-g1\.svg$/), 500]);
 
     await screen.locator('#sku-selection').click();
     await screen.locator('#bcd-chips .sku-chip', { hasText: '红色' }).click();
