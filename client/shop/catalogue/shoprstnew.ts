@@ -88,11 +88,13 @@ export default defineScreen((frame) => {
     ready: () => table !== null,
     fetch(_polling, done) {
       if (!table) return;
+      const asked = table.ID;
       frame.get(
         `${CART}/GetShopCartRst`,
-        { TblID: table.ID },
+        { TblID: asked },
         (reply) => {
-          cart = readTableCart(reply.ResponseContent);
+          // the cart of a table the guest has since left is not shown
+          if (table?.ID === asked) cart = readTableCart(reply.ResponseContent);
           showcart();
           done('again');
         },
