@@ -109,7 +109,7 @@ export function bannerSvg(options: {
 <defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${colors[0]}'/><stop offset='1' stop-color='${colors[1]}'/></linearGradient></defs>
 <rect width='750' height='320' fill='url(#g)'/>
 <circle cx='680' cy='30' r='120' fill='#fff' fill-opacity='.12'/><circle cx='40' cy='320' r='90' fill='#fff' fill-opacity='.1'/>
-<g transform='translate(560 170) scale(.72) translate(-560 -170)'>${drawing(illustration, 560, 170)}</g>
+<g transform='translate(560 170) scale(.72) translate(-560 -170)'>${drawing(illustration, 560, 170, '#fff')}</g>
 <text x='48' y='150' ${FONT} font-size='54' font-weight='700' fill='#fff'>${escapeXml(title)}</text>
 <text x='50' y='212' ${FONT} font-size='28' fill='#fff' fill-opacity='.92'>${escapeXml(caption)}</text>
 <rect x='50' y='242' width='96' height='8' rx='4' fill='#fff' fill-opacity='.8'/>
@@ -161,7 +161,7 @@ export function weekMenuSvg(title: string, subtitle: string, days: readonly Menu
 <rect width='750' height='${height}' fill='#fbf3e8'/>
 <rect width='750' height='126' fill='#c8402c'/>
 <circle cx='690' cy='20' r='90' fill='#fff' fill-opacity='.12'/>
-<g transform='translate(640 66) scale(.4) translate(-640 -66)'>${drawing('bowl', 640, 66)}</g>
+<g transform='translate(640 66) scale(.4) translate(-640 -66)'>${drawing('bowl', 640, 66, '#fff')}</g>
 <text x='40' y='70' ${FONT} font-size='44' font-weight='700' fill='#fff'>${escapeXml(title)}</text>
 <text x='42' y='106' ${FONT} font-size='22' fill='#fff' fill-opacity='.9'>${escapeXml(subtitle)}</text>
 ${blocks.join('\n')}
