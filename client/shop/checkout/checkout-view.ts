@@ -113,7 +113,7 @@ export function addressBlock(doc: Document, address: Address | null | undefined)
   const block = element(doc, 'section', 'co-card co-address tovak-tap');
   block.dataset.tap = 'showadr';
   if (!address) {
-    block.append(element(doc, 'p', 'co-address-empty', '请选择收货地址'));
+    block.append(element(doc, 'p', '', '收货地址'), element(doc, 'p', 'co-address-empty', '点击选择收货地址'));
     return block;
   }
   block.append(
@@ -121,10 +121,10 @@ export function addressBlock(doc: Document, address: Address | null | undefined)
       doc,
       'p',
       'co-address-who',
-      element(doc, 'span', '', `收货人：${address.Rcvr}`),
+      element(doc, 'span', '', `收货人:${address.Rcvr}`),
       element(doc, 'span', '', address.Phone || address.Tel),
     ),
-    element(doc, 'p', 'co-address-text', `收货地址：${addressText(address)}`),
+    element(doc, 'p', 'co-address-text', `收货地址:${addressText(address)}`),
   );
   return block;
 }
