@@ -15,13 +15,6 @@ interface FoundScreen {
   module: string;
 }
 
-/**
- * Screens of this client that tap entries already name but whose pages are still
- * being written; until a page is built the frame shows the stand-in for it.
- * Take an id out once its screen is built.
- */
-const PENDING_SCREENS: string[] = ['mbrintg', 'mbrinfo', 'feedback', 'notice', 'mynotice', 'orderfath', 'prvprice'];
-
 const screens = (findScreens as (folders: string[]) => FoundScreen[])(
   (screenFolders as string[]).map((folder) => join(projectRoot as string, 'client', folder)),
 );
@@ -117,7 +110,7 @@ describe('the targets of every built screen', () => {
   it.each(screens.map((s) => [s.id, s] as const))('%s names only built or outside screens', (_id, screen) => {
     const unknown = filesOf(screen).flatMap((file) =>
       targetsIn(readFileSync(file, 'utf8'))
-        .filter((name) => !built.has(name) && !OUTSIDE_SCREENS.includes(name) && !PENDING_SCREENS.includes(name))
+        .filter((name) => !built.has(name) && !OUTSIDE_SCREENS.includes(name))
         .map((name) => `${name} (in ${file.slice((projectRoot as string).length + 1)})`),
     );
     expect(unknown).toEqual([]);
