@@ -5,7 +5,7 @@
 // keep-alive connection. The canteen server writes its access log to a file as in
 // production. Calls: the balance, the bill list (all kinds and a filter of two
 // kinds), the staff-meal order list and saving an order (each with its own
-// request id), for an employee with 100 rows and one with 100,000 rows of bills
+// request id), the table cart poll of table service (one table of a few hundred with carts), for an employee with 100 rows and one with 100,000 rows of bills
 // and orders, at 1, 16 and 64 connections. Rounds are interleaved (every
 // scenario once per round, in turn); each figure is min / median / max over the
 // rounds. The canteen server also reports its longest event-loop stall per
@@ -32,6 +32,10 @@ const BALANCE = '/Api/Manage/ManageCybrSysEmpBll/GetViewEmpCode';
 const BILLS = '/Api/Manage/ManageCybrSysEmpBll/GetViewConDetailPage';
 const ORDERS = '/Api/Manage/ManageCybrFOrderBll/GetCybrFOrderPageWithDish';
 const SAVE = '/Api/Manage/ManageCybrFOrderBll/SaveCybrFOrder';
+const TABLE_CART = '/Api/Shop/ShopCartBLL/GetShopCartRst';
+const TABLES = 300;
+const TABLE_GUESTS = 4;
+const GUEST_LINES = 3;
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -182,6 +186,11 @@ async function serveVarnel(): Promise<void> {
       }
     });
   }
+  seedTableCarts(
+    db,
+    fixtures,
+    Object.values(people).map((p) => p.id),
+  );
   db.exec('ANALYZE');
   checkpointSource = () => db.longestCheckpoint();
   // the access log is written to a file, line for line as in production
@@ -238,6 +247,50 @@ async function serveVarnel(): Promise<void> {
   });
   reportToParent(app.server);
   console.log(`READY ${JSON.stringify({ port, cookies, order, deep })}`);
+}
+
+/** A restaurant with TABLES tables, each with TABLE_GUESTS guests of GUEST_LINES lines: the carts every guest polls. */
+function seedTableCarts(
+  db: import('../server/db/database.ts').Db,
+  fixtures: typeof import('../server/testing/fixtures.ts'),
+  known: number[],
+): void {
+  db.run("INSERT INTO shops (id, name, biztype) VALUES ('bench-rst', '职工食堂', '002')");
+  const variants: string[] = [];
+  for (let d = 0; d < 12; d += 1) {
+    db.run("INSERT INTO products (id, shop_id, name, sort) VALUES (?, 'bench-rst', ?, ?)", `BD${d}`, `菜品${d + 1}`, d);
+    db.run(
+      'INSERT INTO variants (id, product_id, sal_prc_fen, stk_qty) VALUES (?, ?, ?, 100)',
+      `BD${d}-1`,
+      `BD${d}`,
+      1200 + d * 100,
+    );
+    variants.push(`BD${d}-1`);
+  }
+  const guests = [...known];
+  while (guests.length < TABLE_GUESTS * 2) guests.push(fixtures.createEmployee(db, { password: PASSWORD }).id);
+  db.transaction(() => {
+    for (let t = 0; t < TABLES; t += 1) {
+      const table = `BT${t}`;
+      db.run(
+        "INSERT INTO restaurant_tables (id, shop_id, name, sort) VALUES (?, 'bench-rst', ?, ?)",
+        table,
+        `${t + 1}号桌`,
+        t,
+      );
+      for (let g = 0; g < TABLE_GUESTS; g += 1) {
+        for (let l = 0; l < GUEST_LINES; l += 1) {
+          db.run(
+            "INSERT INTO table_cart_lines (table_id, employee_id, variant_id, qty, created_at) VALUES (?, ?, ?, ?, '2026-03-01 12:00:00')",
+            table,
+            guests[(t + g) % guests.length]!,
+            variants[(t + g * GUEST_LINES + l) % variants.length]!,
+            1 + (l % 3),
+          );
+        }
+      }
+    }
+  });
 }
 
 // ---- scenarios ---------------------------------------------------------------
@@ -352,6 +405,14 @@ function scenarios(hello: Child, select: Child, varnel: Child): Scenario[] {
       target: select,
       path: '/',
       cookie: '',
+      freshRid: false,
+    },
+    {
+      name: `table cart poll (${TABLES} tables)`,
+      kind: 'read',
+      target: varnel,
+      path: query(TABLE_CART, { TblID: `BT${TABLES / 2}` }),
+      cookie: cookies.light!,
       freshRid: false,
     },
   ];

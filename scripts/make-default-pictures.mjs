@@ -304,6 +304,8 @@ const pictures = {
   'default-12.jpg': () => greyPicture(750, 300, 0xee, 0xd4, pictureSign(375, 150, 96)),
   // a banner whose picture is still loading
   'default-14.jpg': () => greyPicture(750, 300, 0xf3, 0xdd, pictureSign(375, 150, 80)),
+  // a dish slide of the ordering board: no picture, or one still loading
+  'default-13.jpg': () => greyPicture(750, 1200, 0x2a, 0x44, bowlSign(375, 560, 220)),
   // a product gallery picture that is still loading
   'default-4.jpg': () => greyPicture(600, 600, 0xf3, 0xdd, pictureSign(300, 300, 110)),
   // this week's menu before its picture has loaded

@@ -1,6 +1,7 @@
 // The meal booking screen: the week's menu picture and one button that books
 // the business day's meal or cancels that booking. `cls` names a weekday of
 // this week ("0" Sunday); without it the booking is for today.
+import { NO_SESSION } from '../frame/request-policy.ts';
 import { STORE_KEYS } from '../frame/store.ts';
 import { requireElement } from '../frame/dom.ts';
 import { screenImages } from '../frame/images.ts';
@@ -63,7 +64,8 @@ export function setupOrderfood(frame: Frame, doc: Document = document): void {
       { prmDt_busdate: JSON.stringify(busdate) },
       (reply) => {
         const state = readBookingState(reply.ResponseContent);
-        if (state.booked) setBooked(true);
+        // both ways: a booking cancelled elsewhere shows "报餐" again, so the next tap books
+        setBooked(state.booked);
         if (state.picture) {
           screenImages(doc).setPicture(picture, frame.imgurl(state.picture), MENU_DEFAULT);
           screenImages(doc).loadimg();
@@ -77,7 +79,6 @@ export function setupOrderfood(frame: Frame, doc: Document = document): void {
     // a second tap while the first is on its way would only be refused by the server
     if (sending || busdate === '') return;
     const booked = frame.getItem(STORE_KEYS.booked) === '1';
-    const done = () => (sending = false);
     sending = true;
     frame.get(
       booked ? BOOKING_PATHS.cancel : BOOKING_PATHS.book,
@@ -85,17 +86,18 @@ export function setupOrderfood(frame: Frame, doc: Document = document): void {
         ? { prmDt_busdate: JSON.stringify(busdate) }
         : { prmVch_dishno: dishno, prmDt_busdate: JSON.stringify(busdate) },
       (reply) => {
-        done();
         frame.toast(textOf(reply.ResponseContent));
         setBooked(!booked);
       },
       {
         mask: false,
+        // a lapsed sign-in only opens the sign-in screen (the request client does that)
         faile: (envelope) => {
-          done();
-          frame.alert(textOf(envelope.ResponseContent));
+          if (envelope.ResponseCode !== NO_SESSION) frame.alert(textOf(envelope.ResponseContent));
         },
-        error: done,
+        settled: () => {
+          sending = false;
+        },
       },
     );
   };

@@ -34,6 +34,11 @@ export interface Db {
 
 export class DatabaseInUseError extends Error {}
 
+// the checkpoint thread's state word, shared with server/db/checkpointer.mjs
+const CHECKPOINTER_STARTING = 0;
+const CHECKPOINTER_RUNNING = 1;
+const CHECKPOINTER_CANCELLED = 3;
+
 /** Holds the owner lock of the database file: a second server on the same file stops at once. */
 function lockOwner(path: string): BetterSqlite3.Database | null {
   if (path === ':memory:') return null;
@@ -124,9 +129,15 @@ export function openDatabase(path: string): Db {
     exec: (sql) => void sqlite.exec(sql),
     close() {
       if (checkpointer) {
-        // the checkpoint thread lets go of the file before the server does
-        checkpointer.worker.postMessage('stop');
-        Atomics.wait(checkpointer.stopped, 0, 0, 5_000);
+        // a checkpoint thread still starting is told never to open the file (no waiting for it to
+        // start); a running one lets go of the file before the server does
+        const { worker, stopped } = checkpointer;
+        if (
+          Atomics.compareExchange(stopped, 0, CHECKPOINTER_STARTING, CHECKPOINTER_CANCELLED) === CHECKPOINTER_RUNNING
+        ) {
+          worker.postMessage('stop');
+          Atomics.wait(stopped, 0, CHECKPOINTER_RUNNING, 5_000);
+        }
         checkpointer = null;
       }
       sqlite.close();

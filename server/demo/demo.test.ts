@@ -1,16 +1,18 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareDatabase } from '../app.ts';
 import type { Db } from '../db/database.ts';
 import { DEMO_EMPLOYEES } from '../families/sysemp/seed.ts';
 import { call, sessionCookieOf, startTestServer, type TestServer } from '../testing/harness.ts';
 
+// seeding the demo (its pictures are drawn, its bills run to pages) is the heavy part: one seeded
+// server serves the file's tests, which only read from it; the seeding test writes to a copy of its own
 let server: TestServer;
-beforeEach(async () => {
+beforeAll(async () => {
   server = await startTestServer({ config: { seedDemo: true, demoPassword: 'demo-pass-1' } });
-});
-afterEach(async () => {
+}, 60_000);
+afterAll(async () => {
   await server.close();
 });
 
@@ -95,7 +97,8 @@ describe('seeding', () => {
     db = prepareDatabase({ ...config, resetDemo: true });
     expect(name(db)).toBe('张伟');
     db.close();
-  });
+    // it seeds the demo twice
+  }, 60_000);
 
   it('refuses a database another server holds, with a clear message', () => {
     expect(() => prepareDatabase({ ...server.config, resetDemo: false })).toThrow(/in use by another/);

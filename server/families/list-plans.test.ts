@@ -76,14 +76,15 @@ const fullScan = (detail: string) =>
 
 describe('the plans of the list queries', () => {
   it.each([
-    ['every kind', 0],
-    ['one kind', 1],
-    ['two kinds', 2],
-    ['three kinds', 3],
-  ])('read the bill list along an index for %s, without sorting the history', (_case, kinds) => {
-    const sql = billPageSql(kinds);
+    ['every kind', 0, false],
+    ['one kind', 1, false],
+    ['two kinds merged', 2, false],
+    ['three kinds merged', 3, false],
+    ['two common kinds', 2, true],
+  ])('read the bill list along an index for %s, without sorting the history', (_case, kinds, common) => {
+    const sql = billPageSql(kinds, common);
     const kindValues = ['0', '1', '6'].slice(0, kinds);
-    const rowParams = kinds > 1 ? kindValues.flatMap((k) => [heavy, k, 40]) : [heavy, ...kindValues];
+    const rowParams = kinds > 1 && !common ? kindValues.flatMap((k) => [heavy, k, 40]) : [heavy, ...kindValues];
     const rows = plan(sql.rows, ...rowParams, 20, 20);
     const count = plan(sql.count, heavy, ...kindValues);
     for (const detail of [...rows, ...count]) expect(detail, detail).not.toSatisfy(fullScan);
@@ -92,7 +93,9 @@ describe('the plans of the list queries', () => {
       if (detail.includes('TEMP B-TREE')) expect(rows[i - 1]).toMatch(/^SCAN \(subquery-\d+\)/);
     });
     if (kinds <= 1) expect(rows.some((d) => d.includes('TEMP B-TREE'))).toBe(false);
-    expect(rows.filter((d) => /USING (COVERING )?INDEX bills_by_employee/.test(d))).toHaveLength(Math.max(1, kinds));
+    expect(rows.filter((d) => /USING (COVERING )?INDEX bills_by_employee/.test(d))).toHaveLength(
+      common ? 1 : Math.max(1, kinds),
+    );
   });
 
   it('read the order list and all its dishes along indexes', () => {
@@ -108,11 +111,14 @@ describe('the plans of the list queries', () => {
 });
 
 describe('pages of a long history', () => {
-  it('merge several kinds exactly as one ordered read, page after page', () => {
-    const kinds = ['0', '3', '6'];
+  it.each([
+    ['rare kinds, merged from their own reads', ['3', '6']],
+    ['common kinds, read along the index of all kinds', ['0', '3', '6']],
+  ])('give %s exactly as one ordered read, page after page', (_case, kinds) => {
     const expected = db.all<{ id: number }>(
-      `SELECT id FROM bills WHERE employee_id = ? AND pro IN ('0', '3', '6') ORDER BY at DESC, id DESC LIMIT 200`,
+      `SELECT id FROM bills WHERE employee_id = ? AND pro IN (${kinds.map(() => '?').join(', ')}) ORDER BY at DESC, id DESC LIMIT 200`,
       heavy,
+      ...kinds,
     );
     const pages = [1, 2, 3, 4, 5].flatMap((pageIndex) => billPage(db, heavy, kinds, { pageIndex, pageSize: 40 }).rows);
     expect(pages).toHaveLength(200);

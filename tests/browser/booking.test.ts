@@ -77,25 +77,35 @@ describe('booking a meal', () => {
     await expect.poll(() => button(again).innerText()).toBe('已报餐');
   });
 
+  // the phone and the server agree it is Wednesday 2027-01-06: the screen books a day of that week,
+  // so this week's Monday is already past and its Sunday still to come
+  const WEDNESDAY = new Date(2027, 0, 6, 10, 0);
   it.each([
-    ['1', '周一报餐', '星期一', -2],
-    ['0', '周日报餐', '星期日', 4],
-  ])('opened with cls %s on a Wednesday books that day of the week (%s, %s)', async (cls, title, tip, offset) => {
-    // the Wednesday of next week: every day of its week is still to come for the server and bookable
-    const today = new Date();
-    const wednesday = addDays(today, 7 - ((today.getDay() + 6) % 7) + 2);
-    await env.context.clock.setFixedTime(wednesday);
-    const busdate = dateText(addDays(wednesday, offset));
-    const dates = stateDates();
-    const screen = await launchSignedIn(env.page, env.server, 'diner', PASSWORD, `orderfood.html?cls=${cls}`);
+    ['1', '周一报餐', '星期一', -2, '不能为已过去的日期报餐'],
+    ['0', '周日报餐', '星期日', 4, undefined],
+  ])(
+    'opened with cls %s on a Wednesday asks for that day of the week (%s, %s)',
+    async (cls, title, tip, offset, refusal) => {
+      env.server.clock.now = WEDNESDAY.getTime();
+      await env.context.clock.setFixedTime(WEDNESDAY);
+      const busdate = dateText(addDays(WEDNESDAY, offset));
+      const dates = stateDates();
+      const screen = await launchSignedIn(env.page, env.server, 'diner', PASSWORD, `orderfood.html?cls=${cls}`);
 
-    expect(await screen.locator('#book-title').innerText()).toBe(title);
-    expect(await screen.locator('#book-tip').innerText()).toBe(tip);
-    await expect.poll(() => dates).toEqual([JSON.stringify(busdate)]);
-    await button(screen).click();
-    await expect.poll(() => button(screen).innerText()).toBe('已报餐');
-    expect(bookings()).toEqual([{ busdate, dishno: '' }]);
-  });
+      expect(await screen.locator('#book-title').innerText()).toBe(title);
+      expect(await screen.locator('#book-tip').innerText()).toBe(tip);
+      await expect.poll(() => dates).toEqual([JSON.stringify(busdate)]);
+      await button(screen).click();
+      if (refusal) {
+        await expect.poll(() => dialogText(screen)).toBe(refusal);
+        expect(await button(screen).innerText()).toBe('报餐');
+        expect(bookings()).toEqual([]);
+      } else {
+        await expect.poll(() => button(screen).innerText()).toBe('已报餐');
+        expect(bookings()).toEqual([{ busdate, dishno: '' }]);
+      }
+    },
+  );
 
   it('shows a refused booking and leaves the button as it was', async () => {
     const dates = stateDates();

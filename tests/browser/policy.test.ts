@@ -4,7 +4,7 @@
 // runs nothing, and eval is refused.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './support/harness.ts';
 import { dialogText, fillSignIn, signIn, startApp } from './support/signin.ts';
@@ -19,6 +19,15 @@ function refusals(page: Page): string[] {
     if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
   });
   return seen;
+}
+
+/** The requests of the page not yet answered. */
+function inFlight(page: Page): Set<Request> {
+  const pending = new Set<Request>();
+  page.on('request', (request) => pending.add(request));
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  return pending;
 }
 
 describe('under the content security policy', () => {
@@ -36,14 +45,20 @@ describe('under the content security policy', () => {
   });
 
   it('every built screen page loads on its own without a refusal', async () => {
-    const refused = refusals(env.page);
+    const refused: string[] = [];
     const screens = readdirSync(join(TEST_CLIENT, 'screens')).filter((name) => name.endsWith('.html'));
     expect(screens.length).toBeGreaterThan(5);
     for (const name of screens) {
-      // a screen that needs a sign-in moves on to the sign-in screen: that page is checked too
-      await env.page.goto(`${env.server.url}/screens/${name}`, { waitUntil: 'load' }).catch(() => undefined);
-      await env.page.waitForLoadState('load');
-      await env.page.waitForTimeout(50);
+      // a page of its own, so that a screen moving on late cannot interrupt the next one's load
+      const page = await env.context.newPage();
+      const seen = refusals(page);
+      const pending = inFlight(page);
+      await page.goto(`${env.server.url}/screens/${name}`, { waitUntil: 'load' });
+      // the screen's first calls answered: one refused for want of a sign-in moves on to the sign-in screen
+      await expect.poll(() => pending.size).toBe(0);
+      await page.waitForLoadState('load');
+      await page.close();
+      refused.push(...seen);
     }
     expect(refused).toEqual([]);
   });

@@ -1,6 +1,7 @@
 // The recording stand-in for the frame in the client's unit tests: requests are
 // kept until the test answers them, and every toast, alert, confirm, open, mask
 // and store write is recorded. (Browser tests use the real frame.)
+import { getparam } from '../../client/frame/params.ts';
 import type { CredentialStore, Host, HostEvent } from '../../client/host/host.ts';
 import type {
   Action,
@@ -65,6 +66,8 @@ export interface FakeFrameOptions {
   state?: Record<string, unknown>;
   /** hears "toast <text>", "alert <text>" and "open <target>" as they happen, for a log in order with the host's calls */
   onRecord?: (entry: string) => void;
+  /** the screen's query ("?a=1"), read by `getparam` */
+  query?: string;
   /** when given, answers each request on a microtask (undefined: leave it to the test) */
   answer?: (path: string, params: Params | undefined) => AutoAnswer | undefined;
 }
@@ -194,6 +197,7 @@ export function fakeFrame(options: FakeFrameOptions = {}): FakeFrame {
     setItem: (key: string, value: unknown) =>
       void fake.store.set(key, typeof value === 'string' ? value : JSON.stringify(value)),
     removeItem: (key: string) => void fake.store.delete(key),
+    getparam: (name: string) => getparam(name, options.query ?? ''),
     imgurl: (path: string | null | undefined) => (path ? `http://canteen.test${path}` : '../images/_300x300.png'),
   } as unknown as Frame;
 

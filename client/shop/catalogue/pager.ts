@@ -29,6 +29,8 @@ export interface Pager {
   go(index: number, ms: number): void;
   /** re-measures after the slides changed and goes back to the first one */
   reset(): void;
+  /** re-measures after slides were added at the end, staying on the current one */
+  refresh(): void;
 }
 
 export function createPager(root: HTMLElement, options: PagerOptions = {}): Pager {
@@ -88,6 +90,9 @@ export function createPager(root: HTMLElement, options: PagerOptions = {}): Page
         place();
       }
       options.onChange?.(0);
+    },
+    refresh() {
+      swiper?.update();
     },
   };
 }

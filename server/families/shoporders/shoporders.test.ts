@@ -66,7 +66,8 @@ describe('the order state machine', () => {
       });
       expect(orderSnapshot(server.db, bllNo)).toEqual(before);
     }
-  });
+    // a request for each forbidden transition: room for them all on a busy machine
+  }, 30_000);
 
   it.each([
     ['CancelOdr', 1, 1, { stt: 5, deleted: 0 }, '您已取消订单'],

@@ -58,9 +58,11 @@ const BILL_COLUMNS = 'pro, amount_fen, foodtype, at, id';
 /**
  * The statements of a bill page for a number of kinds (0: all kinds). Each kind
  * is read along its own index, newest first, so a page costs the same however
- * many bills the employee has; several kinds are merged from their own reads.
+ * many bills the employee has. Several kinds are merged from their own reads;
+ * when they are `common` (a good part of the history, as meals are) one read
+ * along the employee's index of all kinds, skipping the other kinds, is cheaper.
  */
-export function billPageSql(kindCount: number): { count: string; rows: string } {
+export function billPageSql(kindCount: number, common = false): { count: string; rows: string } {
   if (kindCount === 0) {
     return {
       count: 'SELECT COALESCE(SUM(n), 0) AS n FROM bill_counts WHERE employee_id = ?',
@@ -73,6 +75,13 @@ export function billPageSql(kindCount: number): { count: string; rows: string } 
     return {
       count,
       rows: `SELECT ${BILL_COLUMNS} FROM bills WHERE employee_id = ? AND pro = ? ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
+    };
+  }
+  if (common) {
+    return {
+      count,
+      rows: `SELECT ${BILL_COLUMNS} FROM bills INDEXED BY bills_by_employee
+              WHERE employee_id = ? AND pro IN (${marks}) ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
     };
   }
   // each kind gives at most the rows up to the end of the page: (employee, kind, reach) per kind
@@ -92,12 +101,15 @@ export function billPage(
   paging: PageRequest,
 ): { window: PageWindow; rows: BillRow[] } {
   const distinct = [...new Set(kinds)];
-  const sql = billPageSql(distinct.length);
-  const total = db.first<{ n: number }>(sql.count, employeeId, ...distinct)?.n ?? 0;
+  const total = db.first<{ n: number }>(billPageSql(distinct.length).count, employeeId, ...distinct)?.n ?? 0;
+  // kinds that make up a quarter of the history or more: at most four rows read for each row shown
+  const common =
+    distinct.length > 1 && total * 4 >= (db.first<{ n: number }>(billPageSql(0).count, employeeId)?.n ?? 0);
+  const sql = billPageSql(distinct.length, common);
   const window = pageWindow(paging, total);
   const reach = window.offset + window.limit;
   const params =
-    distinct.length > 1 ? distinct.flatMap((kind) => [employeeId, kind, reach]) : [employeeId, ...distinct];
+    distinct.length > 1 && !common ? distinct.flatMap((kind) => [employeeId, kind, reach]) : [employeeId, ...distinct];
   const rows = db
     .all<{ pro: string; amount_fen: number; foodtype: string; at: string }>(
       sql.rows,

@@ -1,0 +1,13 @@
+// `shoprstmy`: the guest's own page of the ordering board. In this system it
+// shows only the heading, a default member picture, a settings control and the
+// row "历史订单", without actions; the shop's name says whose page it is.
+import { requireElement } from '../../frame/dom.ts';
+import { defineScreen } from '../../frame/types.ts';
+import { decodeParam } from '../../frame/webview.ts';
+import './shoprst.css';
+
+export default defineScreen((frame) => {
+  document.title = '我的 | Varnel';
+  requireElement(document, '#my-shop').textContent = decodeParam(frame.getparam('name'));
+  frame.refn('goback', () => frame.back());
+});

@@ -1,0 +1,37 @@
+// Closing a database with its background checkpoints: whether the checkpoint
+// thread is still starting or already running, the close leaves the file
+// whole and free for the next owner.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from './database.ts';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'varnel-db-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('closing with background checkpoints', () => {
+  it.each<[string, (db: Db) => Promise<unknown>]>([
+    ['still starting', () => Promise.resolve()],
+    // the thread answers only once it runs
+    ['running', (db) => db.longestCheckpoint()],
+  ])('while the checkpoint thread is %s keeps what was written and lets the next owner in', async (_case, before) => {
+    const path = join(dir, 'test.db');
+    const db = openDatabase(path);
+    db.exec('CREATE TABLE notes (text TEXT)');
+    db.run('INSERT INTO notes (text) VALUES (?)', '午餐');
+    db.checkpointInBackground(5);
+    await before(db);
+    db.close();
+
+    const next = openDatabase(path);
+    try {
+      expect(next.all('SELECT text FROM notes')).toEqual([{ text: '午餐' }]);
+    } finally {
+      next.close();
+    }
+  });
+});

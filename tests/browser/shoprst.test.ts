@@ -1,0 +1,133 @@
+// The table-service ordering board: two guests in two phones at one table share
+// the table's cart, and settling hands every guest's lines to the confirmation.
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD } from '../../server/config.ts';
+import { useBrowser } from './support/harness.ts';
+import { launchSignedIn } from './support/meals.ts';
+import { toasts, windowIds } from './support/signin.ts';
+
+const env = useBrowser({ server: 'demo', viewport: { width: 1100, height: 900 } });
+const BOARD = `shoprstnew.html?id=2&name=${encodeURIComponent('职工食堂')}`;
+const TABLE = '大厅2号桌';
+const PATIENCE = { timeout: 8000 };
+
+async function openBoard(lgnname: string): Promise<{ page: Page; board: Frame }> {
+  const page = await env.openPage();
+  const board = await launchSignedIn(page, env.server, lgnname, DEFAULT_DEMO_PASSWORD, BOARD);
+  await board.locator('.rst-slide').first().waitFor();
+  return { page, board };
+}
+
+async function chooseTable(board: Frame): Promise<void> {
+  await board.locator('#table-chip').click();
+  await board.locator('#table-list li', { hasText: TABLE }).click();
+  await expect.poll(() => board.locator('#table-name').innerText()).toBe(TABLE);
+}
+
+const badge = async (board: Frame) =>
+  (await board.locator('#cart-badge').isVisible()) ? Number(await board.locator('#cart-badge').innerText()) : 0;
+
+/** Taps the dish, choosing its first variant when it offers several; returns the dish id. */
+async function addDish(board: Frame, dish: ReturnType<Frame['locator']>): Promise<string> {
+  const binding = (await dish.getAttribute('data-tap')) ?? '';
+  const id = /incart\('([^']+)'\)/.exec(binding)?.[1] ?? '';
+  const variants = env.server.db.first<{ n: number }>(
+    'SELECT count(*) AS n FROM variants WHERE product_id = ? AND stt = 1',
+    id,
+  )!.n;
+  const before = await badge(board);
+  await dish.click();
+  if (variants > 1) await board.locator('#spec-list li').first().click();
+  await expect.poll(() => badge(board), PATIENCE).toBe(before + 1);
+  return id;
+}
+
+async function gridCell(board: Frame, n: number) {
+  if (!(await board.locator('#dish-grid-area').isVisible())) await board.locator('#layout-switch').click();
+  const cell = board.locator('#dish-grid .rst-cell').nth(n);
+  await cell.waitFor();
+  return cell;
+}
+
+const guestName = (lgnname: string) =>
+  env.server.db.first<{ name: string }>(
+    `SELECT coalesce(m.name, e.empname) AS name FROM employees e LEFT JOIN members m ON m.employee_id = e.id
+      WHERE e.lgnname = ?`,
+    lgnname,
+  )!.name;
+
+describe('the table-service ordering board', () => {
+  it('asks for a table first, then shows what the other guest adds on the badge and in the cart', async () => {
+    const first = await openBoard('zhangwei');
+    const second = await openBoard('lina');
+
+    await first.board.locator('.rst-slide').first().click();
+    await expect.poll(() => toasts(first.board)).toContain('请选择餐桌！');
+    await first.board.locator('#table-list li', { hasText: TABLE }).click();
+    await chooseTable(second.board);
+    expect(await badge(second.board)).toBe(0);
+
+    await addDish(first.board, first.board.locator('.rst-slide').first());
+    await expect.poll(() => badge(second.board), PATIENCE).toBe(1);
+    await second.board.locator('#cart-button').click();
+    const group = second.board.locator('#cart-list .rst-group');
+    await expect.poll(() => group.count(), PATIENCE).toBe(1);
+    expect(await group.locator('.rst-guest-name').innerText()).toBe(guestName('zhangwei'));
+    expect(await group.locator('.rst-guest-qty').innerText()).toBe('共 1 份');
+    expect(await second.board.locator('#cart-title').innerText()).toBe(TABLE);
+
+    // the second guest may not change the first guest's line
+    await group.locator('.rst-qty-btn', { hasText: '+' }).click();
+    await expect.poll(() => second.board.locator('.tovak-dialog').last().innerText()).toContain('只能修改自己点的菜');
+  });
+
+  it('settles two guests of two lines each as four entries in guest order', async () => {
+    const first = await openBoard('zhangwei');
+    const second = await openBoard('lina');
+    await chooseTable(first.board);
+    await chooseTable(second.board);
+
+    const firstDishes = [await addDish(first.board, await gridCell(first.board, 0))];
+    firstDishes.push(await addDish(first.board, await gridCell(first.board, 1)));
+    await expect.poll(() => badge(second.board), PATIENCE).toBe(2);
+    const secondDishes = [await addDish(second.board, await gridCell(second.board, 2))];
+    secondDishes.push(await addDish(second.board, await gridCell(second.board, 3)));
+    await expect.poll(() => badge(second.board), PATIENCE).toBe(4);
+
+    // the minus on a line of 1 deletes it, and adding it again brings it back
+    await second.board.locator('#cart-button').click();
+    const own = second.board.locator('#cart-list .rst-group').nth(1);
+    await own.locator('.rst-qty-btn', { hasText: '-' }).first().click();
+    await expect.poll(() => badge(second.board), PATIENCE).toBe(3);
+    await second.board.locator('#close-cart').click();
+    secondDishes[0] = await addDish(second.board, await gridCell(second.board, 2));
+
+    await second.board.locator('#cart-button').click();
+    await second.board.locator('#settle-button').click();
+    const db = env.server.db;
+    const idOf = (lgnname: string) =>
+      String(db.first<{ id: number }>('SELECT id FROM employees WHERE lgnname = ?', lgnname)!.id);
+    let handed: unknown = null;
+    await expect
+      .poll(async () => {
+        const id = (await windowIds(second.page)).find((w) => w.startsWith('confirmorder'));
+        if (!id) return null;
+        const query = new URLSearchParams(id.slice(id.indexOf('?') + 1));
+        handed = query.get('f') === 'shoprst' ? JSON.parse(query.get('rids') ?? 'null') : null;
+        return handed;
+      }, PATIENCE)
+      .not.toBeNull();
+    const variantOf = (dish: string) =>
+      db.all<{ id: string }>(
+        'SELECT v.id FROM table_cart_lines l JOIN variants v ON v.id = l.variant_id WHERE l.table_id = ? AND v.product_id = ?',
+        'T02',
+        dish,
+      )[0]!.id;
+    // guest order is the order of their first line: the first guest's lines, then the second's (re-added last)
+    expect(handed).toEqual([
+      ...firstDishes.map((d) => ({ TblID: 'T02', MbrID: idOf('zhangwei'), BcdID: variantOf(d) })),
+      ...[secondDishes[1]!, secondDishes[0]].map((d) => ({ TblID: 'T02', MbrID: idOf('lina'), BcdID: variantOf(d) })),
+    ]);
+  });
+});
