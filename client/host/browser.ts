@@ -1,8 +1,7 @@
 // The host of a plain browser ("outside the host"): one page at a time, windows
 // open by navigating, going back is the browser history, the store is
-// localStorage and dialogs are drawn in the page. The dialog and waiting views load
-// on first use and the credential store's code apart, so the screen's own code
-// does not carry them.
+// localStorage and dialogs are drawn in the page. The dialog and waiting views and
+// the credential store load on first use, so a screen page does not carry them.
 import { checkScreenPage, checkSystemAddress, pageTarget } from './addresses.ts';
 import { browserShare } from './browser-share.ts';
 import { createBrowserStore } from './browser-store.ts';
@@ -14,13 +13,13 @@ import { fileInputPictures } from './file-input.ts';
 import { fetchUpload } from './upload.ts';
 import { unavailableServices } from './unavailable.ts';
 
-/** The credential store of a plain browser, its code apart from the screen's. */
+/** The credential store of a plain browser, loaded when first used. */
 function lazyCredentials(): CredentialStore {
-  // fetched at once, beside the screen's start, so the sign-in screen need not wait for it
-  const code = import('./credentials.ts');
   let store: Promise<CredentialStore> | null = null;
   const open = () =>
-    (store ??= code.then(({ createCredentialStore }) => createCredentialStore({ dbName: 'varnel-credentials' })));
+    (store ??= import('./credentials.ts').then(({ createCredentialStore }) =>
+      createCredentialStore({ dbName: 'varnel-credentials' }),
+    ));
   return {
     get: async (name) => (await open()).get(name),
     set: async (name, secret) => (await open()).set(name, secret),
