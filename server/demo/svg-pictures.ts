@@ -1,16 +1,17 @@
 // Demo pictures drawn as SVG: a coloured card with a simple illustration and a
 // Chinese title the phone draws in its own type. No script, no outside reference.
 
-export type Illustration = 'bowl' | 'calendar' | 'leaf' | 'bell' | 'cup' | 'clock' | 'box';
+export type Illustration =
+  'bowl' | 'calendar' | 'leaf' | 'bell' | 'cup' | 'clock' | 'box' | 'shirt' | 'umbrella' | 'fruit' | 'shop' | 'person';
 
 const escapeXml = (text: string) =>
   text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
 
 const FONT = "font-family='PingFang SC, Hiragino Sans GB, Noto Sans CJK SC, Microsoft YaHei, sans-serif'";
 
-function drawing(kind: Illustration, cx: number, cy: number): string {
-  const w = "fill='#fff' fill-opacity='.92'";
-  const line = "stroke='#fff' stroke-width='10' stroke-linecap='round' fill='none'";
+function drawing(kind: Illustration, cx: number, cy: number, ink: string): string {
+  const w = `fill='${ink}' fill-opacity='.92'`;
+  const line = `stroke='${ink}' stroke-width='10' stroke-linecap='round' fill='none'`;
   switch (kind) {
     case 'bowl':
       return `<path d='M${cx - 110} ${cy}h220a110 110 0 0 1-220 0z' ${w}/><path d='M${cx - 40} ${cy - 30}q-20-40 0-80M${cx + 10} ${cy - 30}q-20-40 0-80M${cx + 60} ${cy - 30}q-20-40 0-80' ${line}/>`;
@@ -26,26 +27,71 @@ function drawing(kind: Illustration, cx: number, cy: number): string {
       return `<circle cx='${cx}' cy='${cy}' r='105' ${w}/><path d='M${cx} ${cy - 60}v60l45 30' stroke='#000' stroke-opacity='.25' stroke-width='12' stroke-linecap='round' fill='none'/>`;
     case 'box':
       return `<path d='M${cx - 110} ${cy - 50}l110-50 110 50v120l-110 50-110-50z' ${w}/><path d='M${cx - 110} ${cy - 50}l110 50 110-50M${cx} ${cy}v120' stroke='#000' stroke-opacity='.15' stroke-width='6' fill='none'/>`;
+    case 'shirt':
+      return `<path d='M${cx - 40} ${cy - 100}q40 30 80 0l90 40-30 60-40-15v115h-120v-115l-40 15-30-60z' ${w}/>`;
+    case 'umbrella':
+      return `<path d='M${cx - 120} ${cy}a120 110 0 0 1 240 0q-30-20-60 0q-30-20-60 0q-30-20-60 0q-30-20-60 0z' ${w}/><path d='M${cx} ${cy}v80a20 20 0 0 1-40 0' ${line}/>`;
+    case 'fruit':
+      return `<circle cx='${cx}' cy='${cy + 20}' r='95' ${w}/><path d='M${cx} ${cy - 75}q5-30 25-45' ${line}/><path d='M${cx + 10} ${cy - 90}q40-40 80-10q-40 40-80 10z' ${w}/>`;
+    case 'shop':
+      return `<path d='M${cx - 120} ${cy - 40}l30-70h180l30 70z' ${w}/><rect x='${cx - 100}' y='${cy - 30}' width='200' height='130' rx='8' ${w}/><rect x='${cx - 30}' y='${cy + 20}' width='60' height='80' fill='#000' fill-opacity='.18'/>`;
+    case 'person':
+      return `<circle cx='${cx}' cy='${cy - 45}' r='55' ${w}/><path d='M${cx - 100} ${cy + 110}a100 90 0 0 1 200 0z' ${w}/>`;
   }
 }
 
-/** An 800×500 card: gradient, soft circles, the illustration on the right, the title and a line of text. */
+/** Dark ink on a light card, white ink otherwise (by the first colour's brightness). */
+function inkFor(color: string): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (!hex) return '#fff';
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return 0.299 * r! + 0.587 * g! + 0.114 * b! > 170 ? '#333' : '#fff';
+}
+
+/** A colour [r, g, b] as #rrggbb, moved towards white (amount > 0) or black (amount < 0). */
+export function hexColor(rgb: readonly [number, number, number], amount = 0): string {
+  return `#${rgb
+    .map((c) => {
+      const moved = amount >= 0 ? c + (255 - c) * amount : c * (1 + amount);
+      return Math.round(Math.min(255, Math.max(0, moved)))
+        .toString(16)
+        .padStart(2, '0');
+    })
+    .join('')}`;
+}
+
+/**
+ * A card with a gradient, soft circles, an illustration, the title and a line of
+ * text: 800×500 with the drawing on the right ("wide"), or 500×500 with the
+ * drawing above the centred title ("square", for products, shop logos and faces).
+ */
 export function cardPicture(options: {
   title: string;
   caption: string;
   colors: readonly [string, string];
   illustration: Illustration;
+  shape?: 'wide' | 'square';
 }): string {
   const { title, caption, colors, illustration } = options;
+  const ink = inkFor(colors[0]);
+  const square = options.shape === 'square';
+  const [width, height] = square ? [500, 500] : [800, 500];
+  // a long title gets smaller so that it stays on the card
+  const titleSize = square ? Math.min(60, Math.floor(440 / Math.max(1, title.length))) : 52;
+  const texts = square
+    ? `<text x='250' y='395' text-anchor='middle' ${FONT} font-size='${titleSize}' font-weight='700' fill='${ink}'>${escapeXml(title)}</text>
+<text x='250' y='452' text-anchor='middle' ${FONT} font-size='28' fill='${ink}' fill-opacity='.9'>${escapeXml(caption)}</text>`
+    : `<text x='60' y='210' ${FONT} font-size='${titleSize}' font-weight='700' fill='${ink}'>${escapeXml(title)}</text>
+<text x='60' y='280' ${FONT} font-size='28' fill='${ink}' fill-opacity='.9'>${escapeXml(caption)}</text>
+<rect x='60' y='320' width='120' height='8' rx='4' fill='${ink}' fill-opacity='.8'/>`;
+  const picture = square ? drawing(illustration, 250, 180, ink) : drawing(illustration, 590, 250, ink);
   return `<?xml version='1.0' encoding='UTF-8'?>
-<svg xmlns='http://www.w3.org/2000/svg' width='800' height='500' viewBox='0 0 800 500'>
+<svg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}' viewBox='0 0 ${width} ${height}'>
 <defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${colors[0]}'/><stop offset='1' stop-color='${colors[1]}'/></linearGradient></defs>
-<rect width='800' height='500' fill='url(#g)'/>
-<circle cx='720' cy='60' r='150' fill='#fff' fill-opacity='.12'/><circle cx='80' cy='470' r='120' fill='#fff' fill-opacity='.1'/>
-${drawing(illustration, 590, 250)}
-<text x='60' y='210' ${FONT} font-size='52' font-weight='700' fill='#fff'>${escapeXml(title)}</text>
-<text x='60' y='280' ${FONT} font-size='28' fill='#fff' fill-opacity='.9'>${escapeXml(caption)}</text>
-<rect x='60' y='320' width='120' height='8' rx='4' fill='#fff' fill-opacity='.8'/>
+<rect width='${width}' height='${height}' fill='url(#g)'/>
+<circle cx='${width - 80}' cy='60' r='150' fill='#fff' fill-opacity='.12'/><circle cx='80' cy='470' r='120' fill='#fff' fill-opacity='.1'/>
+${picture}
+${texts}
 </svg>
 `;
 }

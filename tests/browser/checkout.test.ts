@@ -162,4 +162,39 @@ describe('confirming an order', () => {
       ),
     ).toEqual({ take_flg: 1, dlv_fee_fen: 0, has_take: 1 });
   });
+
+  it('takes two general vouchers up to their cap of 10, refuses a third, and the server spends them', async () => {
+    const line = buyNowLine(3, '1');
+    const recorder = await launch();
+    const screen = await confirmation(recorder, line.id);
+    const totalFen = async () => Math.round(Number((await screen.locator('#co-total').innerText()).slice(1)) * 100);
+    const before = await totalFen();
+    await screen.locator('.co-row', { hasText: '优惠' }).first().click();
+    const panel = screen.locator('#co-vch-panel');
+    await panel.locator('[data-vch="VCH0001"]').click();
+    await panel.locator('[data-vch="VCH0002"]').click();
+    await panel.locator('[data-vch="VCH0003"]').click();
+    await expect
+      .poll(() => screen.locator('.tovak-toast').allTextContents())
+      .toContain('通用券超出使用上限，请先取消选择不使用的优惠券！');
+    expect(
+      await panel
+        .locator('.co-row-chosen[data-vch]')
+        .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.vch)),
+    ).toEqual(['VCH0001', 'VCH0002']);
+    await screen.locator('#co-vch-ok').click();
+    await expect.poll(() => screen.locator('.co-row', { hasText: '优惠' }).first().innerText()).toContain('优惠10元');
+    expect(await totalFen()).toBe(before - 1000);
+    await screen.locator('#co-confirm').click();
+    await screen.locator('#odr-pay-popover.tovak-sheet-open').waitFor();
+    const order = db().first<{ bll_no: string; dct_fen: number }>(
+      'SELECT bll_no, dct_fen FROM shop_orders WHERE employee_id = ? ORDER BY created_at DESC LIMIT 1',
+      buyer(),
+    )!;
+    expect(order.dct_fen).toBe(1000);
+    expect(db().all('SELECT id FROM vouchers WHERE used_bll_no = ? ORDER BY id', order.bll_no)).toEqual([
+      { id: 'VCH0001' },
+      { id: 'VCH0002' },
+    ]);
+  });
 });

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/config.ts';
 import { useBrowser } from './support/harness.ts';
 import { launchSignedIn } from './support/meals.ts';
-import { toasts, windowIds } from './support/signin.ts';
+import { pressBack, screenWindow, toasts, windowIds } from './support/signin.ts';
 
 const env = useBrowser({ server: 'demo', viewport: { width: 1100, height: 900 } });
 const BOARD = `shoprstnew.html?id=2&name=${encodeURIComponent('职工食堂')}`;
@@ -129,5 +129,36 @@ describe('the table-service ordering board', () => {
       ...firstDishes.map((d) => ({ TblID: 'T02', MbrID: idOf('zhangwei'), BcdID: variantOf(d) })),
       ...[secondDishes[1]!, secondDishes[0]].map((d) => ({ TblID: 'T02', MbrID: idOf('lina'), BcdID: variantOf(d) })),
     ]);
+  });
+
+  it('runs one refresh chain: it stops while the board is covered and carries on, once, when it shows again', async () => {
+    const { page, board } = await openBoard('zhangwei');
+    await chooseTable(board);
+    let inFlight = 0;
+    let most = 0;
+    let polls = 0;
+    const isPoll = (url: string) => new URL(url).pathname === '/Api/Shop/ShopCartBLL/GetShopCartRst';
+    page.on('request', (r) => {
+      if (!isPoll(r.url())) return;
+      polls += 1;
+      most = Math.max(most, ++inFlight);
+    });
+    page.on('requestfinished', (r) => {
+      if (isPoll(r.url())) inFlight -= 1;
+    });
+    await expect.poll(() => polls, PATIENCE).toBeGreaterThanOrEqual(2);
+
+    await board.locator('#my-button').click();
+    const my = await screenWindow(page, `shoprstmy.html?id=2&name=${encodeURIComponent('职工食堂')}`);
+    expect(await my.locator('#my-shop').innerText()).toBe('职工食堂');
+    // a reply on its way when the board hid may still land; after that nothing is asked
+    await page.waitForTimeout(500);
+    const covered = polls;
+    await page.waitForTimeout(5000);
+    expect(polls).toBe(covered);
+
+    await pressBack(page);
+    await expect.poll(() => polls, PATIENCE).toBeGreaterThanOrEqual(covered + 3);
+    expect(most).toBe(1);
   });
 });

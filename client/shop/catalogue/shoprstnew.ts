@@ -88,11 +88,13 @@ export default defineScreen((frame) => {
     ready: () => table !== null,
     fetch(_polling, done) {
       if (!table) return;
+      const asked = table.ID;
       frame.get(
         `${CART}/GetShopCartRst`,
-        { TblID: table.ID },
+        { TblID: asked },
         (reply) => {
-          cart = readTableCart(reply.ResponseContent);
+          // the cart of a table the guest has since left is not shown
+          if (table?.ID === asked) cart = readTableCart(reply.ResponseContent);
           showcart();
           done('again');
         },
@@ -108,7 +110,8 @@ export default defineScreen((frame) => {
 
   // a hidden board stops asking; showing it again (doload) carries on with one chain
   frame.host.on((event) => {
-    if (event.type === 'hide' || event.type === 'close') poll.stop();
+    if (event.type === 'hide' || event.type === 'covered' || event.type === 'close') poll.stop();
+    else if (event.type === 'uncovered') poll.start();
   });
   if (!frame.host.inside) {
     doc.addEventListener('visibilitychange', () => {

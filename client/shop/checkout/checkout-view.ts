@@ -5,6 +5,7 @@ import { element } from '../../frame/dom.ts';
 import { fprc } from '../../frame/format.ts';
 import { screenImages } from '../../frame/images.ts';
 import { bindTap } from '../../frame/tap-format.ts';
+import { voucherText } from './vouchers.ts';
 import {
   addressText,
   getpaymthdname,
@@ -37,6 +38,8 @@ export interface ShopParts {
   meal: MealParts | null;
   /** the value of the delivery row, null in table-service mode */
   delivery: HTMLElement | null;
+  /** the value of the voucher row, null for a shop without vouchers */
+  voucher: HTMLElement | null;
 }
 
 const isSetFlag = (flag: unknown) => flag === true || flag === 'T' || flag === 1 || flag === '1' || flag === 'true';
@@ -110,7 +113,7 @@ export function addressBlock(doc: Document, address: Address | null | undefined)
   const block = element(doc, 'section', 'co-card co-address tovak-tap');
   block.dataset.tap = 'showadr';
   if (!address) {
-    block.append(element(doc, 'p', 'co-address-empty', '请选择收货地址'));
+    block.append(element(doc, 'p', '', '收货地址'), element(doc, 'p', 'co-address-empty', '点击选择收货地址'));
     return block;
   }
   block.append(
@@ -118,10 +121,10 @@ export function addressBlock(doc: Document, address: Address | null | undefined)
       doc,
       'p',
       'co-address-who',
-      element(doc, 'span', '', `收货人：${address.Rcvr}`),
+      element(doc, 'span', '', `收货人:${address.Rcvr}`),
       element(doc, 'span', '', address.Phone || address.Tel),
     ),
-    element(doc, 'p', 'co-address-text', `收货地址：${addressText(address)}`),
+    element(doc, 'p', 'co-address-text', `收货地址:${addressText(address)}`),
   );
   return block;
 }
@@ -164,6 +167,15 @@ function shopBlock(
   let deliveryValue: HTMLElement | null = null;
   const rows: HTMLElement[] = [];
   if (orbet) rows.push(orbet.row);
+  let voucher: HTMLElement | null = null;
+  if ((shop.VchList ?? []).length > 0) {
+    voucher = element(doc, 'span', 'co-row-value', voucherText(shop));
+    rows.push(
+      bindTap(element(doc, 'div', 'co-row co-link', element(doc, 'span', 'co-row-label', '优惠'), voucher), 'showvch', [
+        index,
+      ]),
+    );
+  }
   if (!tableService) {
     const delivery = row(doc, '配送方式', deliveryText(false, false, shop.DlvFee));
     // a shop that offers pick-up lets the buyer choose it
@@ -205,7 +217,7 @@ function shopBlock(
   }
   const block = element(doc, 'section', 'co-card', element(doc, 'div', 'co-shop', shop.ShopName), ...lines, ...rows);
   block.dataset.shop = shop.ShopID;
-  return { block, parts: { orbet, payName, message, meal, delivery: deliveryValue } satisfies ShopParts };
+  return { block, parts: { orbet, payName, message, meal, delivery: deliveryValue, voucher } satisfies ShopParts };
 }
 
 /** Every block of the confirmation for the preview, and the parts `calcamt` fills. */

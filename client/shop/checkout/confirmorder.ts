@@ -15,7 +15,7 @@ import { setupOrderModule } from '../orders/order-module.ts';
 import { decoded } from '../orders/views.ts';
 import { calcamt } from './amounts.ts';
 import { mealBegin, mealDays, mealTimes } from './meal-time.ts';
-import { calcvch } from './vouchers.ts';
+import { calcvch, GENERAL, getvchinfo, moveGeneralVouchers, valvch, voucherText } from './vouchers.ts';
 import { addressBlock, confirmBlocks, deliveryText, price, type ConfirmParts } from './checkout-view.ts';
 import {
   addressText,
@@ -148,9 +148,122 @@ export default defineScreen((frame) => {
       const name = parts?.shops[index]?.payName;
       if (name) name.textContent = getpaymthdname(code);
       // cash on delivery drops the general vouchers; the discounts follow
-      for (const each of preview?.ShopList ?? []) calcvch(each);
-      calc();
+      recalcVouchers();
     });
+  });
+
+  // ---- vouchers ----
+
+  const recalcVouchers = () => {
+    preview?.ShopList.forEach((shop, i) => {
+      calcvch(shop);
+      const value = parts?.shops[i]?.voucher;
+      if (value) value.textContent = voucherText(shop);
+    });
+    calc();
+  };
+  const vchSheet = createSheet(requireElement(doc, '#co-vch-panel'));
+  const vchList = requireElement(doc, '#co-vch-list');
+  const vch = { shop: -1, tab: 1, chosen: [] as string[], order: [] as string[] };
+  const kindOf = (id: string) =>
+    (preview ? getvchinfo(preview.ShopList[vch.shop]!, id)?.BllTypeID : undefined) === GENERAL ? 1 : 2;
+  const drawVouchers = () => {
+    vchList.querySelectorAll<HTMLElement>('[data-kind]').forEach((row) => {
+      const kind = Number(row.dataset.kind);
+      row.hidden = kind !== vch.tab;
+      const id = row.dataset.vch;
+      const chosen = id ? vch.chosen.includes(id) : !vch.chosen.some((c) => kindOf(c) === kind);
+      row.classList.toggle('co-row-chosen', chosen);
+      row.setAttribute('aria-selected', String(chosen));
+    });
+  };
+  const inOrder = (ids: string[]) => vch.order.filter((id) => ids.includes(id));
+  frame.refn('showvch', (index: number) => {
+    const shop = preview?.ShopList[index];
+    if (!shop) return;
+    vch.shop = index;
+    vch.tab = 1;
+    vch.order = [];
+    const rows: HTMLElement[] = [];
+    for (const group of shop.VchList ?? []) {
+      const kind = group.BllTypeID === GENERAL ? 1 : 2;
+      const head = element(doc, 'li', 'co-vch-group', `满${group.AcptVluRule.Amt}元可用${group.AcptVluRule.FaceVlu}元`);
+      head.dataset.kind = String(kind);
+      rows.push(head);
+      for (const voucher of group.VchDtls) {
+        vch.order.push(voucher.VchID);
+        const row = bindTap(element(doc, 'li', 'co-address-row co-vch', `优惠${voucher.FaceVlu}元`), 'dovchselect', [
+          voucher.VchID,
+          kind,
+          group.BllNo,
+        ]);
+        row.dataset.kind = String(kind);
+        row.dataset.vch = voucher.VchID;
+        row.dataset.group = group.BllNo;
+        rows.push(row);
+      }
+    }
+    for (const kind of [1, 2]) {
+      const none = bindTap(element(doc, 'li', 'co-address-row co-vch', '不使用优惠'), 'dovchselect', ['', kind, '']);
+      none.dataset.kind = String(kind);
+      rows.push(none);
+    }
+    vchList.replaceChildren(...rows);
+    vch.chosen = inOrder(shop.VchIDs ?? []);
+    selectvch(1);
+    vchSheet.show();
+  });
+  const selectvch = (tab: number) => {
+    vch.tab = tab === 2 ? 2 : 1;
+    requireElement(doc, '#co-vch-tab-1').classList.toggle('co-chip-on', vch.tab === 1);
+    requireElement(doc, '#co-vch-tab-2').classList.toggle('co-chip-on', vch.tab === 2);
+    drawVouchers();
+    vchList.scrollTop = 0;
+  };
+  frame.refn('selectvch', selectvch);
+  frame.refn('dovchselect', (id: string, kind: number, groupNo: string) => {
+    const shop = preview?.ShopList[vch.shop];
+    if (!shop) return;
+    if (id === '') {
+      // a chosen "不使用优惠" ignores the tap; otherwise it drops the kind's vouchers
+      vch.chosen = vch.chosen.filter((c) => kindOf(c) !== kind);
+    } else if (vch.chosen.includes(id)) {
+      vch.chosen = vch.chosen.filter((c) => c !== id);
+    } else {
+      const groupOf = (c: string) => vchList.querySelector<HTMLElement>(`[data-vch="${CSS.escape(c)}"]`)?.dataset.group;
+      vch.chosen = inOrder([...vch.chosen.filter((c) => kindOf(c) !== kind || groupOf(c) === groupNo), id]);
+      const refusal = valvch(shop, vch.chosen);
+      if (refusal) {
+        frame.toast(refusal);
+        vch.chosen = vch.chosen.filter((c) => c !== id);
+      }
+    }
+    drawVouchers();
+  });
+  frame.refn('valvch', (shopIndex: number, ids: string[]) => {
+    const shop = preview?.ShopList[shopIndex];
+    const refusal = shop ? valvch(shop, ids) : null;
+    if (refusal) frame.toast(refusal);
+    return refusal === null;
+  });
+  frame.refn('doselectvch', () => {
+    const shop = preview?.ShopList[vch.shop];
+    if (!shop || !preview) return;
+    const refusal = valvch(shop, vch.chosen);
+    if (refusal) {
+      frame.toast(refusal);
+      return;
+    }
+    shop.VchIDs = inOrder(vch.chosen);
+    moveGeneralVouchers(preview.ShopList, vch.shop);
+    recalcVouchers();
+    vchSheet.hide();
+  });
+  frame.refn('hidevch', () => vchSheet.hide());
+  frame.refn('calcvch', recalcVouchers);
+  frame.refn('getvchinfo', (shopIndex: number, id: string) => {
+    const shop = preview?.ShopList[shopIndex];
+    return shop ? getvchinfo(shop, id) : undefined;
   });
 
   // ---- meal details ----

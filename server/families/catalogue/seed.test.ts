@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -64,5 +64,40 @@ describe('the demo catalogue', () => {
     expect(count("SELECT COUNT(*) AS n FROM products WHERE introduce NOT LIKE '%<script>%onerror=%javascript:%'")).toBe(
       0,
     );
+  });
+
+  it('draws its own pictures: SVG cards titled with the Chinese name, nothing that runs or loads', () => {
+    const drawn = db.all<{ path: string; title: string }>(
+      `SELECT pp.path, p.name AS title FROM product_pictures pp JOIN products p ON p.id = pp.product_id
+        WHERE pp.path LIKE '/Upload/sku-%' AND pp.path <> '/Upload/sku-kitchen.svg'
+       UNION ALL SELECT logo, name FROM shops
+       UNION ALL SELECT DISTINCT mbr_photo, mbr_name FROM appraisals`,
+    );
+    expect(drawn.length).toBeGreaterThan(40);
+    // every goods picture (main, gallery, colour) and every appraisal's pictures come from the drawn cards
+    expect(
+      count(
+        `SELECT COUNT(*) AS n FROM product_pictures pp JOIN products p ON p.id = pp.product_id
+          WHERE p.shop_id = '1' AND pp.path NOT LIKE '/Upload/sku-%.svg'`,
+      ),
+    ).toBe(0);
+    const appraisalPictures = db
+      .all<{ pics: string }>(
+        "SELECT a.pics FROM appraisals a JOIN products p ON p.id = a.product_id WHERE p.shop_id = '1' AND a.pics <> ''",
+      )
+      .flatMap((a) => a.pics.split(','));
+    expect(appraisalPictures.length).toBeGreaterThan(0);
+    for (const path of appraisalPictures) expect(path).toMatch(/^\/Upload\/sku-[a-z0-9]+-g[12]\.svg$/);
+    for (const { path, title } of drawn) {
+      expect(path).toMatch(/^\/Upload\/[a-z0-9-]+\.svg$/);
+      const svg = readFileSync(join(dir, 'upload', path.slice('/Upload/'.length)), 'utf8');
+      expect(svg).toContain(`>${title.replace(/[<>&]/g, '')}</text>`);
+      expect(svg).not.toMatch(/<script|href=|on[a-z]+=/);
+    }
+    // a colour picture names its colour
+    const white = db.first<{ path: string }>(
+      "SELECT path FROM product_pictures WHERE color = 'C01' AND product_id = '1002'",
+    )!;
+    expect(readFileSync(join(dir, 'upload', white.path.slice('/Upload/'.length)), 'utf8')).toContain('>白色</text>');
   });
 });

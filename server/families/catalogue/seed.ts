@@ -8,8 +8,8 @@
 // meets it each time the demo runs.
 import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
-import { tilePicture } from '../../demo/pictures.ts';
 import type { Rgb } from '../../demo/png.ts';
+import { cardPicture, hexColor, type Illustration } from '../../demo/svg-pictures.ts';
 import { dateTimeText } from '../../http/dates.ts';
 import { SPEC_COLUMNS, SPEC_CODES } from './data.ts';
 
@@ -157,7 +157,7 @@ const GOODS: DemoProduct[] = [
       // XL is sold out for the season: not on sale
       off: size === 'S04',
     })),
-    intro: '<p>精梳纯棉面料，<b>柔软透气</b>，四季可穿。</p><p><img src="/Upload/sku-1002-g1.png"></p>',
+    intro: '<p>精梳纯棉面料，<b>柔软透气</b>，四季可穿。</p><p><img src="/Upload/sku-1002-g1.svg"></p>',
   },
   {
     id: '1003',
@@ -199,7 +199,7 @@ const GOODS: DemoProduct[] = [
       [3, 9500, 10],
     ],
     intro:
-      '<h3>12小时保温</h3><p>316不锈钢内胆，一键开盖。</p><p><img src="Upload/sku-1003-g1.png"></p><p><a href="https://www.example.com/cup">品牌官网</a></p>',
+      '<h3>12小时保温</h3><p>316不锈钢内胆，一键开盖。</p><p><img src="Upload/sku-1003-g1.svg"></p><p><a href="https://www.example.com/cup">品牌官网</a></p>',
   },
   {
     id: '1004',
@@ -220,7 +220,7 @@ const GOODS: DemoProduct[] = [
       [0, 10800, 50],
       [0, 9800, 100],
     ],
-    intro: '<p>六种坚果果干，每日一包，<i>独立包装</i>。</p><p><img src="/Upload/sku-1004-g1.png"></p>',
+    intro: '<p>六种坚果果干，每日一包，<i>独立包装</i>。</p><p><img src="/Upload/sku-1004-g1.svg"></p>',
   },
   {
     id: '1005',
@@ -542,7 +542,7 @@ const NEW_DISH: DemoProduct = {
     ],
     (size) => ({ prc: size === 'S51' ? 1600 : 2400, stk: 50 }),
   ),
-  intro: '<p>新鲜藤椒现炒，麻香十足。<img src="/Upload/sku-1001-g1.png"></p>',
+  intro: '<p>新鲜藤椒现炒，麻香十足。<img src="/Upload/sku-1001-g1.svg"></p>',
 };
 
 /** Products of the catering shop made from the staff-meal dishes, under their dish numbers. */
@@ -602,10 +602,45 @@ const REMARKS = [
 
 // ---------------------------------------------------------------- writing
 
+/** What each goods product's pictures show; a dish shows a bowl. */
+const ILLUSTRATIONS: Partial<Record<string, Illustration>> = {
+  '1002': 'shirt',
+  '1003': 'cup',
+  '1005': 'umbrella',
+  '1008': 'fruit',
+  '1009': 'fruit',
+  '1010': 'leaf',
+  '1011': 'cup',
+  '1013': 'cup',
+  '1015': 'cup',
+  '1017': 'shop',
+};
+const GALLERY_CAPTIONS = ['实物展示', '细节特写'] as const;
+
+/** A square card of the shop's own drawing: the title, a line of text and an illustration on the colour. */
+function squareCard(
+  demo: DemoContext,
+  name: string,
+  title: string,
+  caption: string,
+  color: Rgb,
+  illustration: Illustration,
+): string {
+  return demo.svgPicture(name, () =>
+    cardPicture({
+      title,
+      caption,
+      illustration,
+      colors: [hexColor(color, 0.12), hexColor(color, -0.18)],
+      shape: 'square',
+    }),
+  );
+}
+
 let kitchen: string | null = null;
 /** The catering shop's kitchen picture, drawn once per seed. */
 function kitchenPicture(demo: DemoContext): string {
-  kitchen ??= demo.picture('sku-kitchen.png', () => tilePicture('KITCHEN', [120, 70, 40], 400));
+  kitchen ??= squareCard(demo, 'sku-kitchen.svg', '食堂后厨', '当日现做 干净卫生', [120, 70, 40], 'bowl');
   return kitchen;
 }
 
@@ -633,26 +668,30 @@ function insertProduct(db: Db, demo: DemoContext, p: DemoProduct, sort: number, 
     sort,
   );
   const key = p.id.toLowerCase();
-  const picture = (name: string, label: string, color: Rgb, size: number): string =>
-    demo.picture(`sku-${key}-${name}.png`, () => tilePicture(label, color, size));
+  const illustration = ILLUSTRATIONS[p.id] ?? (p.shop === '2' ? 'bowl' : 'box');
+  const brand = BRANDS.find(([id]) => id === p.brand)?.[1] ?? '';
+  const picture = (name: string, caption: string, color: Rgb): string =>
+    squareCard(demo, `sku-${key}-${name}.svg`, p.name, caption, color, illustration);
   const pictures: Array<[string, string, string, string]> = [
-    ['001', '001', '', mainPicture ?? picture('main', p.id, p.color, 300)],
+    ['001', '001', '', mainPicture ?? picture('main', brand, p.color)],
   ];
   if (mainPicture) {
     // a dish shows its own picture and the canteen's kitchen: no pictures of its own to draw
     pictures.push(['001', '002', '', mainPicture], ['001', '002', '', kitchenPicture(demo)]);
   } else {
-    for (let g = 1; g <= 2; g++) {
+    GALLERY_CAPTIONS.forEach((caption, i) => {
       const shade: Rgb = [
-        Math.max(0, p.color[0] - g * 25),
-        Math.max(0, p.color[1] - g * 25),
-        Math.max(0, p.color[2] - g * 25),
+        Math.max(0, p.color[0] - (i + 1) * 25),
+        Math.max(0, p.color[1] - (i + 1) * 25),
+        Math.max(0, p.color[2] - (i + 1) * 25),
       ];
-      pictures.push(['001', '002', '', picture(`g${g}`, `${p.id} ${g}/2`, shade, 400)]);
-    }
+      pictures.push(['001', '002', '', picture(`g${i + 1}`, caption, shade)]);
+    });
   }
-  for (const [valueId, color] of p.colorPics ?? [])
-    pictures.push(['002', '001', valueId, picture(`c-${valueId.toLowerCase()}`, valueId, color, 300)]);
+  for (const [valueId, color] of p.colorPics ?? []) {
+    const colourName = p.specs?.find(([, id]) => id === valueId)?.[3] ?? '';
+    pictures.push(['002', '001', valueId, picture(`c-${valueId.toLowerCase()}`, colourName, color)]);
+  }
   pictures.forEach(([type, subtype, color, path], i) => {
     db.run(
       'INSERT INTO product_pictures (product_id, type, subtype, color, path, sort) VALUES (?, ?, ?, ?, ?, ?)',
@@ -789,7 +828,7 @@ function seedReviews(db: Db, demo: DemoContext, photos: string[], employeeIds: n
 export function seedCatalogue(db: Db, demo: DemoContext): void {
   kitchen = null;
   SHOPS.forEach(([id, name, biztype, takeflg, paymthds, dlvfee, color], i) => {
-    const logo = demo.picture(`shop-${id}.png`, () => tilePicture(`SHOP ${id}`, [...color], 120));
+    const logo = squareCard(demo, `shop-${id}.svg`, name, biztype === '002' ? '食堂现做' : '员工福利', color, 'shop');
     db.run(
       'INSERT INTO shops (id, name, logo, biztype, takeflg, paymthds, dlvfee_fen, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       id,
@@ -826,8 +865,16 @@ export function seedCatalogue(db: Db, demo: DemoContext): void {
   );
   for (const product of dishProducts(db)) insertProduct(db, demo, product, ++sort, dishPictures.get(product.id));
 
-  const photos = MEMBERS.slice(0, 5).map((_, i) =>
-    demo.picture(`member-${i + 1}.png`, () => tilePicture(`M${i + 1}`, [60 + i * 35, 120, 200 - i * 30], 100)),
+  // each member's face carries that member's name
+  const photos = MEMBERS.map((name, i) =>
+    squareCard(
+      demo,
+      `member-${i + 1}.svg`,
+      name,
+      '会员',
+      [60 + ((i * 37) % 150), 120, 200 - ((i * 29) % 120)],
+      'person',
+    ),
   );
   const employeeIds = db.all<{ id: number }>('SELECT id FROM employees ORDER BY id').map((e) => e.id);
   seedReviews(db, demo, photos, employeeIds);

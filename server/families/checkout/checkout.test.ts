@@ -159,6 +159,22 @@ describe('creating orders', () => {
     expect(full.body.ResponseContent).toMatchObject([{ Stt: 10 }]);
   });
 
+  it('caps the vouchers of an issue: 5 + 5 under a cap of 10 take 10 off, a third is refused', async () => {
+    for (const id of ['C1', 'C2', 'C3']) {
+      server.db.run(
+        "INSERT INTO vouchers (id, employee_id, shop_id, name, amount_fen, cap_fen, issue_no) VALUES (?, ?, '', '通用券', 500, 1000, 'I1')",
+        id,
+        buyer,
+      );
+    }
+    const line = cartLine();
+    const before = written();
+    expect((await create(line, { VchIDs: ['C1', 'C2', 'C3'] })).body.ResponseContent).toBe(checkoutTexts.badVoucher);
+    expect(written()).toEqual(before);
+    expect((await create(line, { VchIDs: ['C1', 'C2'] })).body.ResponseCode).toBe('Success');
+    expect(server.db.first('SELECT dct_fen FROM shop_orders')).toEqual({ dct_fen: 1000 });
+  });
+
   it('puts an order paid on delivery straight to awaiting shipment', async () => {
     const reply = await create(cartLine(), { PayMthd: '2' });
     expect(reply.body.ResponseContent).toMatchObject([{ Stt: 10, PayMthd: 2 }]);

@@ -15,6 +15,7 @@ import { dateTimeText } from '../sysemp/seed.ts';
 import { addressRecords, ownAddress, takeAddress, takeAddressRecords } from './addresses.ts';
 import { orbetBalance, readCartLines, shopBlocks, type ShopBlock } from './pricing.ts';
 import { seedCheckout } from './seed.ts';
+import { voucherGroups, voucherValue } from './vouchers.ts';
 
 export const checkoutTexts = {
   badLines: '购物车商品已失效，请返回重新下单',
@@ -67,7 +68,7 @@ export function fenOf(value: unknown): number | null {
 
 const PAY_METHODS = ['1', '2', '3'];
 
-function previewRecord(blocks: ShopBlock[], general: number, address: unknown) {
+function previewRecord(db: Db, buyer: number, blocks: ShopBlock[], general: number, address: unknown) {
   const amt = blocks.reduce((sum, b) => sum + b.amtFen, 0);
   const fee = blocks.reduce((sum, b) => sum + b.dlvFeeFen, 0);
   return {
@@ -89,7 +90,7 @@ function previewRecord(blocks: ShopBlock[], general: number, address: unknown) {
       DlvFee: yuan(b.dlvFeeFen),
       DctAmt: 0,
       HbAmt: yuan(b.shopOrbetFen),
-      VchList: [],
+      VchList: voucherGroups(db, buyer, b.shopId),
       VchIDs: [],
       VchAmt: 0,
       SkuList: b.lines.map((l) => ({
@@ -118,7 +119,7 @@ const preview: Call = {
     if (!lines.ok) return refuse(checkoutTexts.badLines);
     const blocks = shopBlocks(db, session.employeeId, lines);
     const address = addressRecords(db, session.employeeId)[0];
-    return ok(previewRecord(blocks, orbetBalance(db, session.employeeId, ''), address));
+    return ok(previewRecord(db, session.employeeId, blocks, orbetBalance(db, session.employeeId, ''), address));
   },
 };
 
@@ -250,20 +251,10 @@ function planShop(db: Db, buyer: number, block: ShopBlock, setting: ShopSettings
   if (block.bizType === '002' && setting.MealDtt === '') throw new Refusal(checkoutTexts.noMealTime);
   if (block.bizType === '002' && setting.RenQty === 0) throw new Refusal(checkoutTexts.noDiners);
   const dlvFeeFen = take?.freeFlg ? 0 : block.dlvFeeFen;
-  // vouchers: the buyer's own, unused, of this shop or general, from their base amount; each once
-  let dctFen = 0;
-  for (const id of new Set(setting.VchIDs)) {
-    const voucher = db.first<{ amount_fen: number; base_fen: number }>(
-      `SELECT amount_fen, base_fen FROM vouchers WHERE id = ? AND employee_id = ? AND used_bll_no IS NULL
-          AND (shop_id = '' OR shop_id = ?)`,
-      id,
-      buyer,
-      block.shopId,
-    );
-    if (!voucher || voucher.base_fen > block.amtFen) throw new Refusal(checkoutTexts.badVoucher);
-    dctFen += voucher.amount_fen;
-  }
-  dctFen = Math.min(dctFen, block.amtFen + dlvFeeFen);
+  // vouchers: the buyer's own and unused, of this shop or general, from their base amount, capped by their rule
+  const vouchers = voucherValue(db, buyer, block.shopId, setting.VchIDs, block.amtFen + block.dlvFeeFen, block.amtFen);
+  if (!vouchers.ok) throw new Refusal(checkoutTexts.badVoucher);
+  const dctFen = Math.min(vouchers.fen, block.amtFen + dlvFeeFen);
   const dueFen = block.amtFen + dlvFeeFen - dctFen;
   if (setting.PayHbAmt > dueFen) throw new Refusal(checkoutTexts.badOrbet);
   return { block, setting, take, dlvFeeFen, dctFen, dueFen, shopOrbetFen: setting.PayHbAmt, orbetFen: 0 };

@@ -44,21 +44,29 @@ export function seedCheckout(db: Db): void {
   ] as const) {
     db.run('INSERT INTO orbet_accounts (employee_id, shop_id, balance_fen) VALUES (?, ?, ?)', buyer.id, shop, fen);
   }
-  const vouchers: Array<[string, string, string, number, number]> = [
-    ['VCH0001', '', '平台通用券', 1000, 5000],
-    ['VCH0002', '', '平台通用券', 500, 0],
-    ['VCH0003', '1', '福利商城满减券', 2000, 10000],
-    ['VCH0004', '2', '职工食堂代金券', 1500, 3000],
+  // [id, shop ('' general), name, value, base, cap, issue]
+  const vouchers: Array<[string, string, string, number, number, number, string]> = [
+    ['VCH0001', '', '平台通用券', 500, 0, 1000, 'PT01'],
+    ['VCH0002', '', '平台通用券', 500, 0, 1000, 'PT01'],
+    ['VCH0003', '', '平台通用券', 500, 0, 1000, 'PT01'],
+    ['VCH0004', '', '平台满减券', 1000, 5000, 1000, 'PT02'],
+    ['VCH0005', '1', '福利商城满减券', 2000, 10000, 2000, 'SC01'],
+    ['VCH0006', '1', '福利商城代金券', 300, 0, 600, 'SC02'],
+    ['VCH0007', '1', '福利商城代金券', 300, 0, 600, 'SC02'],
+    ['VCH0008', '2', '职工食堂代金券', 1500, 3000, 1500, 'ST01'],
   ];
-  for (const [id, shop, name, amount, base] of vouchers) {
+  for (const [id, shop, name, amount, base, cap, issue] of vouchers) {
     db.run(
-      'INSERT INTO vouchers (id, employee_id, shop_id, name, amount_fen, base_fen) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO vouchers (id, employee_id, shop_id, name, amount_fen, base_fen, cap_fen, issue_no)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       id,
       buyer.id,
       shop,
       name,
       amount,
       base,
+      cap,
+      issue,
     );
   }
 }
