@@ -24,12 +24,6 @@ async function signIn(lgnname: string): Promise<string> {
   return sessionCookieOf(reply)!;
 }
 
-/** Width and height from a PNG's header, or null when the bytes are not a PNG. */
-function pngSize(bytes: Buffer): [number, number] | null {
-  if (!bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return null;
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
-
 describe('the demo data', () => {
   it.each([
     ['zhangwei', { Ch_orderflag: 'Y', Vch_provider: '' }],
@@ -64,11 +58,10 @@ describe('the demo data', () => {
     expect(Banner.map((b) => b.Skiptype)).toEqual(['001', '002', '003', '004', '005', '006']);
     expect(DishWeek).toHaveLength(1);
     for (const path of [...Banner.map((b) => b.Picpath), DishWeek[0]!.Picpath]) {
-      expect(path).toMatch(/^\/Upload\/[a-z0-9]+\.png$/);
+      expect(path).toMatch(/^\/Upload\/[a-z0-9]+\.svg$/);
       const response = await fetch(server.url + path);
-      expect(response.headers.get('content-type')).toBe('image/png');
-      const size = pngSize(Buffer.from(await response.arrayBuffer()));
-      expect(size?.[0]).toBe(750);
+      expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(await response.text()).toMatch(/<svg xmlns='http:\/\/www\.w3\.org\/2000\/svg' width='750'/);
     }
   });
 

@@ -95,3 +95,76 @@ ${texts}
 </svg>
 `;
 }
+
+/** A 750×320 home banner: gradient, soft circles, the illustration on the right, a title and a caption. */
+export function bannerSvg(options: {
+  title: string;
+  caption: string;
+  colors: readonly [string, string];
+  illustration: Illustration;
+}): string {
+  const { title, caption, colors, illustration } = options;
+  return `<?xml version='1.0' encoding='UTF-8'?>
+<svg xmlns='http://www.w3.org/2000/svg' width='750' height='320' viewBox='0 0 750 320'>
+<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${colors[0]}'/><stop offset='1' stop-color='${colors[1]}'/></linearGradient></defs>
+<rect width='750' height='320' fill='url(#g)'/>
+<circle cx='680' cy='30' r='120' fill='#fff' fill-opacity='.12'/><circle cx='40' cy='320' r='90' fill='#fff' fill-opacity='.1'/>
+<g transform='translate(560 170) scale(.72) translate(-560 -170)'>${drawing(illustration, 560, 170, '#fff')}</g>
+<text x='48' y='150' ${FONT} font-size='54' font-weight='700' fill='#fff'>${escapeXml(title)}</text>
+<text x='50' y='212' ${FONT} font-size='28' fill='#fff' fill-opacity='.92'>${escapeXml(caption)}</text>
+<rect x='50' y='242' width='96' height='8' rx='4' fill='#fff' fill-opacity='.8'/>
+</svg>
+`;
+}
+
+export interface MenuDay {
+  /** "周一" */
+  day: string;
+  kinds: { kind: string; dishes: readonly string[] }[];
+}
+
+const KIND_COLORS: Record<string, string> = {
+  午餐: '#c0392b',
+  素: '#2e7d32',
+  汤: '#00796b',
+  主食: '#8d6e00',
+  饮品: '#1565c0',
+  小吃: '#6a1b9a',
+};
+
+/** The week's menu as a 750-wide card: a title band, then one block a day listing each kind's dishes. */
+export function weekMenuSvg(title: string, subtitle: string, days: readonly MenuDay[]): string {
+  const rowHeight = 118;
+  const top = 150;
+  const height = top + days.length * rowHeight + 30;
+  const blocks = days.map((day, d) => {
+    const y = top + d * rowHeight;
+    const lines = day.kinds.map((k, i) => {
+      const x = 150 + (i % 2) * 290;
+      const ly = y + 40 + Math.floor(i / 2) * 40;
+      const color = KIND_COLORS[k.kind] ?? '#5d4037';
+      return (
+        `<rect x='${x}' y='${ly - 24}' width='52' height='32' rx='8' fill='${color}'/>` +
+        `<text x='${x + 26}' y='${ly - 1}' ${FONT} font-size='18' fill='#fff' text-anchor='middle'>${escapeXml(k.kind)}</text>` +
+        `<text x='${x + 62}' y='${ly}' ${FONT} font-size='22' fill='#3e2723'>${escapeXml(k.dishes.join('、'))}</text>`
+      );
+    });
+    return (
+      `<rect x='24' y='${y}' width='702' height='${rowHeight - 14}' rx='16' fill='#fff'/>` +
+      `<text x='84' y='${y + 62}' ${FONT} font-size='30' font-weight='700' fill='#bf360c' text-anchor='middle'>${escapeXml(day.day)}</text>` +
+      `<path d='M134 ${y + 18}v${rowHeight - 50}' stroke='#f0e0d0' stroke-width='2'/>` +
+      lines.join('')
+    );
+  });
+  return `<?xml version='1.0' encoding='UTF-8'?>
+<svg xmlns='http://www.w3.org/2000/svg' width='750' height='${height}' viewBox='0 0 750 ${height}'>
+<rect width='750' height='${height}' fill='#fbf3e8'/>
+<rect width='750' height='126' fill='#c8402c'/>
+<circle cx='690' cy='20' r='90' fill='#fff' fill-opacity='.12'/>
+<g transform='translate(640 66) scale(.4) translate(-640 -66)'>${drawing('bowl', 640, 66, '#fff')}</g>
+<text x='40' y='70' ${FONT} font-size='44' font-weight='700' fill='#fff'>${escapeXml(title)}</text>
+<text x='42' y='106' ${FONT} font-size='22' fill='#fff' fill-opacity='.9'>${escapeXml(subtitle)}</text>
+${blocks.join('\n')}
+</svg>
+`;
+}

@@ -56,7 +56,7 @@ describe('the home tab', () => {
     const banners = bannerPictures();
     await expect.poll(() => slidePictures(first)).toEqual([banners.at(-1), banners[0], banners[1]]);
     expect(await slides(first).count()).toBe(banners.length + 2);
-    await expect.poll(() => menuPicture(first)).toMatch(/\/Upload\/.+\.png$/);
+    await expect.poll(() => menuPicture(first)).toMatch(/\/Upload\/.+\.svg$/);
     const menu = await menuPicture(first);
 
     const held: string[] = [];

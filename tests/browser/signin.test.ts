@@ -134,10 +134,13 @@ describe('the back key on the sign-in screen', () => {
   const run = () => env.page.locator('.vd-phone').getAttribute('data-run');
 
   it('quits on a second press within a second and only hints after a longer pause', async () => {
+    await env.page.clock.install();
     const login = await startApp(env.page, env.server);
+    // the page's time stands still from here, however long the presses take: only the pause below moves it
+    await env.page.clock.pauseAt(await env.page.evaluate(() => Date.now() + 1000));
     await pressBack(env.page);
     await expect.poll(() => toasts(login)).toEqual(['再按一次退出应用']);
-    await env.page.waitForTimeout(1100);
+    await env.page.clock.runFor(1100);
     await pressBack(env.page);
     // the first hint is still fading out: a second one shows beside it
     await expect.poll(() => toasts(login)).toEqual(['再按一次退出应用', '再按一次退出应用']);

@@ -162,6 +162,28 @@ const WEEK: ReadonlyArray<ReadonlyArray<readonly [string, string]>> = [
   ],
 ];
 
+/** One day of the demo week's menu: the dishes of each kind, in the seed's order. */
+export interface DemoMenuDay {
+  /** 0 Sunday … 6 Saturday */
+  weekday: number;
+  kinds: { kind: string; dishes: string[] }[];
+}
+
+/** The demo week's menu with the dishes' names, Monday first, as the weekly menu rows show it. */
+export function demoWeekMenu(): DemoMenuDay[] {
+  const names = new Map(SERIES.flatMap(([, , , dishes]) => dishes.map(([dishno, name]) => [dishno, name] as const)));
+  return [1, 2, 3, 4, 5, 6, 0].map((weekday) => {
+    const kinds: DemoMenuDay['kinds'] = [];
+    for (const [dishno, kind] of WEEK[weekday] ?? []) {
+      const name = names.get(dishno) ?? dishno;
+      const group = kinds.find((k) => k.kind === kind);
+      if (group) group.dishes.push(name);
+      else kinds.push({ kind, dishes: [name] });
+    }
+    return { weekday, kinds };
+  });
+}
+
 /** The picture every weekly menu row shows (the client's `weekDishPicture` setting points here). */
 export const WEEK_DISH_PICTURE = 'weekdish.png';
 
