@@ -5,6 +5,7 @@ import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openHost, screenWindow, waitClosed, windowStates } from './support/emulated.ts';
 import { useBrowser } from './support/harness.ts';
+import { startReferenceServer } from './support/server.ts';
 
 const env = useBrowser({ server: 'static', viewport: { width: 1100, height: 900 } });
 
@@ -90,5 +91,16 @@ describe('the stand-in in a plain browser', () => {
     ]);
     await env.page.locator('.tovak-bar-back').click();
     await env.page.waitForURL(/t-record\.html\?q=7$/);
+  });
+
+  it('is what the canteen server answers, with status 404, for a page that does not exist', async () => {
+    const server = env.closeAfterTest(await startReferenceServer());
+    const response = await env.page.goto(`${server.url}/screens/nosuchpage.html?a=1&b=%E4%B8%AD`);
+    expect(response?.status()).toBe(404);
+    await expectStandIn(env.page, [
+      ['页面', 'nosuchpage'],
+      ['a', '1'],
+      ['b', '中'],
+    ]);
   });
 });
