@@ -69,7 +69,11 @@ export async function startTestServer(
     clock,
     logs,
     async close() {
-      await app.close();
+      const closing = app.close();
+      // a keep-alive connection whose last reply was still finishing when the close began would
+      // otherwise hold the close for the whole keep-alive timeout
+      app.server.closeAllConnections();
+      await closing;
       db.close();
       rmSync(dir, { recursive: true, force: true });
     },
