@@ -7,7 +7,7 @@ export interface ShopOrderLine {
   BcdDesc: string;
   Prc: number;
   Qty: number;
-  /** specification (barcode) id: the key of a line's return or re-send */
+  /** variant (barcode) id: the key of a line's return or re-send */
   BcdID: string;
   /** 0 while not appraised */
   AprtStt: number;

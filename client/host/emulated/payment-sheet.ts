@@ -3,6 +3,7 @@
 import type { JsonValue, PaymentChannel } from '../host.ts';
 import type { DialogView } from '../ui/dialog-view.ts';
 import { addStyleSheet, ensureHostUiStyles } from '../ui/styles.ts';
+import { createSheetLayer } from '../ui/sheet-layer.ts';
 
 /** What the sheet shows of the order: the provider's record carries its amount and subject. */
 function orderSummary(orderInfo: JsonValue): { subject: string; amount: string } {
@@ -51,14 +52,12 @@ export function showSheet(container: HTMLElement, channel: PaymentChannel, order
   const doc = container.ownerDocument;
   ensureSheetStyles(doc);
   const { subject, amount } = orderSummary(orderInfo);
-  const layer = doc.createElement('div');
-  layer.className = 'vh-layer vh-pay-layer';
-  layer.dataset.paymentSheet = channel.id;
-  const sheet = doc.createElement('div');
-  sheet.className = 'vh-pay-sheet';
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-label', `${channel.description}支付`);
+  const { layer, sheet } = createSheetLayer(doc, {
+    layerClass: 'vh-pay-layer',
+    sheetClass: 'vh-pay-sheet',
+    label: `${channel.description}支付`,
+    mark: ['paymentSheet', channel.id],
+  });
   const line = (className: string, text: string) => {
     const item = doc.createElement('div');
     item.className = className;

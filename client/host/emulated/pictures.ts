@@ -6,6 +6,7 @@ import type { JsonValue } from '../host.ts';
 import type { DialogView } from '../ui/dialog-view.ts';
 import { DEFAULT_ACCEPT, type PictureRequest } from './pictures-client.ts';
 import './pictures.css';
+import { createSheetLayer } from '../ui/sheet-layer.ts';
 const ACCEPTABLE = /^image\/[a-z0-9.+-]+$/;
 
 /** Demo pictures: [title, caption, two colours]. */
@@ -78,14 +79,12 @@ interface ChooserSheet extends DialogView {
 
 function showChooser(container: HTMLElement, accept: string[], multiple: boolean): ChooserSheet {
   const doc = container.ownerDocument;
-  const layer = doc.createElement('div');
-  layer.className = 'vh-layer vh-pick-layer';
-  layer.dataset.pictureChooser = '';
-  const sheet = doc.createElement('div');
-  sheet.className = 'vh-pick-sheet';
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-label', '选择图片');
+  const { layer, sheet } = createSheetLayer(doc, {
+    layerClass: 'vh-pick-layer',
+    sheetClass: 'vh-pick-sheet',
+    label: '选择图片',
+    mark: ['pictureChooser', ''],
+  });
   const title = doc.createElement('div');
   title.className = 'vh-pick-title';
   title.textContent = '选择图片';

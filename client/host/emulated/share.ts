@@ -16,6 +16,7 @@ export const SHARE_TARGETS: ReadonlyArray<{ id: string; name: string }> = [
 export const COPIED_TEXT = '链接已复制';
 
 import type { ShareRequest } from './share-client.ts';
+import { createSheetLayer } from '../ui/sheet-layer.ts';
 
 export type { ShareRequest };
 
@@ -41,14 +42,12 @@ function ensureStyles(doc: Document): void {
 function showSheet(container: HTMLElement): DialogView {
   const doc = container.ownerDocument;
   ensureStyles(doc);
-  const layer = doc.createElement('div');
-  layer.className = 'vh-layer vh-share-layer';
-  layer.dataset.shareSheet = '';
-  const sheet = doc.createElement('div');
-  sheet.className = 'vh-share-sheet';
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-label', '分享到');
+  const { layer, sheet } = createSheetLayer(doc, {
+    layerClass: 'vh-share-layer',
+    sheetClass: 'vh-share-sheet',
+    label: '分享到',
+    mark: ['shareSheet', ''],
+  });
   const title = doc.createElement('div');
   title.className = 'vh-share-title';
   title.textContent = '分享到';
