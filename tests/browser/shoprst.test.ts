@@ -1,6 +1,6 @@
 // The table-service ordering board: two guests in two phones at one table share
 // the table's cart, and settling hands every guest's lines to the confirmation.
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/config.ts';
 import { useBrowser } from './support/harness.ts';
@@ -134,18 +134,21 @@ describe('the table-service ordering board', () => {
   it('runs one refresh chain: it stops while the board is covered and carries on, once, when it shows again', async () => {
     const { page, board } = await openBoard('zhangwei');
     await chooseTable(board);
-    let inFlight = 0;
+    // only polls seen starting count as in flight: one already on its way when the
+    // listeners attach must not make the count go below zero when it finishes
+    const inFlight = new Set<Request>();
     let most = 0;
     let polls = 0;
     const isPoll = (url: string) => new URL(url).pathname === '/Api/Shop/ShopCartBLL/GetShopCartRst';
     page.on('request', (r) => {
       if (!isPoll(r.url())) return;
       polls += 1;
-      most = Math.max(most, ++inFlight);
+      inFlight.add(r);
+      most = Math.max(most, inFlight.size);
     });
-    page.on('requestfinished', (r) => {
-      if (isPoll(r.url())) inFlight -= 1;
-    });
+    const settled = (r: Request) => inFlight.delete(r);
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
     await expect.poll(() => polls, PATIENCE).toBeGreaterThanOrEqual(2);
 
     await board.locator('#my-button').click();
