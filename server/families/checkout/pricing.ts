@@ -50,11 +50,18 @@ type ReadLine = CheckoutLine & { shopId: string; freeFromFen: number };
 
 export type LinesRead = { ok: true; lines: ReadLine[] } | { ok: false };
 
-const LINE_COLUMNS = `v.product_id, p.name, p.shop_id, v.stk_qty, p.stkflg, p.patchflg, p.freamt_fen,
-  v.stt AS v_stt, p.stt AS p_stt`;
-
-/** A line read from the server's rows; undefined when its variant or product is no longer on sale. */
-function checkoutLine(db: Db, row: LineRow | undefined): ReadLine | undefined {
+/**
+ * A line read from a cart table (`c`, with its id, variant and quantity) and its variant and product; undefined
+ * when there is no such line or its variant or product is no longer on sale.
+ */
+function checkoutLine(db: Db, cart: string, where: string, ...args: Array<string | number>): ReadLine | undefined {
+  const row = db.first<LineRow>(
+    `SELECT c.id, c.variant_id, c.qty, v.product_id, p.name, p.shop_id, v.stk_qty, p.stkflg, p.patchflg,
+            p.freamt_fen, v.stt AS v_stt, p.stt AS p_stt
+       FROM ${cart} c JOIN variants v ON v.id = c.variant_id JOIN products p ON p.id = v.product_id
+      WHERE ${where}`,
+    ...args,
+  );
   if (!row || row.v_stt !== 1 || row.p_stt !== 1) return undefined;
   const prcFen = unitPriceFen(db, row.variant_id, row.qty);
   if (prcFen === undefined) return undefined;
@@ -83,16 +90,7 @@ function checkoutLine(db: Db, row: LineRow | undefined): ReadLine | undefined {
 export function readCartLines(db: Db, employeeId: number, ids: readonly number[]): LinesRead {
   const lines: ReadLine[] = [];
   for (const id of ids) {
-    const line = checkoutLine(
-      db,
-      db.first<LineRow>(
-        `SELECT c.id, c.variant_id, c.qty, ${LINE_COLUMNS}
-           FROM cart_lines c JOIN variants v ON v.id = c.variant_id JOIN products p ON p.id = v.product_id
-          WHERE c.id = ? AND c.employee_id = ?`,
-        id,
-        employeeId,
-      ),
-    );
+    const line = checkoutLine(db, 'cart_lines', 'c.id = ? AND c.employee_id = ?', id, employeeId);
     if (!line) return { ok: false };
     lines.push(line);
   }
@@ -126,14 +124,11 @@ export function readTableLines(db: Db, employeeId: number, entries: readonly Tab
   for (const entry of entries) {
     const line = checkoutLine(
       db,
-      db.first<LineRow>(
-        `SELECT l.id, l.variant_id, l.qty, ${LINE_COLUMNS}
-           FROM table_cart_lines l JOIN variants v ON v.id = l.variant_id JOIN products p ON p.id = v.product_id
-          WHERE l.table_id = ? AND l.employee_id = ? AND l.variant_id = ?`,
-        tableId,
-        Number(entry.MbrID),
-        entry.BcdID,
-      ),
+      'table_cart_lines',
+      'c.table_id = ? AND c.employee_id = ? AND c.variant_id = ?',
+      tableId,
+      Number(entry.MbrID),
+      entry.BcdID,
     );
     if (!line || line.shopId !== table.shop_id) return { ok: false, reason: 'changed' };
     lines.push(line);
