@@ -11,7 +11,7 @@ import { ok, refuse, type CallReply } from '../../http/envelope.ts';
 import type { Params } from '../../http/params.ts';
 import type { Family } from '../family.ts';
 import { addLog, insertShopOrder, type NewOrderLine } from '../shoporders/data.ts';
-import { dateTimeText } from '../sysemp/seed.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import { addressRecords, ownAddress, takeAddress, takeAddressRecords } from './addresses.ts';
 import { orbetBalance, readCartLines, shopBlocks, type ShopBlock } from './pricing.ts';
 import { seedCheckout } from './seed.ts';
