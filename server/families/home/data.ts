@@ -20,6 +20,3 @@ export function currentDishWeek(db: Db, today: string): Array<{ Picpath: string 
     today,
   );
 }
-
-// moved to http/dates.ts; kept here only until branches that still import them from here have merged
-export { dateText, weekStart } from '../../http/dates.ts';

@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
 import { bannerSvg, weekMenuSvg, type Illustration } from '../../demo/svg-pictures.ts';
 import { demoWeekMenu } from '../meals/seed.ts';
-import { weekStart } from './data.ts';
+import { weekStart } from '../../http/dates.ts';
 
 // [jump type, jump value, title, caption, colours, illustration]; the values name
 // demo rows of the families that own them (product 1001, brand 1, shop 1 ...).

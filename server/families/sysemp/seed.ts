@@ -73,9 +73,6 @@ const MOVEMENTS: ReadonlyArray<readonly [string, number, string]> = [
   ['2', 300, '1'],
 ];
 
-// moved to http/dates.ts; kept here only until branches that still import it from here have merged
-export { dateTimeText } from '../../http/dates.ts';
-
 export function seedEmployees(db: Db, demo: DemoContext): void {
   for (const e of DEMO_EMPLOYEES) {
     const id = insertEmployee(db, { ...e, passwordHash: demo.passwordHash() });
