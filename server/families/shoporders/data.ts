@@ -316,7 +316,8 @@ export function cancelOrder(db: Db, row: OrderRow): void {
   db.run('UPDATE shop_orders SET stt = 5 WHERE bll_no = ?', row.bll_no);
 }
 
-function giveOrbet(db: Db, employeeId: number, shopId: string, fen: number): void {
+/** Credits Orbet to the buyer's account of the shop ('' for the general Orbet); nothing for 0. */
+export function giveOrbet(db: Db, employeeId: number, shopId: string, fen: number): void {
   if (fen <= 0) return;
   db.run(
     `INSERT INTO orbet_accounts (employee_id, shop_id, balance_fen) VALUES (?, ?, ?)
