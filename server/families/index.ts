@@ -1,5 +1,6 @@
 // The call families the server speaks, in seeding order (later seeds may refer
 // to rows of earlier ones).
+import { appraisal } from './appraisal/routes.ts';
 import { payprovider } from './payprovider/routes.ts';
 import { aftersales } from './aftersales/routes.ts';
 import { booking } from './booking/routes.ts';
@@ -35,4 +36,5 @@ export const families: readonly Family[] = [
   checkout,
   tableService,
   aftersales,
+  appraisal,
 ];

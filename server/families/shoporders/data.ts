@@ -132,10 +132,15 @@ interface LineRow {
   svr_stt_name: string;
 }
 
+/** A line's `BcdDesc`: the product's name and, when it has one, its spec. */
+export function lineDescription(row: { product_name: string; spec_text: string }): string {
+  return row.spec_text ? `${row.product_name} ${row.spec_text}` : row.product_name;
+}
+
 function lineRecord(row: LineRow): ShopOrderLine {
   return {
     PicPath: row.pic_path,
-    BcdDesc: row.spec_text ? `${row.product_name} ${row.spec_text}` : row.product_name,
+    BcdDesc: lineDescription(row),
     Prc: yuan(row.prc_fen),
     Qty: row.qty,
     BcdID: row.bcd_id,
