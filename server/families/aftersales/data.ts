@@ -14,7 +14,9 @@ import type {
   ExchState,
 } from '../../../protocol/aftersales.ts';
 import { insertBill } from '../ledger.ts';
-import { giveOrbet, yuan, type OrderRow } from '../shoporders/data.ts';
+import { giveOrbet, yuan, type LineRow, type OrderRow } from '../shoporders/data.ts';
+
+export type { LineRow };
 import { EXCH, exchStateName, exchTexts, holdsLine, kindWord, SERVICE, type ExchFacts } from './rules.ts';
 
 /** The ledger's kind of movement for money paid back by the shop. */
@@ -41,17 +43,6 @@ export interface ExchRow {
   app_dtt: string;
   order_stt_before: number | null;
   created_at: number;
-}
-
-export interface LineRow {
-  position: number;
-  bcd_id: string;
-  product_name: string;
-  spec_text: string;
-  pic_path: string;
-  prc_fen: number;
-  qty: number;
-  patch_flg: number;
 }
 
 interface ShipmentRow {

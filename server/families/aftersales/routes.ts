@@ -10,7 +10,7 @@ import { ParamError, type Params } from '../../http/params.ts';
 import type { Session } from '../../http/session.ts';
 import type { ExchInfo, RefundOdrInfo, ReturnOdrInfo, SendOdrInfo } from '../../../protocol/aftersales.ts';
 import type { Family } from '../family.ts';
-import { ownOrder, type OrderRow } from '../shoporders/data.ts';
+import { bookingRecord, ownOrder, type OrderRow } from '../shoporders/data.ts';
 import {
   all,
   checkAmount,
@@ -88,15 +88,7 @@ const refundInfo: Call = {
       OdrInfo: {
         BllNo: order.bll_no,
         UseAmt: order.stt === 1 ? 0 : order.payable_fen / 100,
-        EOdrRstrnt:
-          order.meal_dtt === null
-            ? null
-            : {
-                MealDtt: order.meal_dtt,
-                RenQty: order.ren_qty ?? 0,
-                RoomFlg: order.room_flg ?? 'F',
-                HallFlg: order.hall_flg ?? 'F',
-              },
+        EOdrRstrnt: bookingRecord(order),
       },
       OdrDtlInfos: orderLines(ctx.services.db, order.bll_no).map((line) => lineRecord(order, line)),
     };
