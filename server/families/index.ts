@@ -2,6 +2,7 @@
 // to rows of earlier ones).
 import { appraisal } from './appraisal/routes.ts';
 import { payprovider } from './payprovider/routes.ts';
+import { aftersales } from './aftersales/routes.ts';
 import { booking } from './booking/routes.ts';
 import { catalogue } from './catalogue/routes.ts';
 import { checkout } from './checkout/routes.ts';
@@ -34,5 +35,6 @@ export const families: readonly Family[] = [
   member,
   checkout,
   tableService,
+  aftersales,
   appraisal,
 ];
