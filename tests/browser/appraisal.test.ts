@@ -33,6 +33,10 @@ function sentLists(page: Page): AppraisalSent[][] {
   return seen;
 }
 
+/** The path of the picture the buyer uploaded last. */
+const uploaded = () =>
+  env.server.db.first<{ path: string }>('SELECT path FROM member_uploads ORDER BY rowid DESC LIMIT 1')?.path;
+
 const lineGroup = (screen: Frame, bcdId: string) => screen.locator(`.aft-group[data-bcdid="${bcdId}"]`);
 const filledStars = (screen: Frame, bcdId: string) => lineGroup(screen, bcdId).locator('.apr-star-on').count();
 
@@ -80,7 +84,7 @@ describe('appraising a finished order', () => {
           BcdID: tea,
           GetScr: 3,
           ApprTxt: '茶香浓郁，回购第二次了',
-          ApprPics: expect.stringMatching(/^\/Upload\/\S+$/),
+          ApprPics: uploaded(),
         },
         { BcdID: shirt, GetScr: 5, ApprTxt: '', ApprPics: '' },
       ],
