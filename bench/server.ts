@@ -302,7 +302,9 @@ interface Child {
 }
 
 function startChild(kind: 'hello' | 'select' | 'varnel'): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--child', kind], {
+  // BENCH_SERVER_FLAGS: node options of the canteen server for profiling, e.g. "--cpu-prof --cpu-prof-dir=prof"
+  const profile = kind === 'varnel' ? (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean) : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', import.meta.filename, '--child', kind], {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   const stdout = child.stdout!;
@@ -595,6 +597,8 @@ async function main(): Promise<void> {
 const childAt = process.argv.indexOf('--child');
 if (childAt !== -1) {
   const kind = process.argv[childAt + 1];
+  // a clean exit on the parent's kill: the temporary folder goes and a CPU profile is written
+  process.on('SIGTERM', () => process.exit(0));
   await (kind === 'varnel' ? serveVarnel() : kind === 'select' ? serveSelect() : serveHello());
 } else {
   await main();

@@ -16,6 +16,7 @@ import { addAccessLog, logSerializers } from './http/logging.ts';
 import { addHostCheck } from './http/host.ts';
 import { ReplayStore } from './http/replay.ts';
 import { addReplyHandling, frameworkReplies } from './http/replies.ts';
+import { ReplyCache } from './http/reply-cache.ts';
 import { registerFamilyCalls } from './http/routes.ts';
 
 export { prepareDatabase } from './prepare.ts';
@@ -65,6 +66,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     now: options.now ?? Date.now,
     replays: new ReplayStore(db),
     actions: new ActionLimiter(config.actionsPerMinute),
+    replies: new ReplyCache(db),
   };
 
   // what a family settles at start (the signed resource offer) fails the start, not a request
