@@ -14,7 +14,7 @@
 //
 //   npm run bench:server [-- --rounds 3 --seconds 1.5 --threads 4 --connections 1,16,64 --only 'save|balance']
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -193,9 +193,8 @@ async function serveVarnel(): Promise<void> {
   );
   db.exec('ANALYZE');
   checkpointSource = () => db.longestCheckpoint();
-  // the access log is written to a file, line for line as in production
-  const log = createWriteStream(join(dir, 'access.log'));
-  const app = await buildApp(config, { db, logStream: log });
+  // the access log is written to a file, line for line and buffered as the server writes it to stdout
+  const app = await buildApp(config, { db, logFile: join(dir, 'access.log') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const cookies: Record<string, string> = {};
