@@ -21,6 +21,7 @@ import { heldPicker, perinfo } from '../../frame/prompts.ts';
 import type { Frame, Params } from '../../frame/types.ts';
 import { type AfterSalesKindId, type Exchange, offersMoneyWay, readExchange, wantsPictures } from './exchange.ts';
 import { formRefusal } from './form-checks.ts';
+import { queryValue } from './query.ts';
 import { headerAction, type HeaderAction, type Shown } from './header-action.ts';
 import {
   amountText,
@@ -94,14 +95,6 @@ export interface Application {
   change: (path: string, params: Params) => void;
 }
 
-const decoded = (value: string): string => {
-  try {
-    return decodeURIComponent(value.replace(/\+/g, ' '));
-  } catch {
-    return value;
-  }
-};
-
 /** Sets the kind's screen up on its frame: registers the shared named actions and the back rule. */
 export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Document = document): Application {
   const content = requireElement(doc, '#aft-content');
@@ -152,9 +145,9 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
   const doload = () => {
     strip = null;
     query = {
-      bllno: decoded(frame.getparam('bllno')),
-      bcdid: decoded(frame.getparam('bcdid')),
-      exchno: decoded(frame.getparam('exchno')),
+      bllno: queryValue(frame, 'bllno'),
+      bcdid: queryValue(frame, 'bcdid'),
+      exchno: queryValue(frame, 'exchno'),
     };
     showHeader(null);
     const params: Record<string, string> = { BllNo: query.bllno, ExchNo: query.exchno };

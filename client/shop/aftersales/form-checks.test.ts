@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formRefusal, typedNumber } from './form-checks.ts';
+import { formRefusal, shipmentRefusal, typedNumber } from './form-checks.ts';
 
 describe('the refund form checks, in their order', () => {
   const limit = { amount: 12.5 };
@@ -58,5 +58,17 @@ describe('typed numbers', () => {
     ['Infinity', null],
   ])('%j reads as %j', (text, expected) => {
     expect(typedNumber(text)).toBe(expected);
+  });
+});
+
+describe('the return shipment checks', () => {
+  it.each<[string, string | null, string | null, string, string | null]>([
+    ['no carrier kind', null, 'SF', '123', '请选择承运方式！'],
+    ['a carrier company with no company chosen', '002', null, '123', '请选择承运公司！'],
+    ['a carrier company with an empty waybill', '002', 'SF', '  ', '请输入承运单号！'],
+    ['a carrier company with both', '002', 'SF', 'SF123', null],
+    ['another kind needs neither', '001', null, '', null],
+  ])('%s', (_case, DlvType, Dlvr, DlvBllNo, expected) => {
+    expect(shipmentRefusal({ DlvType, Dlvr, DlvBllNo })).toBe(expected);
   });
 });

@@ -50,3 +50,20 @@ export function formRefusal(word: string, input: FormInput, limits: FormLimits):
   }
   return null;
 }
+
+export interface ShipmentInput {
+  /** the chosen carrier kind code, null when none */
+  DlvType: string | null;
+  /** the chosen carrier company code, null when none */
+  Dlvr: string | null;
+  DlvBllNo: string;
+}
+
+/** The first failing check of the return shipment form, or null. Kind "002" needs a company and a waybill. */
+export function shipmentRefusal(input: ShipmentInput): string | null {
+  if (input.DlvType === null || input.DlvType === '') return '请选择承运方式！';
+  if (input.DlvType !== '002') return null;
+  if (input.Dlvr === null || input.Dlvr === '') return '请选择承运公司！';
+  if (input.DlvBllNo.trim() === '') return '请输入承运单号！';
+  return null;
+}

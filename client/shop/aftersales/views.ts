@@ -6,7 +6,6 @@ import { fprc } from '../../frame/format.ts';
 import { picturePaths, textOf, type Raw } from '../../frame/fields.ts';
 import { PREVIEW_ATTRIBUTE } from '../../frame/preview.ts';
 import { bindTap } from '../../frame/tap-format.ts';
-import type { Shipment } from './exchange.ts';
 
 type Child = Node | string;
 type Picture = (path: string) => string;
@@ -126,34 +125,4 @@ export function pictureTiles(doc: Document, picture: Picture, joined: string): H
     return element(doc, 'li', '', img);
   });
   return element(doc, 'ul', 'aft-tiles', ...tiles);
-}
-
-/** The carrier tracking target of a shipment of kind "002"; other kinds offer none. */
-export function carrierTarget(shipment: Shipment): string | null {
-  if (shipment.DlvType !== '002') return null;
-  // the values are encoded, so a waybill holding "&" or "=" stays one value
-  const query = new URLSearchParams({
-    type: shipment.Dlvr,
-    dlvtype: shipment.DlvType,
-    no: shipment.DlvBllNo,
-    tel: shipment.DlvTel,
-  });
-  return `deliverytrack?${query.toString()}`;
-}
-
-/** `createshp`: the shipment block, one row; for kind "002" a link to the carrier tracking. */
-export function shipmentBlock(doc: Document, shipment: Shipment, open: (target: string) => void): HTMLElement {
-  const line = (label: string, ...value: Child[]) =>
-    element(doc, 'span', 'aft-shp-line', element(doc, 'span', 'aft-shp-label', label), ...value);
-  const lines: HTMLElement[] = [line('承运方式:', shipment.DlvTypeName)];
-  if (shipment.DlvrName) lines.push(line('承运公司:', shipment.DlvrName));
-  if (shipment.DlvBllNo) lines.push(line('承运单号:', element(doc, 'span', 'aft-select', shipment.DlvBllNo)));
-  if (shipment.DlvTel) lines.push(line('联系电话:', shipment.DlvTel));
-  if (shipment.DlvFees > 0) lines.push(line('承运运费:', priced(doc, fprc(shipment.DlvFees))));
-  const target = carrierTarget(shipment);
-  if (!target) return element(doc, 'div', 'aft-group aft-shp', ...lines);
-  const link = element(doc, 'button', 'aft-group aft-shp aft-link', ...lines);
-  link.type = 'button';
-  link.addEventListener('click', () => open(target));
-  return link;
 }
