@@ -131,9 +131,19 @@ describe('confirming an order', () => {
     const line = buyNowLine(2);
     const recorder = await launch({ payresult: 'success' });
     const screen = await confirmation(recorder, line.id);
+    // the launch screen's my tab reloads after an order is made
+    await recorder.evaluate(() =>
+      window.fixture!.frame.refn(
+        'mydoload',
+        () => void window.fixture!.log.push({ window: '', action: 'mydoload', args: [] }),
+      ),
+    );
     expect(await screen.locator('.co-address').innerText()).toContain('张伟');
     await screen.locator('#co-confirm').click();
     await screen.locator('#odr-pay-popover.tovak-sheet-open').waitFor();
+    await expect
+      .poll(() => recorder.evaluate(() => window.fixture!.log.filter((e) => e.action === 'mydoload').length))
+      .toBe(1);
     const created = db().first<{ bll_no: string; stt: number; amt_fen: number }>(
       'SELECT bll_no, stt, amt_fen FROM shop_orders WHERE employee_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
       buyer(),
