@@ -11,7 +11,7 @@ import { createSession, endSession } from '../../http/session.ts';
 import { clearFailures, lockedMinutes, recordFailure } from '../../security/lockout.ts';
 import { hashPasswordSync, verifyPassword } from '../../security/password.ts';
 import type { Family } from '../family.ts';
-import { balanceRecord, billPage, employeeRecord, findSignIn } from './data.ts';
+import { balanceRecord, billPage, billsVersion, employeeRecord, findSignIn } from './data.ts';
 import { seedEmployees } from './seed.ts';
 
 export const texts = {
@@ -143,8 +143,18 @@ const getBills: Call = {
   handle({ params, session, services }) {
     const filter = params.record('htViewConDetail');
     const kinds = parseKinds(filter.text('Pros', '', 100));
-    const { window, rows } = billPage(services.db, session.employeeId, kinds, readPaging(filter));
-    return ok(canteenPage(window, rows));
+    const paging = readPaging(filter);
+    const { db } = services;
+    const employee = session.employeeId;
+    // an unchanged list page is answered with its kept reply
+    return services.replies.reply(
+      `bills\n${employee}\n${kinds.join(',')}\n${paging.pageIndex}\n${paging.pageSize}`,
+      () => billsVersion(db, employee),
+      () => {
+        const { window, rows } = billPage(db, employee, kinds, paging);
+        return ok(canteenPage(window, rows));
+      },
+    );
   },
 };
 
