@@ -8,6 +8,7 @@ import { createPictureStrip, type PictureStrip } from '../../frame/picture-strip
 import { previewOnTap } from '../../frame/preview.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { SHOP_ODR } from '../aftersales/application.ts';
+import { queryValue } from '../aftersales/query.ts';
 import { goodsRow, group, pictureTiles, textField } from '../aftersales/views.ts';
 import { appraisalsToSend, DEFAULT_SCORE, filledStars, readLines, type ShownLine } from './appraisal-model.ts';
 import '../aftersales/aftersales.css';
@@ -110,7 +111,7 @@ export default defineScreen((frame) => {
   };
 
   const doload = () => {
-    bllno = frame.getparam('bllno');
+    bllno = queryValue(frame, 'bllno');
     sendButton.hidden = true;
     frame.get(
       INFO_PATH,
