@@ -18,6 +18,7 @@ import { ReplayStore } from './http/replay.ts';
 import { addReplyHandling, frameworkReplies } from './http/replies.ts';
 import { ReplyCache } from './http/reply-cache.ts';
 import { registerFamilyCalls } from './http/routes.ts';
+import { addReplyCompression } from './http/compress.ts';
 
 export { prepareDatabase } from './prepare.ts';
 
@@ -76,6 +77,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('services', services);
   addAccessLog(app);
   addHostCheck(app, config);
+  addReplyCompression(app);
 
   const calls = families.flatMap((family) => family.calls);
   let files: ClientFiles = { pageHeaders: {} };
