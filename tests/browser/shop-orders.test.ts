@@ -251,13 +251,19 @@ describe('the order search', () => {
 });
 
 describe('the order detail', () => {
-  it('shows a finished goods order, its codes and its progress, and sends a line to the return stand-in', async () => {
+  it('shows a finished goods order, its codes and its progress, and opens the return of a line', async () => {
+    // a received goods order without after-sales; its codes are written here
     const [finished] = db()
       .all<{ bll_no: string }>(
         `SELECT o.bll_no FROM shop_orders o WHERE o.stt = 40 AND o.bll_type = 'E01'
-           AND EXISTS (SELECT 1 FROM shop_order_idts i WHERE i.bll_no = o.bll_no) ORDER BY o.created_at DESC`,
+           AND NOT EXISTS (SELECT 1 FROM shop_exchanges x WHERE x.bll_no = o.bll_no) ORDER BY o.created_at DESC`,
       )
       .map((r) => r.bll_no);
+    db().run("INSERT INTO shop_order_idts (bll_no, line_position, code) VALUES (?, 0, 'IDT-0001')", finished);
+    const { bcd_id: firstLine } = db().first<{ bcd_id: string }>(
+      'SELECT bcd_id FROM shop_order_lines WHERE bll_no = ? ORDER BY position',
+      finished,
+    )!;
     const recorder = await launch();
     const detail = await openFrom(recorder, `orderdtl?bllno=${finished}`);
     await detail.getByText(finished!).waitFor();
@@ -283,8 +289,8 @@ describe('the order detail', () => {
     await waitGone(env.page, `ordertrack.html?bllno=${finished}`);
 
     await detail.locator('.odr-line').first().getByRole('button', { name: '退货' }).click();
-    const standIn = await screenWindow(env.page, `orderreturn.html?bllno=${finished}&bcdid=DB0101`);
-    await expect.poll(() => standIn.locator('body').innerText()).toContain('orderreturn');
+    const returning = await screenWindow(env.page, `orderreturn.html?bllno=${finished}&bcdid=${firstLine}`);
+    await returning.getByRole('heading', { name: '商品退货' }).waitFor();
   });
 
   it('deletes from the detail, asks for the same order again, and the order list reloads when back in front', async () => {
