@@ -12,10 +12,11 @@ import type { Services } from './http/call.ts';
 import { registerFiles, type ClientFiles } from './http/files.ts';
 import { startHousekeeping } from './http/housekeeping.ts';
 import { ActionLimiter } from './http/limit.ts';
-import { addAccessLog, logSerializers } from './http/logging.ts';
+import { addAccessLog, bufferedLog, logSerializers, type LogDestination } from './http/logging.ts';
 import { addHostCheck } from './http/host.ts';
 import { ReplayStore } from './http/replay.ts';
 import { addReplyHandling, frameworkReplies } from './http/replies.ts';
+import { ReplyCache } from './http/reply-cache.ts';
 import { registerFamilyCalls } from './http/routes.ts';
 
 export { prepareDatabase } from './prepare.ts';
@@ -30,20 +31,18 @@ export interface AppOptions {
   /** an open, migrated database; without it the app opens config.dbPath and closes it on close */
   db?: Db;
   now?: () => number;
-  /** where log lines go (stdout by default) */
-  logStream?: { write(line: string): void };
+  /** where log lines go: a stream, or a file (appended to, buffered as stdout is); stdout by default */
+  logStream?: LogDestination;
+  logFile?: string;
   families?: readonly Family[];
   /** values laid over the client's settings.json */
   clientSettings?: Record<string, unknown>;
 }
 
 function createFastify(config: Config, options: AppOptions): FastifyInstance {
-  return Fastify({
-    logger: {
-      level: config.logLevel,
-      serializers: logSerializers,
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
+  const buffered = options.logStream ? null : bufferedLog(options.logFile ?? 1);
+  const app = Fastify({
+    logger: { level: config.logLevel, serializers: logSerializers, stream: options.logStream ?? buffered! },
     // our own access line (addAccessLog) replaces Fastify's, which would log query strings
     logController: new LogController({ disableRequestLogging: true }),
     // one logger for all requests: a child per request costs time on every call and adds nothing we log
@@ -53,6 +52,8 @@ function createFastify(config: Config, options: AppOptions): FastifyInstance {
     routerOptions: { ignoreTrailingSlash: true },
     ...frameworkReplies,
   });
+  buffered?.closeWith(app);
+  return app;
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -65,6 +66,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     now: options.now ?? Date.now,
     replays: new ReplayStore(db),
     actions: new ActionLimiter(config.actionsPerMinute),
+    replies: new ReplyCache(db),
   };
 
   // what a family settles at start (the signed resource offer) fails the start, not a request

@@ -9,6 +9,7 @@ import { sourceAllowed } from './origin.ts';
 import { collectParams, ParamError, type CollectedParams, type Params } from './params.ts';
 import type { ActionLimiter } from './limit.ts';
 import { readRequestId, type ReplayStore } from './replay.ts';
+import type { ReplyCache } from './reply-cache.ts';
 import { findSession, type Session } from './session.ts';
 
 export interface Services {
@@ -18,6 +19,8 @@ export interface Services {
   replays: ReplayStore;
   /** state-changing calls per employee and minute */
   actions: ActionLimiter;
+  /** replies of reading calls kept while what they show is unchanged */
+  replies: ReplyCache;
 }
 
 export interface CallContext<S extends Session | null> {
@@ -70,7 +73,9 @@ export const SECURITY_HEADERS = {
 } as const;
 
 export function sendReply(reply: FastifyReply, result: CallReply): FastifyReply {
-  return reply.code(result.status).header('cache-control', 'no-store').send(result.envelope);
+  reply.code(result.status).header('cache-control', 'no-store');
+  if (result.json === undefined) return reply.send(result.envelope);
+  return reply.type('application/json; charset=utf-8').send(result.json);
 }
 
 function sessionCookie(request: FastifyRequest, name: string): string | undefined {

@@ -12,7 +12,7 @@ import { writeAppraisals, type AppraisableLine } from './data.ts';
 const REMARKS: readonly (readonly [score: number, text: string])[] = [
   [5, '东西很好，包装完整，物流也快，下次还会再买。'],
   [4, '质量不错，和图片描述一致，就是发货稍慢了一点。'],
-  [5, ''],
+  [5, '很满意，已经推荐给同事了。'],
   [3, '一般般，价格还算合适。'],
 ];
 

@@ -3,7 +3,7 @@ import type { DishPage, TableCart } from '../../../protocol/table-service.ts';
 import { createEmployee, signedInCookie } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 import { createProduct, createShop } from '../catalogue/fixtures.ts';
-import { TABLE_LINES_SQL } from './data.ts';
+import { endTableLines, TABLE_LINES_SQL } from './data.ts';
 import { checkoutTexts } from '../checkout/routes.ts';
 import { tableTexts } from './routes.ts';
 
@@ -160,6 +160,47 @@ describe('table cart', () => {
     const cart = await cartOf(alice);
     expect(cart.map((g) => g.Qty)).toEqual([10, 10]);
     expect(cart.flatMap((g) => g.SkuList).length).toBe(10);
+  });
+
+  // the poll answers an unchanged table from its kept reply: every change must reach the next poll
+  it.each([
+    ['another guest adds a dish', () => rst(bob, 'SaveShopCartRst', { TblID: 'T1', BcdID: `${dishes[2]}-1`, Qty: 1 })],
+    [
+      'the guest changes a quantity',
+      () => rst(alice, 'UpdateShopCartRst', { TblID: 'T1', BcdID: `${dishes[0]}-1`, MbrID: String(alice.id), Qty: 4 }),
+    ],
+    [
+      "the table's order is made",
+      () => endTableLines(server.db, [{ TblID: 'T1', MbrID: String(alice.id), BcdID: `${dishes[0]}-1` }]),
+    ],
+    ['the price changes', () => server.db.run('UPDATE variants SET sal_prc_fen = 990 WHERE id = ?', `${dishes[0]}-1`)],
+    ['the dish is renamed', () => server.db.run("UPDATE products SET name = '红烧肉' WHERE id = ?", dishes[0]!)],
+    [
+      'a spec value is renamed',
+      () =>
+        server.db.run(
+          "UPDATE spec_values SET value_name = '特大份' WHERE product_id = ? AND value_id = 'L'",
+          dishes[0]!,
+        ),
+    ],
+    [
+      'the guest becomes a member with a photo',
+      () =>
+        server.db.run(
+          "INSERT INTO members (employee_id, name, photo, created_at) VALUES (?, '小明', '/Upload/me.png', 0)",
+          alice.id,
+        ),
+    ],
+  ] as const)('shows a change at the next poll: %s', async (_what, change) => {
+    await rst(alice, 'SaveShopCartRst', { TblID: 'T1', BcdID: `${dishes[0]}-1`, Qty: 1 });
+    const before = await cartOf(bob);
+    expect(await cartOf(alice)).toEqual(before);
+    await change();
+    const after = await cartOf(bob);
+    expect(after).not.toEqual(before);
+    // the fresh reply is what the table holds now, not an old one served again
+    server.db.run('DELETE FROM table_cart_versions');
+    expect(after).toEqual(await cartOf(alice));
   });
 
   it('asks a guest who is not signed in to sign in', async () => {
