@@ -252,19 +252,15 @@ describe('the order search', () => {
 
 describe('the order detail', () => {
   it('shows a finished goods order, its codes and its progress, and opens the return of a line', async () => {
-    // a received goods order without after-sales; its codes are written here
-    const finished = db().first<{ bll_no: string }>(
-      `SELECT o.bll_no FROM shop_orders o WHERE o.stt = 40 AND o.bll_type = 'E01'
-         AND NOT EXISTS (SELECT 1 FROM shop_exchanges x WHERE x.bll_no = o.bll_no) ORDER BY o.created_at DESC`,
-    )!.bll_no;
-    db().run("INSERT INTO shop_order_idts (bll_no, line_position, code) VALUES (?, 0, 'IDT-0001')", finished);
-    const { bcd_id: firstLine } = db().first<{ bcd_id: string }>(
-      'SELECT bcd_id FROM shop_order_lines WHERE bll_no = ? ORDER BY position',
-      finished,
-    )!;
+    const [finished] = db()
+      .all<{ bll_no: string }>(
+        `SELECT o.bll_no FROM shop_orders o WHERE o.stt = 40 AND o.bll_type = 'E01'
+           AND EXISTS (SELECT 1 FROM shop_order_idts i WHERE i.bll_no = o.bll_no) ORDER BY o.created_at DESC`,
+      )
+      .map((r) => r.bll_no);
     const recorder = await launch();
     const detail = await openFrom(recorder, `orderdtl?bllno=${finished}`);
-    await detail.getByText(finished).waitFor();
+    await detail.getByText(finished!).waitFor();
     expect(await detail.locator('#dtl-bar').getByRole('button').allInnerTexts()).toEqual(['删除订单', '评价']);
     expect(await detail.locator('.odr-amounts .odr-info-label').allInnerTexts()).toEqual([
       '金额',
@@ -287,7 +283,7 @@ describe('the order detail', () => {
     await waitGone(env.page, `ordertrack.html?bllno=${finished}`);
 
     await detail.locator('.odr-line').first().getByRole('button', { name: '退货' }).click();
-    const returning = await screenWindow(env.page, `orderreturn.html?bllno=${finished}&bcdid=${firstLine}`);
+    const returning = await screenWindow(env.page, `orderreturn.html?bllno=${finished}&bcdid=DB0101`);
     await returning.getByRole('heading', { name: '商品退货' }).waitFor();
   });
 
