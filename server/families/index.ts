@@ -1,6 +1,7 @@
 // The call families the server speaks, in seeding order (later seeds may refer
 // to rows of earlier ones).
 import { appraisal } from './appraisal/routes.ts';
+import { backoffice } from '../backoffice/routes.ts';
 import { payprovider } from './payprovider/routes.ts';
 import { aftersales } from './aftersales/routes.ts';
 import { booking } from './booking/routes.ts';
@@ -37,4 +38,5 @@ export const families: readonly Family[] = [
   tableService,
   aftersales,
   appraisal,
+  backoffice,
 ];

@@ -1,6 +1,7 @@
 // What a set of the buyer's cart lines would order, worked out from the server's
 // own rows: the lines by shop, each shop's goods amount, freight, allowed pay
 // methods and Orbet, and the order's general Orbet. Money in fen.
+import type { TableCartEntry } from '../../../protocol/table-service.ts';
 import type { Db } from '../../db/database.ts';
 import { unitPriceFen, variantDescription } from '../catalogue/data.ts';
 
@@ -97,13 +98,6 @@ export function readCartLines(db: Db, employeeId: number, ids: readonly number[]
   return { ok: true, lines };
 }
 
-/** One line of a table's shared cart, as the ordering board hands it on. */
-export interface TableEntry {
-  TblID: string;
-  MbrID: string;
-  BcdID: string;
-}
-
 export type TableLinesRead =
   | { ok: true; lines: ReadLine[]; table: { id: string; name: string; tblNo: string } }
   | { ok: false; reason: 'otherTable' | 'changed' };
@@ -113,7 +107,7 @@ export type TableLinesRead =
  * (one with a line of their own at it) may settle every guest's lines there; entries of another
  * table, of a table the caller has no line at, or of lines that are gone or off sale are refused.
  */
-export function readTableLines(db: Db, employeeId: number, entries: readonly TableEntry[]): TableLinesRead {
+export function readTableLines(db: Db, employeeId: number, entries: readonly TableCartEntry[]): TableLinesRead {
   const tableId = entries[0]?.TblID ?? '';
   const table = db.first<{ id: string; shop_id: string; name: string; tblno: string }>(
     'SELECT id, shop_id, name, tblno FROM restaurant_tables WHERE id = ?',

@@ -6,6 +6,7 @@
 // The lines are the buyer's own cart lines, or the lines every guest put on the
 // shared cart of the buyer's table; either end when their order is made.
 import { randomBytes } from 'node:crypto';
+import type { TableCartEntry } from '../../../protocol/table-service.ts';
 import type { Db } from '../../db/database.ts';
 import type { Call } from '../../http/call.ts';
 import { verifyPasswordSync } from '../../security/password.ts';
@@ -16,7 +17,7 @@ import { addLog, insertShopOrder, type NewOrderLine } from '../shoporders/data.t
 import { dateTimeText } from '../../http/dates.ts';
 import { addressRecords, ownAddress, takeAddress, takeAddressRecords } from './addresses.ts';
 import { endTableLines } from '../tableservice/data.ts';
-import { orbetBalance, readCartLines, readTableLines, shopBlocks, type ShopBlock, type TableEntry } from './pricing.ts';
+import { orbetBalance, readCartLines, readTableLines, shopBlocks, type ShopBlock } from './pricing.ts';
 import { seedCheckout } from './seed.ts';
 import { voucherGroups, voucherValue } from './vouchers.ts';
 
@@ -71,9 +72,9 @@ export function fenOf(value: unknown): number | null {
 }
 
 /** The table-cart entries `[{TblID, MbrID, BcdID}]`, null when the list is no such list or names a line twice. */
-function tableEntries(value: unknown): TableEntry[] | null {
+function tableEntries(value: unknown): TableCartEntry[] | null {
   if (!Array.isArray(value) || value.length > 200) return null;
-  const entries: TableEntry[] = [];
+  const entries: TableCartEntry[] = [];
   for (const item of value) {
     const e = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
     const member = typeof e.MbrID === 'number' ? String(e.MbrID) : e.MbrID;
@@ -87,7 +88,7 @@ function tableEntries(value: unknown): TableEntry[] | null {
 
 /** What an order is made of: the buyer's own cart lines, or the lines of the buyer's table (dine-in). */
 type OrderSource =
-  | { ok: true; blocks: ShopBlock[]; table?: { entries: TableEntry[]; name: string; tblNo: string } }
+  | { ok: true; blocks: ShopBlock[]; table?: { entries: TableCartEntry[]; name: string; tblNo: string } }
   | { ok: false; text: string };
 
 function readSource(db: Db, buyer: number, params: Params, linesName: string, badList: string): OrderSource {

@@ -34,7 +34,7 @@ export function sessionCookieOptions(config: Config, request: FastifyRequest) {
 
 // Unknown names are checked against a real hash too, so both refusals take as long.
 const standInHashes = new Map<number, string>();
-function standInHash(cost: number): string {
+export function standInHash(cost: number): string {
   let hash = standInHashes.get(cost);
   if (!hash) {
     hash = hashPasswordSync(randomUUID(), cost);
@@ -45,7 +45,7 @@ function standInHash(cost: number): string {
 
 // Attempts on one name run one after another, so a burst cannot slip past the lockout.
 const signInQueues = new Map<string, Promise<unknown>>();
-async function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
+export async function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
   const before = signInQueues.get(key) ?? Promise.resolve();
   const mine = before.then(work, work);
   const settled = mine.catch(() => undefined);
