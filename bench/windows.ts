@@ -5,7 +5,7 @@
 // collection, each case in a fresh browser, rounds interleaved. The main screen
 // starts from cached home content (banners and menu picture from the server's
 // own pictures); its canteen calls go to a server that never answers.
-//   node scripts/build.mjs --test && npx tsx bench/windows.ts [rounds]
+//   node scripts/build.mjs --test && npx tsx bench/windows.ts [rounds] [test client folder]
 // (Linux only: it reads /proc.)
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -16,7 +16,8 @@ import { startTestServer } from '../server/testing/harness.ts';
 import { launchChromium } from '../tests/browser/support/chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const CLIENT = join(ROOT, 'dist', 'test-client');
+// a second argument measures another build of the test client
+const CLIENT = resolve(process.argv[3] ?? join(ROOT, 'dist', 'test-client'));
 const ROUNDS = Math.max(1, Number(process.argv[2] ?? 5) || 5);
 const WINDOWS = 5;
 const STORE_PREFIX = 'varnel.device.store:';
