@@ -1,11 +1,17 @@
 // What a window of the emulated host costs in process memory: five main-screen
 // windows stacked through the host's own open call, against five blank frames
-// (an iframe holding the bare one-text-node page) in the same host page. The host page and its windows share one renderer
-// process; its proportional set size (Pss, from /proc) is read after a garbage
-// collection, each case in a fresh browser, rounds interleaved. The main screen
-// starts from cached home content (banners and menu picture from the server's
-// own pictures); its canteen calls go to a server that never answers.
-//   node scripts/build.mjs --test && npx tsx bench/windows.ts [rounds] [test client folder]
+// (an iframe holding the bare one-text-node page) in the same host page. The host
+// page and its windows share one renderer process. Each case runs in a fresh
+// browser: its memory is read (from /proc, after a garbage collection) once the
+// host page with its launch window has settled and again once the case's windows
+// have, and the growth is the case's. The private figure (pages no other process
+// maps) is the one to read: Pss moves with every other browser on the machine that
+// shares the library pages. Also measured: the same windows with every picture
+// refused (the floor a window of the frame costs without pictures) and one light
+// window (the recording screen that covers the five). The main screen starts from
+// cached home content (banners and menu picture); its canteen calls go to a server
+// that never answers, so it shows its own default pictures.
+//   node scripts/build.mjs --test && npx tsx bench/windows.ts [rounds] [test client folder] [other folder]
 // (Linux only: it reads /proc.)
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -16,8 +22,10 @@ import { startTestServer } from '../server/testing/harness.ts';
 import { launchChromium } from '../tests/browser/support/chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-// a second argument measures another build of the test client
+// a second argument measures another build of the test client; a third sets one
+// more beside it, measured in the same interleaved rounds
 const CLIENT = resolve(process.argv[3] ?? join(ROOT, 'dist', 'test-client'));
+const OTHER = process.argv[4] ? resolve(process.argv[4]) : null;
 const ROUNDS = Math.max(1, Number(process.argv[2] ?? 5) || 5);
 const WINDOWS = 5;
 const STORE_PREFIX = 'varnel.device.store:';
@@ -159,10 +167,15 @@ const median = (values: number[]) => {
 
 const silent: Server = createServer(() => undefined);
 await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
-const server = await startTestServer({
-  config: { clientDir: CLIENT, logLevel: 'silent' },
-  clientSettings: { rootUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}` },
-});
+const builds = [{ name: '', dir: CLIENT }, ...(OTHER ? [{ name: 'other build: ', dir: OTHER }] : [])];
+const servers = await Promise.all(
+  builds.map(({ dir }) =>
+    startTestServer({
+      config: { clientDir: dir, logLevel: 'silent' },
+      clientSettings: { rootUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}` },
+    }),
+  ),
+);
 const cases: Case[] = [
   'blank frames',
   'main-screen windows, top one shown',
@@ -170,26 +183,19 @@ const cases: Case[] = [
   'main-screen windows, all covered',
   'main-screen windows, no pictures',
 ];
-const samples = new Map<Case, Sample[]>(cases.map((c) => [c, []]));
+const samples = new Map<string, Sample[]>();
 try {
   for (let round = 0; round < ROUNDS; round++) {
     for (let i = 0; i < cases.length; i++) {
       const what = cases[(i + round) % cases.length]!;
-      samples.get(what)!.push(await measure(server.url, what));
+      for (const [at, build] of builds.entries()) {
+        const key = build.name + what;
+        samples.set(key, [...(samples.get(key) ?? []), await measure(servers[at]!.url, what)]);
+      }
     }
   }
   const mib = (kib: number) => (kib / 1024).toFixed(2);
   const range = (list: number[]) => [Math.min(...list), median(list), Math.max(...list)].map(mib).join(' / ');
-  // the covered windows are counted without the light window that covers them
-  const light = (kind: keyof Sample) => median(samples.get('one light window')!.map((s) => s[kind]));
-  const perWindow = (what: Case, kind: keyof Sample) =>
-    samples
-      .get(what)!
-      .map(
-        (s) =>
-          (s[kind] - (what === 'main-screen windows, all covered' ? light(kind) : 0)) /
-          (what === 'one light window' ? 1 : WINDOWS),
-      );
   console.log(
     `\nRenderer process memory one window adds to the host page (the case's growth over the host with its` +
       `\nlaunch window, in the same browser, over ${WINDOWS}; the covered ones without the light window over them),` +
@@ -197,16 +203,27 @@ try {
   );
   const titles = { private: 'Private memory (pages no other process maps)', pss: 'Pss', heap: 'of it, JS heap in use' };
   for (const kind of ['private', 'pss', 'heap'] as const) {
-    const blank = median(perWindow('blank frames', kind));
     console.log(`\n${titles[kind]}:`);
-    for (const what of cases) {
-      const list = perWindow(what, kind);
-      const ratio = what === 'blank frames' ? '' : `  = ${(median(list) / blank).toFixed(2)}× a blank frame`;
-      console.log(`  ${what.padEnd(36)} ${range(list)}${ratio}`);
+    for (const build of builds) {
+      const of = (what: Case) => samples.get(build.name + what)!;
+      // the covered windows are counted without the light window that covers them
+      const light = median(of('one light window').map((s) => s[kind]));
+      const perWindow = (what: Case) =>
+        of(what).map(
+          (s) =>
+            (s[kind] - (what === 'main-screen windows, all covered' ? light : 0)) /
+            (what === 'one light window' ? 1 : WINDOWS),
+        );
+      const blank = median(perWindow('blank frames'));
+      for (const what of cases) {
+        const list = perWindow(what);
+        const ratio = what === 'blank frames' ? '' : `  = ${(median(list) / blank).toFixed(2)}× a blank frame`;
+        console.log(`  ${(build.name + what).padEnd(50)} ${range(list)}${ratio}`);
+      }
     }
   }
 } finally {
-  await server.close();
+  await Promise.all(servers.map((server) => server.close()));
   silent.closeAllConnections();
   silent.close();
 }
