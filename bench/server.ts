@@ -14,7 +14,7 @@
 //
 //   npm run bench:server [-- --rounds 3 --seconds 1.5 --threads 4 --connections 1,16,64 --only 'save|balance']
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -193,9 +193,8 @@ async function serveVarnel(): Promise<void> {
   );
   db.exec('ANALYZE');
   checkpointSource = () => db.longestCheckpoint();
-  // the access log is written to a file, line for line as in production
-  const log = createWriteStream(join(dir, 'access.log'));
-  const app = await buildApp(config, { db, logStream: log });
+  // the access log is written to a file, line for line and buffered as the server writes it to stdout
+  const app = await buildApp(config, { db, logFile: join(dir, 'access.log') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const cookies: Record<string, string> = {};
@@ -302,7 +301,9 @@ interface Child {
 }
 
 function startChild(kind: 'hello' | 'select' | 'varnel'): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--child', kind], {
+  // BENCH_SERVER_FLAGS: node options of the canteen server for profiling, e.g. "--cpu-prof --cpu-prof-dir=prof"
+  const profile = kind === 'varnel' ? (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean) : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', import.meta.filename, '--child', kind], {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   const stdout = child.stdout!;
@@ -595,6 +596,8 @@ async function main(): Promise<void> {
 const childAt = process.argv.indexOf('--child');
 if (childAt !== -1) {
   const kind = process.argv[childAt + 1];
+  // a clean exit on the parent's kill: the temporary folder goes and a CPU profile is written
+  process.on('SIGTERM', () => process.exit(0));
   await (kind === 'varnel' ? serveVarnel() : kind === 'select' ? serveSelect() : serveHello());
 } else {
   await main();

@@ -12,10 +12,12 @@ import type { Services } from './http/call.ts';
 import { registerFiles, type ClientFiles } from './http/files.ts';
 import { startHousekeeping } from './http/housekeeping.ts';
 import { ActionLimiter } from './http/limit.ts';
-import { addAccessLog, logSerializers } from './http/logging.ts';
+import { addAccessLog, bufferedLog, logSerializers, type LogDestination } from './http/logging.ts';
 import { addHostCheck } from './http/host.ts';
 import { ReplayStore } from './http/replay.ts';
 import { addReplyHandling, frameworkReplies } from './http/replies.ts';
+import { ReplyCache } from './http/reply-cache.ts';
+import { CommitGroup } from './http/commit-group.ts';
 import { registerFamilyCalls } from './http/routes.ts';
 
 export { prepareDatabase } from './prepare.ts';
@@ -30,20 +32,18 @@ export interface AppOptions {
   /** an open, migrated database; without it the app opens config.dbPath and closes it on close */
   db?: Db;
   now?: () => number;
-  /** where log lines go (stdout by default) */
-  logStream?: { write(line: string): void };
+  /** where log lines go: a stream, or a file (appended to, buffered as stdout is); stdout by default */
+  logStream?: LogDestination;
+  logFile?: string;
   families?: readonly Family[];
   /** values laid over the client's settings.json */
   clientSettings?: Record<string, unknown>;
 }
 
 function createFastify(config: Config, options: AppOptions): FastifyInstance {
-  return Fastify({
-    logger: {
-      level: config.logLevel,
-      serializers: logSerializers,
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
+  const buffered = options.logStream ? null : bufferedLog(options.logFile ?? 1);
+  const app = Fastify({
+    logger: { level: config.logLevel, serializers: logSerializers, stream: options.logStream ?? buffered! },
     // our own access line (addAccessLog) replaces Fastify's, which would log query strings
     logController: new LogController({ disableRequestLogging: true }),
     // one logger for all requests: a child per request costs time on every call and adds nothing we log
@@ -53,24 +53,32 @@ function createFastify(config: Config, options: AppOptions): FastifyInstance {
     routerOptions: { ignoreTrailingSlash: true },
     ...frameworkReplies,
   });
+  buffered?.closeWith(app);
+  return app;
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const families = (options.families ?? allFamilies).filter((family) => family.enabled?.(config) ?? true);
   const ownsDb = !options.db;
   const db = options.db ?? prepareDatabase(config, families);
+  const replies = new ReplyCache(db);
+  const app = createFastify(config, options);
   const services: Services = {
     db,
     config,
     now: options.now ?? Date.now,
     replays: new ReplayStore(db),
     actions: new ActionLimiter(config.actionsPerMinute),
+    replies,
+    commits: new CommitGroup(db, (error) => {
+      replies.clear();
+      app.log.error({ err: error }, 'commit of the acting calls failed');
+    }),
   };
 
   // what a family settles at start (the signed resource offer) fails the start, not a request
   for (const family of families) family.start?.(services);
 
-  const app = createFastify(config, options);
   app.decorate('services', services);
   addAccessLog(app);
   addHostCheck(app, config);

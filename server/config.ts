@@ -74,6 +74,13 @@ export interface Config {
   rechargePayment: '001' | '002';
   /** the merchant key payment orders are signed with; '' means one generated and kept beside the database */
   paymentSecret: string;
+  /** the back office's staff accounts (not employees of the app): names with scrypt hashes */
+  staffAccounts: StaffAccountSetting[];
+}
+
+export interface StaffAccountSetting {
+  name: string;
+  passwordHash: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'varnel-demo';
@@ -190,6 +197,30 @@ export function parseUpdates(raw: string | undefined, readFile: (path: string) =
   return offers;
 }
 
+const STAFF_NAME = /^[A-Za-z0-9_.-]{2,32}$/;
+const SCRYPT_HASH = /^scrypt\$\d{1,2}\$\d{1,2}\$\d{1,2}\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/;
+
+/** VARNEL_STAFF_ACCOUNTS: "name:hash" entries joined by ",", each hash as `npm run staff -- hash NAME` prints it. */
+export function parseStaffAccounts(raw: string | undefined): StaffAccountSetting[] {
+  if (!raw || raw.trim() === '') return [];
+  const accounts: StaffAccountSetting[] = [];
+  for (const entry of raw.split(',')) {
+    const at = entry.indexOf(':');
+    const name = entry.slice(0, at).trim();
+    const passwordHash = entry.slice(at + 1).trim();
+    if (at < 0 || !STAFF_NAME.test(name) || !SCRYPT_HASH.test(passwordHash)) {
+      throw new ConfigError(
+        'VARNEL_STAFF_ACCOUNTS must be name:hash entries joined by ","; make an entry with `npm run staff -- hash NAME`',
+      );
+    }
+    if (accounts.some((account) => account.name.toLowerCase() === name.toLowerCase())) {
+      throw new ConfigError(`VARNEL_STAFF_ACCOUNTS names ${name} twice`);
+    }
+    accounts.push({ name, passwordHash });
+  }
+  return accounts;
+}
+
 function secret(env: Env, name: string, minLength: number): string {
   const raw = env[name] ?? '';
   if (raw !== '' && raw.length < minLength)
@@ -242,5 +273,6 @@ export function loadConfig(env: Env, readFile: (path: string) => string): Config
     demoPayments: flag(env, 'VARNEL_DEMO_PAYMENTS', true),
     rechargePayment: oneOf(env, 'VARNEL_RECHARGE_PAYMENT', ['001', '002'] as const, '002'),
     paymentSecret: secret(env, 'VARNEL_PAYMENT_SECRET', 32),
+    staffAccounts: parseStaffAccounts(env.VARNEL_STAFF_ACCOUNTS),
   };
 }

@@ -20,6 +20,7 @@ const KIND_LABELS: Record<string, string> = {
   '4': '修改',
   '5': '删除',
   '6': '充值 ',
+  '7': '退款 ',
 };
 
 const MEAL_LABELS: Record<string, string> = {

@@ -1,6 +1,9 @@
 // The call families the server speaks, in seeding order (later seeds may refer
 // to rows of earlier ones).
+import { appraisal } from './appraisal/routes.ts';
+import { backoffice } from '../backoffice/routes.ts';
 import { payprovider } from './payprovider/routes.ts';
+import { aftersales } from './aftersales/routes.ts';
 import { booking } from './booking/routes.ts';
 import { catalogue } from './catalogue/routes.ts';
 import { checkout } from './checkout/routes.ts';
@@ -33,4 +36,7 @@ export const families: readonly Family[] = [
   member,
   checkout,
   tableService,
+  aftersales,
+  appraisal,
+  backoffice,
 ];

@@ -9,6 +9,8 @@ import { sourceAllowed } from './origin.ts';
 import { collectParams, ParamError, type CollectedParams, type Params } from './params.ts';
 import type { ActionLimiter } from './limit.ts';
 import { readRequestId, type ReplayStore } from './replay.ts';
+import type { ReplyCache } from './reply-cache.ts';
+import type { CommitGroup } from './commit-group.ts';
 import { findSession, type Session } from './session.ts';
 
 export interface Services {
@@ -18,6 +20,10 @@ export interface Services {
   replays: ReplayStore;
   /** state-changing calls per employee and minute */
   actions: ActionLimiter;
+  /** replies of reading calls kept while what they show is unchanged */
+  replies: ReplyCache;
+  /** the one commit of the acting calls of a turn, and the replies held for it */
+  commits: CommitGroup;
 }
 
 export interface CallContext<S extends Session | null> {
@@ -70,7 +76,9 @@ export const SECURITY_HEADERS = {
 } as const;
 
 export function sendReply(reply: FastifyReply, result: CallReply): FastifyReply {
-  return reply.code(result.status).header('cache-control', 'no-store').send(result.envelope);
+  reply.code(result.status).header('cache-control', 'no-store');
+  if (result.json === undefined) return reply.send(result.envelope);
+  return reply.type('application/json; charset=utf-8').send(result.json);
 }
 
 function sessionCookie(request: FastifyRequest, name: string): string | undefined {
@@ -146,7 +154,7 @@ function act(call: Call, ctx: CallContext<Session | null>): Result {
     return refuse(messages.tooManyActions, 429);
   }
   try {
-    return services.db.transaction(() => {
+    return services.commits.run(() => {
       const result = handle(call, ctx);
       if (result instanceof Promise) throw new Error(`${call.path} acts in a transaction and must not be asynchronous`);
       if (keyed) {
@@ -169,7 +177,8 @@ function act(call: Call, ctx: CallContext<Session | null>): Result {
   }
 }
 
-function finish(reply: FastifyReply, result: Result): FastifyReply {
+function finish(reply: FastifyReply, result: Result, committed: boolean): FastifyReply {
+  if (!committed) return sendReply(reply, refuse(messages.internal, 500));
   return result === SENT ? reply : sendReply(reply, result);
 }
 
@@ -184,9 +193,13 @@ export function registerCalls(app: FastifyInstance, calls: readonly Call[], serv
       handler(request, reply) {
         reply.headers(SECURITY_HEADERS);
         const result = run(call, services, request, reply);
-        // a synchronous handler that has sent its reply returns nothing; an async one resolves to the reply
-        if (result instanceof Promise) return result.then((r) => finish(reply, r));
-        finish(reply, result);
+        // a reply goes out once what the turn changed is stored (http/commit-group.ts); a synchronous
+        // handler returns nothing and sends it then; an async one resolves to the reply
+        const { commits } = services;
+        if (result instanceof Promise) {
+          return result.then((r) => new Promise((resolve) => commits.after((ok) => resolve(finish(reply, r, ok)))));
+        }
+        commits.after((ok) => void finish(reply, result, ok));
         return undefined;
       },
     });

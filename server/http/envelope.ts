@@ -8,6 +8,8 @@ export type { Envelope };
 export interface CallReply {
   status: number;
   envelope: Envelope;
+  /** the envelope already serialised (a kept reply), sent as it is */
+  json?: string;
 }
 
 export const SUCCESS = 'Success';

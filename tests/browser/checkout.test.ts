@@ -2,8 +2,19 @@
 // its demo catalogue: a bought line becomes an order that is handed to payment.
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { hashPasswordSync } from '../../server/security/password.ts';
+import { TEST_SCRYPT_COST } from '../../server/testing/fixtures.ts';
 import { useBrowser } from './support/harness.ts';
-import { DEMO_PASSWORD, screenWindow, windowIds } from './support/signin.ts';
+import { launchSignedIn } from './support/meals.ts';
+import {
+  countRequests,
+  DEMO_PASSWORD,
+  dialogText,
+  pressDialogButton,
+  screenWindow,
+  toasts,
+  windowIds,
+} from './support/signin.ts';
 
 const env = useBrowser({ server: 'demo', viewport: { width: 1100, height: 900 } });
 const BUYER = 'zhangwei';
@@ -51,14 +62,88 @@ async function confirmation(from: Frame, line: number): Promise<Frame> {
   return screen;
 }
 
+const PAY_PASSWORD = '135790';
+const setPayPassword = () =>
+  db().run(
+    'UPDATE members SET paypwd_hash = ? WHERE employee_id = ?',
+    hashPasswordSync(PAY_PASSWORD, TEST_SCRYPT_COST),
+    buyer(),
+  );
+
+/** The payable total in fen. */
+const totalFen = async (screen: Frame) =>
+  Math.round(Number((await screen.locator('#co-total').innerText()).slice(1)) * 100);
+
+/** Takes the first general voucher (5 yuan) of the first shop and switches the general Orbet on. */
+async function takeVoucherAndOrbet(screen: Frame): Promise<void> {
+  await screen.locator('.co-row', { hasText: '优惠' }).first().click();
+  await screen.locator('#co-vch-panel [data-vch="VCH0001"]').click();
+  await screen.locator('#co-vch-ok').click();
+  await expect.poll(() => screen.locator('.co-row', { hasText: '优惠' }).first().innerText()).toContain('优惠5元');
+  await screen.getByRole('switch', { name: 'Orbet', exact: true }).check();
+}
+
+/** Confirms, types the payment password into its prompt and confirms it. */
+async function confirmWithPassword(screen: Frame): Promise<void> {
+  await screen.locator('#co-confirm').click();
+  const prompt = screen.locator('.tovak-dialog', { hasText: '输入支付密码' });
+  await prompt.locator('input[type="password"]').fill(PAY_PASSWORD);
+  await prompt.locator('.tovak-dialog-button', { hasText: '确定' }).click();
+}
+
+/** The buyer's latest order. */
+const latestOrder = () =>
+  db().first<{
+    bll_no: string;
+    stt: number;
+    amt_fen: number;
+    dct_fen: number;
+    orbet_fen: number;
+    payable_fen: number;
+    mbr_brf: string;
+  }>(
+    `SELECT bll_no, stt, amt_fen, dct_fen, orbet_fen, payable_fen, mbr_brf FROM shop_orders
+      WHERE employee_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    buyer(),
+  );
+
+/** The variant of the line has run out of stock. */
+const runOut = (line: number) =>
+  db().run('UPDATE variants SET stk_qty = 0 WHERE id = (SELECT variant_id FROM cart_lines WHERE id = ?)', line);
+
+async function seesShortStock(screen: Frame): Promise<void> {
+  expect(await screen.locator('.co-line-short .co-badge').innerText()).toBe('库存不足');
+  expect(await screen.locator('#co-confirm').getAttribute('class')).toContain('co-confirm-off');
+}
+
+/** Chooses the first meal time offered: its day, then its time. */
+async function chooseMealTime(screen: Frame): Promise<void> {
+  await screen.locator('.co-row', { hasText: '用餐时间' }).click();
+  await screen.locator('.tovak-picker-ok').first().click();
+  await screen.locator('.tovak-picker-backdrop:not([hidden]) .tovak-picker-ok').last().click();
+  await expect
+    .poll(() => screen.locator('.co-row', { hasText: '用餐时间' }).innerText())
+    .toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+}
+
 describe('confirming an order', () => {
   it('submits a bought line, hands its order to payment, and lands on "支付成功" after paying', async () => {
     const line = buyNowLine(2);
     const recorder = await launch({ payresult: 'success' });
     const screen = await confirmation(recorder, line.id);
+    // the launch screen's my tab reloads after an order is made
+    await recorder.evaluate(() =>
+      window.fixture!.frame.refn(
+        'mydoload',
+        () => void window.fixture!.log.push({ window: '', action: 'mydoload', args: [] }),
+      ),
+    );
     expect(await screen.locator('.co-address').innerText()).toContain('张伟');
     await screen.locator('#co-confirm').click();
     await screen.locator('#odr-pay-popover.tovak-sheet-open').waitFor();
+    await expect
+      .poll(() => recorder.evaluate(() => window.fixture!.log.filter((e) => e.action === 'mydoload').length))
+      .toBe(1);
     const created = db().first<{ bll_no: string; stt: number; amt_fen: number }>(
       'SELECT bll_no, stt, amt_fen FROM shop_orders WHERE employee_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
       buyer(),
@@ -92,17 +177,30 @@ describe('confirming an order', () => {
     await expect.poll(() => windowIds(env.page)).toEqual(['varnel']);
   });
 
-  it('refuses with "您还没有选择收货地址哦！" before anything else, and sends nothing', async () => {
-    db().run('DELETE FROM member_addresses WHERE employee_id = ?', buyer());
-    const line = buyNowLine();
-    db().run('UPDATE variants SET stk_qty = 0 WHERE id = (SELECT variant_id FROM cart_lines WHERE id = ?)', line.id);
+  it.each<[string, string, (line: number) => void, (screen: Frame) => Promise<void>, string]>([
+    [
+      'no address before short stock',
+      '1',
+      (line) => {
+        db().run('DELETE FROM member_addresses WHERE employee_id = ?', buyer());
+        runOut(line);
+      },
+      seesShortStock,
+      '您还没有选择收货地址哦！',
+    ],
+    ['short stock before the meal time', '2', runOut, seesShortStock, '商品库存不足！'],
+    ['the meal time before the diners', '2', () => undefined, () => Promise.resolve(), '请选择用餐时间！'],
+    ['the diners once the meal time is chosen', '2', () => undefined, chooseMealTime, '请选择用餐人数！'],
+  ])('refuses %s with its toast, and sends nothing', async (_name, shop, setup, steps, toast) => {
+    const line = buyNowLine(1, shop);
+    setup(line.id);
     const recorder = await launch();
     const screen = await confirmation(recorder, line.id);
-    const before = db().all('SELECT bll_no FROM shop_orders');
+    await steps(screen);
+    const creations = countRequests(env.page, '/Api/Shop/ShopCartBLL/CreateOrder');
     await screen.locator('#co-confirm').click();
-    await expect.poll(() => screen.locator('.tovak-toast').allTextContents()).toContain('您还没有选择收货地址哦！');
-    expect(await screen.locator('.co-line-short .co-badge').innerText()).toBe('库存不足');
-    expect(db().all('SELECT bll_no FROM shop_orders')).toEqual(before);
+    await expect.poll(() => toasts(screen)).toContain(toast);
+    expect(creations.count()).toBe(0);
   });
 
   it('asks a catering order for the meal time and diners in that order, then books the room as chosen', async () => {
@@ -110,18 +208,12 @@ describe('confirming an order', () => {
     const recorder = await launch();
     const screen = await confirmation(recorder, line.id);
     expect(await screen.locator('.co-address').count()).toBe(0);
-    const toasts = () => screen.locator('.tovak-toast').allTextContents();
     await screen.locator('#co-confirm').click();
-    await expect.poll(toasts).toContain('请选择用餐时间！');
+    await expect.poll(() => toasts(screen)).toContain('请选择用餐时间！');
 
-    await screen.locator('.co-row', { hasText: '用餐时间' }).click();
-    await screen.locator('.tovak-picker-ok').first().click();
-    await screen.locator('.tovak-picker-backdrop:not([hidden]) .tovak-picker-ok').last().click();
-    await expect
-      .poll(() => screen.locator('.co-row', { hasText: '用餐时间' }).innerText())
-      .toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    await chooseMealTime(screen);
     await screen.locator('#co-confirm').click();
-    await expect.poll(toasts).toContain('请选择用餐人数！');
+    await expect.poll(() => toasts(screen)).toContain('请选择用餐人数！');
 
     await screen.locator('.co-row', { hasText: '用餐人数' }).click();
     await screen.locator('.tovak-picker-backdrop:not([hidden]) .tovak-picker-row', { hasText: /^4$/ }).click();
@@ -196,5 +288,85 @@ describe('confirming an order', () => {
       { id: 'VCH0001' },
       { id: 'VCH0002' },
     ]);
+  });
+  it('buys now from the product page, takes a voucher and Orbet with the payment password, and hands the order to payment', async () => {
+    setPayPassword();
+    // 红枣枸杞茶: one variant at 29.00, freight 8.00 below 59.00
+    const product = await launchSignedIn(env.page, env.server, BUYER, DEMO_PASSWORD, 'sku.html?id=1011');
+    await product.locator('#sku-buy').click();
+    await product.locator('.sku-numbox-step', { hasText: '+' }).click();
+    await product.locator('#bcd-confirm').click();
+    const opened = env.page.locator('iframe[data-window-id^="confirmorder.html"]');
+    await opened.waitFor();
+    const screen = await screenWindow(env.page, (await opened.getAttribute('data-window-id'))!);
+    await screen.locator('.co-shop').waitFor();
+    expect(await totalFen(screen)).toBe(5800 + 800);
+    await takeVoucherAndOrbet(screen);
+    expect(await screen.locator('.co-totals').innerText()).toContain('可用Orbet抵￥30.00');
+    expect(await totalFen(screen)).toBe(5800 + 800 - 500 - 3000);
+
+    await confirmWithPassword(screen);
+    await screen.locator('#odr-pay-popover.tovak-sheet-open').waitFor();
+    const order = latestOrder()!;
+    expect(order).toMatchObject({ stt: 1, amt_fen: 5800, dct_fen: 500, orbet_fen: 3000, payable_fen: 3100 });
+    expect(db().first('SELECT used_bll_no FROM vouchers WHERE id = ?', 'VCH0001')).toEqual({
+      used_bll_no: order.bll_no,
+    });
+    expect(
+      db().first("SELECT balance_fen FROM orbet_accounts WHERE employee_id = ? AND shop_id = ''", buyer()),
+    ).toEqual({
+      balance_fen: 0,
+    });
+  });
+
+  it('keeps every choice when the server refuses a tampered Orbet amount, and orders them on the next confirm', async () => {
+    setPayPassword();
+    const line = buyNowLine(2, '1');
+    const recorder = await launch();
+    const screen = await confirmation(recorder, line.id);
+    await takeVoucherAndOrbet(screen);
+    await screen.getByRole('textbox', { name: '买家留言' }).fill('请放前台');
+    const total = await totalFen(screen);
+    const orders = db().all('SELECT bll_no FROM shop_orders');
+    await env.page.route('**/Api/Shop/ShopCartBLL/CreateOrder?*', (route) => {
+      const url = new URL(route.request().url());
+      url.searchParams.set('PayHbAmt', '9999');
+      return route.continue({ url: url.toString() });
+    });
+    await confirmWithPassword(screen);
+    await expect.poll(() => dialogText(screen)).toBe('Orbet抵扣金额有误，请返回重新确认');
+    await pressDialogButton(screen, '确定');
+    expect(db().all('SELECT bll_no FROM shop_orders')).toEqual(orders);
+    expect(await screen.locator('.co-row', { hasText: '优惠' }).first().innerText()).toContain('优惠5元');
+    expect(await screen.getByRole('switch', { name: 'Orbet', exact: true }).isChecked()).toBe(true);
+    expect(await screen.getByRole('textbox', { name: '买家留言' }).inputValue()).toBe('请放前台');
+    expect(await totalFen(screen)).toBe(total);
+
+    await env.page.unroute('**/Api/Shop/ShopCartBLL/CreateOrder?*');
+    await confirmWithPassword(screen);
+    await screen.locator('#odr-pay-popover.tovak-sheet-open').waitFor();
+    expect(latestOrder()).toMatchObject({ dct_fen: 500, orbet_fen: 3000, mbr_brf: '请放前台' });
+  });
+  it('marks the current address, takes another, and offers "新建地址" once the buyer has none', async () => {
+    const line = buyNowLine();
+    const recorder = await launch();
+    const screen = await confirmation(recorder, line.id);
+    const panel = screen.locator('#co-address-panel');
+    const marked = () => panel.locator('.co-row-chosen').allInnerTexts();
+    await screen.locator('.co-address').click();
+    await expect.poll(marked).toEqual([expect.stringContaining('张江路 88 号')]);
+    await panel.locator('.co-address-row', { hasText: '宜山路' }).click();
+    await expect.poll(() => screen.locator('.co-address').innerText()).toContain('宜山路 700 号');
+    await screen.locator('.co-address').click();
+    await expect.poll(marked).toEqual([expect.stringContaining('宜山路 700 号')]);
+    await panel.getByRole('button', { name: '取消' }).click();
+
+    db().run('DELETE FROM member_addresses WHERE employee_id = ?', buyer());
+    await screen.locator('.co-address').click();
+    await expect.poll(() => dialogText(screen)).toBe('您还没有创建收货地址！');
+    await pressDialogButton(screen, '新建地址');
+    const editor = await screenWindow(env.page, 'adredit.html');
+    await expect.poll(() => editor.locator('.tovak-bar-title').textContent()).toBe('暂未开放');
+    expect(await panel.getAttribute('class')).not.toContain('tovak-sheet-open');
   });
 });

@@ -164,4 +164,44 @@ describe('the table-service ordering board', () => {
     await expect.poll(() => polls, PATIENCE).toBeGreaterThanOrEqual(covered + 3);
     expect(most).toBe(1);
   });
+  it("orders the table's lines from a confirmation without delivery rows, and the board's cart is empty after", async () => {
+    const { page, board } = await openBoard('zhangwei');
+    await chooseTable(board);
+    await addDish(board, await gridCell(board, 0));
+    await addDish(board, await gridCell(board, 1));
+    await board.locator('#cart-button').click();
+    await board.locator('#settle-button').click();
+    const opened = page.locator('iframe[data-window-id^="confirmorder.html"]');
+    await opened.waitFor();
+    const screen = await screenWindow(page, (await opened.getAttribute('data-window-id'))!);
+    await screen.locator('.co-shop').waitFor();
+    expect(await screen.locator('#co-title').innerText()).toBe('确认菜单');
+    const labels = await screen.locator('.co-row-label').allInnerTexts();
+    for (const hidden of ['配送方式', '付款方式', '买家留言', '运费', '用餐时间', '用餐人数', '需要包间'])
+      expect(labels).not.toContain(hidden);
+    expect(await screen.locator('.co-address').count()).toBe(0);
+    expect(await screen.locator('.co-count').innerText()).toMatch(/^共 2 份菜品 合计/);
+
+    await screen.locator('#co-confirm').click();
+    await screen.locator('#odr-pay-popover.tovak-sheet-open').waitFor();
+    const db = env.server.db;
+    const order = db.first<{ bll_no: string; bll_type: string; qty: number }>(
+      `SELECT o.bll_no, o.bll_type, o.qty FROM shop_orders o JOIN shop_order_tables t ON t.bll_no = o.bll_no
+        WHERE t.name = ?`,
+      TABLE,
+    );
+    expect(order).toMatchObject({ bll_type: 'E03', qty: 2 });
+    expect(db.all("SELECT id FROM table_cart_lines WHERE table_id = 'T02'")).toEqual([]);
+
+    // dismissing the payment opens the order; its back skips the confirmation and shows the emptied board
+    await screen.locator('#odr-pay-popover').getByRole('button', { name: '取消' }).click();
+    const detail = await screenWindow(page, `orderdtl.html?bllno=${order!.bll_no}`);
+    await detail.getByText(order!.bll_no).waitFor();
+    await detail.evaluate(() => new Promise((done) => setTimeout(done, 700)));
+    await pressBack(page);
+    await expect.poll(() => windowIds(page), PATIENCE).toEqual(['varnel']);
+    await expect.poll(() => badge(board), PATIENCE).toBe(0);
+    await board.locator('#cart-button').click();
+    expect(await board.locator('#cart-list .rst-group').count()).toBe(0);
+  });
 });

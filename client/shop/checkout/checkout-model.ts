@@ -89,11 +89,11 @@ export function addressText(a: Pick<Address, 'Province' | 'City' | 'District' | 
   return `${a.Province}${a.City}${a.District}${a.DtlAdr}`;
 }
 
-/** The first failing check of a submission, in the fixed order; null when it may go. */
-export function submissionRefusal(preview: Preview, tableService: boolean): string | null {
+/** The first failing check of a submission, in the fixed order; null when it may go. An order of a table's lines books no meal. */
+export function submissionRefusal(preview: Preview, fromTable: boolean): string | null {
   if (!isSet(preview.AllowNullAdr) && !preview.DfltAdr) return SUBMIT_TEXTS.noAddress;
   if (preview.ShopList.some((shop) => shop.SkuList.some(isShort))) return SUBMIT_TEXTS.noStock;
-  if (!tableService) {
+  if (!fromTable) {
     for (const shop of preview.ShopList) {
       if (shop.BizType !== '002') continue;
       if (!shop.MealDtt) return SUBMIT_TEXTS.noMealTime;

@@ -129,12 +129,18 @@ export function addressBlock(doc: Document, address: Address | null | undefined)
   return block;
 }
 
+/** How the confirmation was opened: from the table-service board, and whether with a table's lines (`rids`). */
+export interface ConfirmMode {
+  tableService: boolean;
+  fromTable: boolean;
+}
+
 function shopBlock(
   doc: Document,
   shop: PreviewShop,
   index: number,
   picture: (path: string) => string,
-  tableService: boolean,
+  { tableService, fromTable }: ConfirmMode,
 ) {
   const lines = shop.SkuList.map((line) => {
     const img = element(doc, 'img', 'co-line-pic');
@@ -190,7 +196,7 @@ function shopBlock(
     rows.push(pay);
   }
   let meal: MealParts | null = null;
-  if (shop.BizType === '002' && !tableService) {
+  if (shop.BizType === '002' && !fromTable) {
     const made = mealRows(doc, index);
     rows.push(...made.rows);
     meal = made.parts;
@@ -225,18 +231,18 @@ export function confirmBlocks(
   doc: Document,
   preview: Preview,
   picture: (path: string) => string,
-  tableService: boolean,
+  mode: ConfirmMode,
 ): { blocks: HTMLElement[]; parts: ConfirmParts } {
   const blocks: HTMLElement[] = [];
   const needsAddress = !(preview.AllowNullAdr === true || preview.AllowNullAdr === 'T' || preview.AllowNullAdr === 1);
   if (needsAddress) blocks.push(addressBlock(doc, preview.DfltAdr));
   const shops = preview.ShopList.map((shop, i) => {
-    const made = shopBlock(doc, shop, i, picture, tableService);
+    const made = shopBlock(doc, shop, i, picture, mode);
     blocks.push(made.block);
     return made.parts;
   });
   const orbet = preview.HbAmt > 0 ? orbetRow(doc, 'Orbet') : null;
-  const freight = tableService ? null : element(doc, 'span', 'co-row-value');
+  const freight = mode.tableService ? null : element(doc, 'span', 'co-row-value');
   const discount = element(doc, 'span', 'co-row-value');
   const totals = element(doc, 'section', 'co-card co-totals');
   if (orbet) totals.append(orbet.row);

@@ -8,6 +8,7 @@ import { createPicker, type OneColumnPicker } from '../../frame/picker.ts';
 import { checkpaypwd } from '../../frame/prompts.ts';
 import { refusalText } from '../../frame/request-policy.ts';
 import { createSheet } from '../../frame/sheet.ts';
+import { noticeLaunch } from '../../frame/launch-notice.ts';
 import { bindTap } from '../../frame/tap-format.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { CLOSE_OPENER_STEP } from '../orders/close-opener.ts';
@@ -27,6 +28,7 @@ import {
   type Preview,
 } from './checkout-model.ts';
 import './checkout.css';
+import { markReady } from '../../frame/paint.ts';
 
 const CART = '/Api/Shop/ShopCartBLL';
 
@@ -38,7 +40,9 @@ export default defineScreen((frame) => {
   const ids = decoded(frame.getparam('ids'));
   const sids = decoded(frame.getparam('sids'));
   const rids = decoded(frame.getparam('rids'));
-  const tableService = rids !== '' && frame.getparam('f') === 'shoprst';
+  // an order of a table's lines books no meal and names no cart lines; the board's mode also hides what a table needs not
+  const fromTable = rids !== '';
+  const tableService = fromTable && frame.getparam('f') === 'shoprst';
   if (tableService) {
     requireElement(doc, '#co-title').textContent = '确认菜单';
     doc.title = '确认菜单 | Varnel';
@@ -84,7 +88,7 @@ export default defineScreen((frame) => {
 
   const build = (next: Preview) => {
     preview = next;
-    const made = confirmBlocks(doc, next, (path) => frame.imgurl(path), tableService);
+    const made = confirmBlocks(doc, next, (path) => frame.imgurl(path), { tableService, fromTable });
     parts = made.parts;
     content.replaceChildren(...made.blocks);
     const short = next.ShopList.some((shop) => shop.SkuList.some((l) => l.StkFlg && l.Qty > l.StkQty));
@@ -116,7 +120,10 @@ export default defineScreen((frame) => {
     frame.get<Preview>(
       `${CART}/PreviewOrder`,
       { PreviewInfos: ids, RstrntInfos: sids, CartRstInfos: rids },
-      (reply) => build(reply.ResponseContent),
+      (reply) => {
+        build(reply.ResponseContent);
+        void markReady();
+      },
       {
         mask: 'content',
         faile: (envelope) =>
@@ -413,7 +420,18 @@ export default defineScreen((frame) => {
   const addressSheet = createSheet(requireElement(doc, '#co-address-panel'));
   const addressList = requireElement(doc, '#co-address-list');
   let addresses: Address[] = [];
+  const markAddress = () =>
+    addressList.querySelectorAll<HTMLElement>('.co-address-row').forEach((row) => {
+      const chosen = preview?.DfltAdr != null && Number(row.dataset.rdx) === preview.DfltAdr.Rdx;
+      row.classList.toggle('co-row-chosen', chosen);
+      row.setAttribute('aria-selected', String(chosen));
+    });
+  const newAddress = () => {
+    addressSheet.hide();
+    frame.open('adredit');
+  };
   frame.refn('showadr', () => {
+    addressList.replaceChildren();
     addressSheet.show();
     frame.get<Address[]>(
       '/Api/Shop/ShopMbrAdrBLL/GetMbrRcvAdrs',
@@ -421,8 +439,8 @@ export default defineScreen((frame) => {
       (reply) => {
         addresses = Array.isArray(reply.ResponseContent) ? reply.ResponseContent : [];
         addressList.replaceChildren(
-          ...addresses.map((a, i) =>
-            bindTap(
+          ...addresses.map((a, i) => {
+            const row = bindTap(
               element(
                 doc,
                 'li',
@@ -432,9 +450,18 @@ export default defineScreen((frame) => {
               ),
               'selectadr',
               [i],
-            ),
-          ),
+            );
+            row.dataset.rdx = String(a.Rdx);
+            row.setAttribute('role', 'option');
+            return row;
+          }),
         );
+        markAddress();
+        if (addresses.length === 0)
+          frame.confirm('您还没有创建收货地址！', undefined, ['确定', '新建地址'], (index) => {
+            if (index === 1) newAddress();
+            else addressSheet.hide();
+          });
       },
       { mask: 'content', maskcontent: addressSheet.element },
     );
@@ -443,9 +470,11 @@ export default defineScreen((frame) => {
     const chosen = addresses[index];
     if (!chosen || !preview) return;
     preview.DfltAdr = chosen;
+    markAddress();
     content.querySelector('.co-address')?.replaceWith(addressBlock(doc, chosen));
     addressSheet.hide();
   });
+  frame.refn('newadr', newAddress);
   frame.refn('hideadr', () => addressSheet.hide());
 
   // ---- submitting ----
@@ -466,6 +495,8 @@ export default defineScreen((frame) => {
           ...(submissionNeedsAddress(current) ? { AdrRdx: current.DfltAdr?.Rdx } : {}),
         },
         (reply) => {
+          // the my tab of the launch screen counts the orders
+          noticeLaunch(frame, 'mydoload');
           const created = Array.isArray(reply.ResponseContent) ? reply.ResponseContent : [];
           const toPay = ordersToPay(created);
           if (toPay.length > 0) orders.pay(toPay.join(','));
@@ -481,7 +512,7 @@ export default defineScreen((frame) => {
   frame.refn('dosubmit', dosubmit);
   frame.refn('createorder', () => {
     if (!preview || !parts) return;
-    const refusal = submissionRefusal(preview, tableService);
+    const refusal = submissionRefusal(preview, fromTable);
     preview.ShopList.forEach((shop, i) => {
       shop.MbrBrf = parts!.shops[i]!.message?.value.trim() ?? '';
     });
@@ -489,7 +520,7 @@ export default defineScreen((frame) => {
       frame.toast(refusal);
       return;
     }
-    const lines = tableService
+    const lines = fromTable
       ? '[]'
       : JSON.stringify(preview.ShopList.flatMap((shop) => shop.SkuList.map((l) => ({ ID: l.ID }))));
     const settings = JSON.stringify(preview.ShopList.map(shopSettings));

@@ -1,6 +1,7 @@
 // What a set of the buyer's cart lines would order, worked out from the server's
 // own rows: the lines by shop, each shop's goods amount, freight, allowed pay
 // methods and Orbet, and the order's general Orbet. Money in fen.
+import type { TableCartEntry } from '../../../protocol/table-service.ts';
 import type { Db } from '../../db/database.ts';
 import { unitPriceFen, variantDescription } from '../catalogue/data.ts';
 
@@ -46,45 +47,89 @@ interface LineRow {
   p_stt: number;
 }
 
-export type LinesRead =
-  { ok: true; lines: Array<CheckoutLine & { shopId: string; freeFromFen: number }> } | { ok: false };
+type ReadLine = CheckoutLine & { shopId: string; freeFromFen: number };
+
+export type LinesRead = { ok: true; lines: ReadLine[] } | { ok: false };
+
+/**
+ * A line read from a cart table (`c`, with its id, variant and quantity) and its variant and product; undefined
+ * when there is no such line or its variant or product is no longer on sale.
+ */
+function checkoutLine(db: Db, cart: string, where: string, ...args: Array<string | number>): ReadLine | undefined {
+  const row = db.first<LineRow>(
+    `SELECT c.id, c.variant_id, c.qty, v.product_id, p.name, p.shop_id, v.stk_qty, p.stkflg, p.patchflg,
+            p.freamt_fen, v.stt AS v_stt, p.stt AS p_stt
+       FROM ${cart} c JOIN variants v ON v.id = c.variant_id JOIN products p ON p.id = v.product_id
+      WHERE ${where}`,
+    ...args,
+  );
+  if (!row || row.v_stt !== 1 || row.p_stt !== 1) return undefined;
+  const prcFen = unitPriceFen(db, row.variant_id, row.qty);
+  if (prcFen === undefined) return undefined;
+  const pic = db.first<{ path: string }>(
+    "SELECT path FROM product_pictures WHERE product_id = ? AND type = '001' ORDER BY subtype, sort, id",
+    row.product_id,
+  );
+  return {
+    cartId: row.id,
+    variantId: row.variant_id,
+    productId: row.product_id,
+    name: row.name,
+    desc: variantDescription(db, row.variant_id),
+    pic: pic?.path ?? '',
+    prcFen,
+    qty: row.qty,
+    stockTracked: row.stkflg === 1,
+    stock: row.stk_qty,
+    patch: row.patchflg === 1,
+    shopId: row.shop_id,
+    freeFromFen: row.freamt_fen,
+  };
+}
 
 /** The buyer's own cart lines with those ids, in the order given; not ok when one is missing or no longer on sale. */
 export function readCartLines(db: Db, employeeId: number, ids: readonly number[]): LinesRead {
-  const lines: Array<CheckoutLine & { shopId: string; freeFromFen: number }> = [];
+  const lines: ReadLine[] = [];
   for (const id of ids) {
-    const row = db.first<LineRow>(
-      `SELECT c.id, c.variant_id, c.qty, v.product_id, p.name, p.shop_id, v.stk_qty, p.stkflg, p.patchflg,
-              p.freamt_fen, v.stt AS v_stt, p.stt AS p_stt
-         FROM cart_lines c JOIN variants v ON v.id = c.variant_id JOIN products p ON p.id = v.product_id
-        WHERE c.id = ? AND c.employee_id = ?`,
-      id,
-      employeeId,
-    );
-    if (!row || row.v_stt !== 1 || row.p_stt !== 1) return { ok: false };
-    const prcFen = unitPriceFen(db, row.variant_id, row.qty);
-    if (prcFen === undefined) return { ok: false };
-    const pic = db.first<{ path: string }>(
-      "SELECT path FROM product_pictures WHERE product_id = ? AND type = '001' ORDER BY subtype, sort, id",
-      row.product_id,
-    );
-    lines.push({
-      cartId: row.id,
-      variantId: row.variant_id,
-      productId: row.product_id,
-      name: row.name,
-      desc: variantDescription(db, row.variant_id),
-      pic: pic?.path ?? '',
-      prcFen,
-      qty: row.qty,
-      stockTracked: row.stkflg === 1,
-      stock: row.stk_qty,
-      patch: row.patchflg === 1,
-      shopId: row.shop_id,
-      freeFromFen: row.freamt_fen,
-    });
+    const line = checkoutLine(db, 'cart_lines', 'c.id = ? AND c.employee_id = ?', id, employeeId);
+    if (!line) return { ok: false };
+    lines.push(line);
   }
   return { ok: true, lines };
+}
+
+export type TableLinesRead =
+  | { ok: true; lines: ReadLine[]; table: { id: string; name: string; tblNo: string } }
+  | { ok: false; reason: 'otherTable' | 'changed' };
+
+/**
+ * The lines of one table's cart named by the entries, in the order given. Any guest of the table
+ * (one with a line of their own at it) may settle every guest's lines there; entries of another
+ * table, of a table the caller has no line at, or of lines that are gone or off sale are refused.
+ */
+export function readTableLines(db: Db, employeeId: number, entries: readonly TableCartEntry[]): TableLinesRead {
+  const tableId = entries[0]?.TblID ?? '';
+  const table = db.first<{ id: string; shop_id: string; name: string; tblno: string }>(
+    'SELECT id, shop_id, name, tblno FROM restaurant_tables WHERE id = ?',
+    tableId,
+  );
+  if (!table || entries.some((entry) => entry.TblID !== tableId)) return { ok: false, reason: 'otherTable' };
+  const lines: ReadLine[] = [];
+  for (const entry of entries) {
+    const line = checkoutLine(
+      db,
+      'table_cart_lines',
+      'c.table_id = ? AND c.employee_id = ? AND c.variant_id = ?',
+      tableId,
+      Number(entry.MbrID),
+      entry.BcdID,
+    );
+    if (!line || line.shopId !== table.shop_id) return { ok: false, reason: 'changed' };
+    lines.push(line);
+  }
+  const guest = db.first('SELECT 1 FROM table_cart_lines WHERE table_id = ? AND employee_id = ?', tableId, employeeId);
+  if (!guest) return { ok: false, reason: 'otherTable' };
+  return { ok: true, lines, table: { id: table.id, name: table.name, tblNo: table.tblno } };
 }
 
 export function orbetBalance(db: Db, employeeId: number, shopId: string): number {
@@ -98,7 +143,7 @@ export function orbetBalance(db: Db, employeeId: number, shopId: string): number
 }
 
 /** The lines grouped by shop, shops in the order their first line came. */
-export function shopBlocks(db: Db, employeeId: number, lines: LinesRead & { ok: true }): ShopBlock[] {
+export function shopBlocks(db: Db, employeeId: number, lines: { lines: readonly ReadLine[] }): ShopBlock[] {
   const blocks = new Map<string, ShopBlock & { freeFromFen: number }>();
   for (const line of lines.lines) {
     let block = blocks.get(line.shopId);

@@ -3,7 +3,10 @@
 // the cart lines would order; the creation recomputes every amount from the
 // server's own rows, checks what it is sent, and writes one order per shop in
 // the call's one transaction, which also takes the stock and spends the vouchers.
+// The lines are the buyer's own cart lines, or the lines every guest put on the
+// shared cart of the buyer's table; either end when their order is made.
 import { randomBytes } from 'node:crypto';
+import type { TableCartEntry } from '../../../protocol/table-service.ts';
 import type { Db } from '../../db/database.ts';
 import type { Call } from '../../http/call.ts';
 import { verifyPasswordSync } from '../../security/password.ts';
@@ -13,7 +16,8 @@ import type { Family } from '../family.ts';
 import { addLog, insertShopOrder, type NewOrderLine } from '../shoporders/data.ts';
 import { dateTimeText } from '../../http/dates.ts';
 import { addressRecords, ownAddress, takeAddress, takeAddressRecords } from './addresses.ts';
-import { orbetBalance, readCartLines, shopBlocks, type ShopBlock } from './pricing.ts';
+import { endTableLines } from '../tableservice/data.ts';
+import { orbetBalance, readCartLines, readTableLines, shopBlocks, type ShopBlock } from './pricing.ts';
 import { seedCheckout } from './seed.ts';
 import { voucherGroups, voucherValue } from './vouchers.ts';
 
@@ -33,7 +37,8 @@ export const checkoutTexts = {
   orbetOnDelivery: '货到付款的订单不能使用Orbet',
   noPayPassword: '请先设置支付密码',
   badPayPassword: '支付密码错误',
-  tableService: '桌台点餐暂不支持在此下单',
+  otherTable: '只能结算您所在餐桌的菜品',
+  tableChanged: '点菜单已变化，请返回刷新后再结算',
 } as const;
 
 const yuan = (fen: number) => fen / 100;
@@ -66,13 +71,59 @@ export function fenOf(value: unknown): number | null {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 
+/** The table-cart entries `[{TblID, MbrID, BcdID}]`, null when the list is no such list or names a line twice. */
+function tableEntries(value: unknown): TableCartEntry[] | null {
+  if (!Array.isArray(value) || value.length > 200) return null;
+  const entries: TableCartEntry[] = [];
+  for (const item of value) {
+    const e = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
+    const member = typeof e.MbrID === 'number' ? String(e.MbrID) : e.MbrID;
+    if (typeof e.TblID !== 'string' || typeof e.BcdID !== 'string' || typeof member !== 'string') return null;
+    if (e.TblID.length > 40 || e.BcdID.length > 60 || !/^\d{1,12}$/.test(member)) return null;
+    entries.push({ TblID: e.TblID, MbrID: member, BcdID: e.BcdID });
+  }
+  const keys = new Set(entries.map((e) => JSON.stringify([e.TblID, e.MbrID, e.BcdID])));
+  return keys.size === entries.length ? entries : null;
+}
+
+/** What an order is made of: the buyer's own cart lines, or the lines of the buyer's table (dine-in). */
+type OrderSource =
+  | { ok: true; blocks: ShopBlock[]; table?: { entries: TableCartEntry[]; name: string; tblNo: string } }
+  | { ok: false; text: string };
+
+function readSource(db: Db, buyer: number, params: Params, linesName: string, badList: string): OrderSource {
+  const lineList = lineIds(parseJson(params, linesName) ?? []);
+  if ((params.optional('CartRstInfos', 20_000) ?? '').trim() === '') {
+    if (!lineList) return { ok: false, text: badList };
+    if (lineList.length === 0) return { ok: false, text: checkoutTexts.noLines };
+    const lines = readCartLines(db, buyer, lineList);
+    return lines.ok ? { ok: true, blocks: shopBlocks(db, buyer, lines) } : { ok: false, text: checkoutTexts.badLines };
+  }
+  // a table's order names its lines by table-cart entries only
+  const entries = tableEntries(parseJson(params, 'CartRstInfos'));
+  if (!entries || lineList?.length !== 0) return { ok: false, text: badList };
+  if (entries.length === 0) return { ok: false, text: checkoutTexts.noLines };
+  const read = readTableLines(db, buyer, entries);
+  if (!read.ok) return { ok: false, text: checkoutTexts[read.reason === 'otherTable' ? 'otherTable' : 'tableChanged'] };
+  // eaten at the table: no freight and no pick-up
+  const blocks = shopBlocks(db, buyer, read).map((block) => ({ ...block, dlvFeeFen: 0, takeFlg: false }));
+  return { ok: true, blocks, table: { entries, name: read.table.name, tblNo: read.table.tblNo } };
+}
+
 const PAY_METHODS = ['1', '2', '3'];
 
-function previewRecord(db: Db, buyer: number, blocks: ShopBlock[], general: number, address: unknown) {
+function previewRecord(
+  db: Db,
+  buyer: number,
+  blocks: ShopBlock[],
+  general: number,
+  address: unknown,
+  atTable: boolean,
+) {
   const amt = blocks.reduce((sum, b) => sum + b.amtFen, 0);
   const fee = blocks.reduce((sum, b) => sum + b.dlvFeeFen, 0);
   return {
-    AllowNullAdr: blocks.every((b) => b.bizType === '002'),
+    AllowNullAdr: atTable || blocks.every((b) => b.bizType === '002'),
     DfltAdr: address ?? null,
     Amt: yuan(amt),
     DlvFee: yuan(fee),
@@ -111,15 +162,12 @@ const preview: Call = {
   auth: 'session',
   handle({ params, session, services }) {
     const { db } = services;
-    if ((params.optional('CartRstInfos', 20_000) ?? '').trim() !== '') return refuse(checkoutTexts.tableService);
-    const ids = lineIds(parseJson(params, 'PreviewInfos') ?? []);
-    if (!ids) return refuse(checkoutTexts.badLines);
-    if (ids.length === 0) return refuse(checkoutTexts.noLines);
-    const lines = readCartLines(db, session.employeeId, ids);
-    if (!lines.ok) return refuse(checkoutTexts.badLines);
-    const blocks = shopBlocks(db, session.employeeId, lines);
-    const address = addressRecords(db, session.employeeId)[0];
-    return ok(previewRecord(db, session.employeeId, blocks, orbetBalance(db, session.employeeId, ''), address));
+    const buyer = session.employeeId;
+    const source = readSource(db, buyer, params, 'PreviewInfos', checkoutTexts.badLines);
+    if (!source.ok) return refuse(source.text);
+    const address = source.table ? null : addressRecords(db, buyer)[0];
+    const general = orbetBalance(db, buyer, '');
+    return ok(previewRecord(db, buyer, source.blocks, general, address, source.table !== undefined));
   },
 };
 
@@ -183,15 +231,12 @@ const create: Call = {
   handle({ params, session, services }) {
     const { db } = services;
     const buyer = session.employeeId;
-    if ((params.optional('CartRstInfos', 20_000) ?? '').trim() !== '') return refuse(checkoutTexts.tableService);
-    const ids = lineIds(parseJson(params, 'CreateInfos') ?? []);
     const settings = readSettings(parseJson(params, 'BrfInfos'));
     const general = fenOf(params.optional('PayHbAmt', 20));
-    if (!ids || !settings || general === null) return refuse(checkoutTexts.badSettings);
-    if (ids.length === 0) return refuse(checkoutTexts.noLines);
-    const lines = readCartLines(db, buyer, ids);
-    if (!lines.ok) return refuse(checkoutTexts.badLines);
-    const blocks = shopBlocks(db, buyer, lines);
+    if (!settings || general === null) return refuse(checkoutTexts.badSettings);
+    const source = readSource(db, buyer, params, 'CreateInfos', checkoutTexts.badSettings);
+    if (!source.ok) return refuse(source.text);
+    const { blocks, table } = source;
     const byShop = new Map(settings.map((s) => [s.ShopID, s]));
     if (
       byShop.size !== settings.length ||
@@ -199,7 +244,7 @@ const create: Call = {
       blocks.some((b) => !byShop.has(b.shopId))
     )
       return refuse(checkoutTexts.badSettings);
-    const needsAddress = !blocks.every((b) => b.bizType === '002');
+    const needsAddress = !table && !blocks.every((b) => b.bizType === '002');
     const adrRdx = params.optional('AdrRdx', 20);
     const address = needsAddress && adrRdx ? ownAddress(db, buyer, Number(adrRdx)) : undefined;
     if (needsAddress && !address) return refuse(checkoutTexts.noAddress);
@@ -218,9 +263,15 @@ const create: Call = {
     const at = dateTimeText(new Date(services.now()));
     try {
       const created = db.transaction(() => {
-        const planned = blocks.map((block) => planShop(db, buyer, block, byShop.get(block.shopId)!));
+        const planned = blocks.map((block) => planShop(db, buyer, block, byShop.get(block.shopId)!, !table));
         spendOrbet(db, buyer, planned, general);
-        return planned.map((plan) => writeShopOrder(db, buyer, plan, address, at, services.now()));
+        const written = planned.map((plan) => writeShopOrder(db, buyer, plan, { address, table }, at, services.now()));
+        // the lines ordered end with their order: the table's shared lines, or the buyer's cart lines
+        if (table) endTableLines(db, table.entries);
+        else
+          for (const line of blocks.flatMap((block) => block.lines))
+            db.run('DELETE FROM cart_lines WHERE id = ? AND employee_id = ?', line.cartId, buyer);
+        return written;
       });
       return ok(created);
     } catch (error) {
@@ -243,13 +294,14 @@ interface ShopPlan {
 }
 
 /** Checks a shop's settings against its own rows and works out its amounts before anything is written. */
-function planShop(db: Db, buyer: number, block: ShopBlock, setting: ShopSettings): ShopPlan {
+function planShop(db: Db, buyer: number, block: ShopBlock, setting: ShopSettings, booked: boolean): ShopPlan {
   if (!block.payMthds.includes(setting.PayMthd) || !PAY_METHODS.includes(setting.PayMthd))
     throw new Refusal(checkoutTexts.badPayMethod);
   const take = setting.TakeAdr === null ? undefined : takeAddress(db, block.shopId, setting.TakeAdr);
   if (setting.TakeAdr !== null && (!take || !block.takeFlg)) throw new Refusal(checkoutTexts.badTakeAddress);
-  if (block.bizType === '002' && setting.MealDtt === '') throw new Refusal(checkoutTexts.noMealTime);
-  if (block.bizType === '002' && setting.RenQty === 0) throw new Refusal(checkoutTexts.noDiners);
+  // a meal booked ahead needs its time and diners; a table's order is eaten there and then
+  if (booked && block.bizType === '002' && setting.MealDtt === '') throw new Refusal(checkoutTexts.noMealTime);
+  if (booked && block.bizType === '002' && setting.RenQty === 0) throw new Refusal(checkoutTexts.noDiners);
   const dlvFeeFen = take?.freeFlg ? 0 : block.dlvFeeFen;
   // vouchers: the buyer's own and unused, of this shop or general, from their base amount, capped by their rule
   const vouchers = voucherValue(db, buyer, block.shopId, setting.VchIDs, block.amtFen + block.dlvFeeFen, block.amtFen);
@@ -290,11 +342,12 @@ function writeShopOrder(
   db: Db,
   buyer: number,
   plan: ShopPlan,
-  address: ReturnType<typeof ownAddress>,
+  where: { address: ReturnType<typeof ownAddress>; table: { name: string; tblNo: string } | undefined },
   at: string,
   now: number,
 ): { BllNo: string; Stt: number; PayMthd: number } {
   const { block, setting, take, dlvFeeFen, dctFen } = plan;
+  const { address, table } = where;
   const catering = block.bizType === '002';
   const bllNo = newBllNo(at);
   for (const line of block.lines) {
@@ -328,7 +381,7 @@ function writeShopOrder(
       employeeId: buyer,
       shopId: block.shopId,
       shopName: block.shopName,
-      billType: catering ? 'E02' : 'E01',
+      billType: table ? 'E03' : catering ? 'E02' : 'E01',
       payMthd,
       stt,
       lines,
@@ -350,7 +403,8 @@ function writeShopOrder(
             },
           }
         : {}),
-      ...(catering
+      ...(table ? { tables: [{ name: table.name, tblNo: table.tblNo }] } : {}),
+      ...(catering && !table
         ? {
             booking: { mealDtt: setting.MealDtt, renQty: setting.RenQty, room: setting.RoomFlg, hall: setting.HallFlg },
           }
@@ -362,7 +416,6 @@ function writeShopOrder(
     const spent = db.run('UPDATE vouchers SET used_bll_no = ? WHERE id = ? AND used_bll_no IS NULL', bllNo, id);
     if (spent.changes !== 1) throw new Refusal(checkoutTexts.badVoucher);
   }
-  for (const line of block.lines) db.run('DELETE FROM cart_lines WHERE id = ? AND employee_id = ?', line.cartId, buyer);
   addLog(db, bllNo, '您提交了订单，请等待系统确认', at);
   return { BllNo: bllNo, Stt: stt, PayMthd: payMthd };
 }

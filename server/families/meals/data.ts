@@ -203,6 +203,7 @@ export type OrderRecord = StaffOrderRecord;
  */
 export const ORDER_PAGE_SQL = {
   count: 'SELECT n FROM staff_order_counts WHERE employee_id = ?',
+  version: 'SELECT version FROM staff_order_counts WHERE employee_id = ?',
   orders: `SELECT id, billno, state, portstate, ticket_no, macno, prncount, amount_fen, created_at
              FROM staff_orders INDEXED BY staff_orders_by_employee
             WHERE employee_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
@@ -212,6 +213,11 @@ export const ORDER_PAGE_SQL = {
 } as const;
 
 /** One page of the employee's orders, newest first, each with its dishes. */
+/** The version of what the employee's order list shows (the triggers that keep the count bump it). */
+export function ordersVersion(db: Db, employeeId: number): string {
+  return String(db.first<{ version: number }>(ORDER_PAGE_SQL.version, employeeId)?.version ?? 0);
+}
+
 export function orderPage(
   db: Db,
   employeeId: number,

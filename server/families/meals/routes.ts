@@ -18,6 +18,7 @@ import {
   insertOrder,
   mayOrder,
   orderPage,
+  ordersVersion,
   ownOrder,
   payDevices,
   saleableDish,
@@ -128,8 +129,18 @@ const orders: Call = {
   path: `${ORDER}/GetCybrFOrderPageWithDish`,
   auth: 'session',
   handle({ params, session, services }) {
-    const { window, rows } = orderPage(services.db, session.employeeId, readPaging(params.record('htCybrFOrder')));
-    return ok(canteenPage(window, rows));
+    const paging = readPaging(params.record('htCybrFOrder'));
+    const { db } = services;
+    const employee = session.employeeId;
+    // an unchanged list page is answered with its kept reply
+    return services.replies.reply(
+      `orders\n${employee}\n${paging.pageIndex}\n${paging.pageSize}`,
+      () => ordersVersion(db, employee),
+      () => {
+        const { window, rows } = orderPage(db, employee, paging);
+        return ok(canteenPage(window, rows));
+      },
+    );
   },
 };
 

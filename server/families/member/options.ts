@@ -5,7 +5,12 @@ const rows = (...names: string[]): OptionRow[] => names.map((Name, i) => ({ ID: 
 
 export const OPTION_LISTS: Readonly<Record<string, readonly OptionRow[]>> = {
   ExchangeReason: rows('商品质量问题', '商品与描述不符', '发错商品', '商品破损', '不想要了', '其他原因'),
-  MbrDeliveryType: rows('快递寄回', '送到门店'),
+  // "002" is a carrier company with a waybill (the after-sales shipment forms test that code)
+  MbrDeliveryType: [
+    { ID: '001', Name: '送到门店' },
+    { ID: '002', Name: '快递寄回' },
+    { ID: '003', Name: '同城自送' },
+  ],
   DeliveryCompany: rows('顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '京东物流', '中国邮政'),
   MaritalStatus: rows('未婚', '已婚', '保密'),
   MemberSalary: rows('3000元以下', '3000-5000元', '5000-8000元', '8000-12000元', '12000元以上'),

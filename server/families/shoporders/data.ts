@@ -5,6 +5,7 @@ import type { Db } from '../../db/database.ts';
 import { pageWindow, type PageRequest, type PageWindow } from '../../http/paging.ts';
 import type {
   ShopOrder,
+  ShopOrderBooking,
   ShopOrderIdtProduct,
   ShopOrderLine,
   ShopOrderLogEntry,
@@ -116,7 +117,7 @@ function filterSql(employeeId: number, filter: OrderFilter): { where: string; pa
   return { where, params };
 }
 
-interface LineRow {
+export interface LineRow {
   bll_no: string;
   position: number;
   bcd_id: string;
@@ -132,10 +133,15 @@ interface LineRow {
   svr_stt_name: string;
 }
 
+/** A line's `BcdDesc`: the product's name and, when it has one, its spec. */
+export function lineDescription(row: { product_name: string; spec_text: string }): string {
+  return row.spec_text ? `${row.product_name} ${row.spec_text}` : row.product_name;
+}
+
 function lineRecord(row: LineRow): ShopOrderLine {
   return {
     PicPath: row.pic_path,
-    BcdDesc: row.spec_text ? `${row.product_name} ${row.spec_text}` : row.product_name,
+    BcdDesc: lineDescription(row),
     Prc: yuan(row.prc_fen),
     Qty: row.qty,
     BcdID: row.bcd_id,
@@ -165,6 +171,17 @@ function tablesOf(db: Db, bllNo: string): { Name: string; TblNo: string }[] {
   );
 }
 
+/** The order's seat booking, or null. */
+export function bookingRecord(row: OrderRow): ShopOrderBooking | null {
+  if (row.meal_dtt === null) return null;
+  return {
+    MealDtt: row.meal_dtt,
+    RenQty: row.ren_qty ?? 0,
+    RoomFlg: row.room_flg ?? 'F',
+    HallFlg: row.hall_flg ?? 'F',
+  };
+}
+
 /** The fields the list and the detail share. */
 function baseRecord(db: Db, row: OrderRow): ShopOrder {
   return {
@@ -181,15 +198,7 @@ function baseRecord(db: Db, row: OrderRow): ShopOrder {
     DlvFee: yuan(row.dlv_fee_fen),
     TakeFlg: row.take_flg === 1 ? 'T' : 'F',
     MbrBrf: row.mbr_brf,
-    OdrRstrnt:
-      row.meal_dtt === null
-        ? null
-        : {
-            MealDtt: row.meal_dtt,
-            RenQty: row.ren_qty ?? 0,
-            RoomFlg: row.room_flg ?? 'F',
-            HallFlg: row.hall_flg ?? 'F',
-          },
+    OdrRstrnt: bookingRecord(row),
     OdrRstrntTbls: tablesOf(db, row.bll_no),
   };
 }
@@ -316,7 +325,8 @@ export function cancelOrder(db: Db, row: OrderRow): void {
   db.run('UPDATE shop_orders SET stt = 5 WHERE bll_no = ?', row.bll_no);
 }
 
-function giveOrbet(db: Db, employeeId: number, shopId: string, fen: number): void {
+/** Credits Orbet to the buyer's account of the shop ('' for the general Orbet); nothing for 0. */
+export function giveOrbet(db: Db, employeeId: number, shopId: string, fen: number): void {
   if (fen <= 0) return;
   db.run(
     `INSERT INTO orbet_accounts (employee_id, shop_id, balance_fen) VALUES (?, ?, ?)

@@ -18,11 +18,14 @@ interface DemoProduct {
   label: string;
   color: Rgb;
   patch?: boolean;
+  /** the catalogue product the line was bought from, so its appraisal shows on that product's page */
+  productId?: string;
 }
 
 const PRODUCTS: readonly DemoProduct[] = [
   {
     bcdId: 'DB0101',
+    productId: '1003',
     name: '不锈钢保温杯',
     spec: '蓝色 500ml',
     prcFen: 8900,
@@ -33,6 +36,7 @@ const PRODUCTS: readonly DemoProduct[] = [
   },
   {
     bcdId: 'DB0102',
+    productId: '1010',
     name: '有机绿茶礼盒',
     spec: '250g',
     prcFen: 12800,
@@ -42,6 +46,7 @@ const PRODUCTS: readonly DemoProduct[] = [
   },
   {
     bcdId: 'DB0103',
+    productId: '1002',
     name: '纯棉工作服',
     spec: '藏青 L',
     prcFen: 15900,
@@ -52,6 +57,7 @@ const PRODUCTS: readonly DemoProduct[] = [
   },
   {
     bcdId: 'DB0104',
+    productId: '1004',
     name: '坚果混合装',
     spec: '每日一袋 30袋',
     prcFen: 9900,
@@ -61,11 +67,12 @@ const PRODUCTS: readonly DemoProduct[] = [
   },
   {
     bcdId: 'DB0105',
-    name: '无线鼠标',
-    spec: '静音款 黑色',
+    productId: '1013',
+    name: '陶瓷马克杯',
+    spec: '白色 350ml',
     prcFen: 6900,
-    picture: 'odr-mouse.png',
-    label: 'MOUSE',
+    picture: 'odr-mug.png',
+    label: 'MUG',
     color: [70, 70, 80],
   },
 ];
@@ -73,6 +80,7 @@ const PRODUCTS: readonly DemoProduct[] = [
 const DISHES: readonly DemoProduct[] = [
   {
     bcdId: 'DB0201',
+    productId: 'D0102',
     name: '宫保鸡丁',
     spec: '标准',
     prcFen: 3800,
@@ -82,6 +90,7 @@ const DISHES: readonly DemoProduct[] = [
   },
   {
     bcdId: 'DB0202',
+    productId: 'D0108',
     name: '清蒸鲈鱼',
     spec: '整条',
     prcFen: 8800,
@@ -91,6 +100,7 @@ const DISHES: readonly DemoProduct[] = [
   },
   {
     bcdId: 'DB0203',
+    productId: 'D0204',
     name: '扬州炒饭',
     spec: '大份',
     prcFen: 2600,
@@ -242,6 +252,7 @@ export function seedShopOrders(db: Db, demo: DemoContext): void {
   }
   const line = (product: DemoProduct, qty: number, aprtStt = 0): NewOrderLine => ({
     bcdId: product.bcdId,
+    ...(product.productId ? { productId: product.productId } : {}),
     name: product.name,
     spec: product.spec,
     picPath: pictures.get(product.bcdId) ?? '',

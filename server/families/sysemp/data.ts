@@ -93,6 +93,14 @@ export function billPageSql(kindCount: number, common = false): { count: string;
   };
 }
 
+/** The version of what the employee's bill list shows (the triggers that keep the counts bump it). */
+export function billsVersion(db: Db, employeeId: number): string {
+  return String(
+    db.first<{ v: number }>('SELECT COALESCE(SUM(version), 0) AS v FROM bill_counts WHERE employee_id = ?', employeeId)
+      ?.v ?? 0,
+  );
+}
+
 /** One page of an employee's movements, newest first; kinds empty means all kinds. */
 export function billPage(
   db: Db,

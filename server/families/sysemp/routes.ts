@@ -11,7 +11,7 @@ import { createSession, endSession } from '../../http/session.ts';
 import { clearFailures, lockedMinutes, recordFailure } from '../../security/lockout.ts';
 import { hashPasswordSync, verifyPassword } from '../../security/password.ts';
 import type { Family } from '../family.ts';
-import { balanceRecord, billPage, employeeRecord, findSignIn } from './data.ts';
+import { balanceRecord, billPage, billsVersion, employeeRecord, findSignIn } from './data.ts';
 import { seedEmployees } from './seed.ts';
 
 export const texts = {
@@ -34,7 +34,7 @@ export function sessionCookieOptions(config: Config, request: FastifyRequest) {
 
 // Unknown names are checked against a real hash too, so both refusals take as long.
 const standInHashes = new Map<number, string>();
-function standInHash(cost: number): string {
+export function standInHash(cost: number): string {
   let hash = standInHashes.get(cost);
   if (!hash) {
     hash = hashPasswordSync(randomUUID(), cost);
@@ -45,7 +45,7 @@ function standInHash(cost: number): string {
 
 // Attempts on one name run one after another, so a burst cannot slip past the lockout.
 const signInQueues = new Map<string, Promise<unknown>>();
-async function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
+export async function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
   const before = signInQueues.get(key) ?? Promise.resolve();
   const mine = before.then(work, work);
   const settled = mine.catch(() => undefined);
@@ -143,8 +143,18 @@ const getBills: Call = {
   handle({ params, session, services }) {
     const filter = params.record('htViewConDetail');
     const kinds = parseKinds(filter.text('Pros', '', 100));
-    const { window, rows } = billPage(services.db, session.employeeId, kinds, readPaging(filter));
-    return ok(canteenPage(window, rows));
+    const paging = readPaging(filter);
+    const { db } = services;
+    const employee = session.employeeId;
+    // an unchanged list page is answered with its kept reply
+    return services.replies.reply(
+      `bills\n${employee}\n${kinds.join(',')}\n${paging.pageIndex}\n${paging.pageSize}`,
+      () => billsVersion(db, employee),
+      () => {
+        const { window, rows } = billPage(db, employee, kinds, paging);
+        return ok(canteenPage(window, rows));
+      },
+    );
   },
 };
 

@@ -101,6 +101,16 @@ const TABLE_LINES = `
 
 export const TABLE_LINES_SQL = TABLE_LINES;
 
+/** The version of what the table's cart shows: its lines' and everything shown beside them (triggers bump both). */
+export function tableCartVersion(db: Db, tableId: string): string {
+  const row = db.first<{ lines: number; shown: number }>(
+    `SELECT coalesce((SELECT version FROM table_cart_versions WHERE table_id = ?), 0) AS lines,
+            (SELECT version FROM table_cart_shown_version WHERE id = 1) AS shown`,
+    tableId,
+  );
+  return `${row?.lines ?? 0}.${row?.shown ?? 0}`;
+}
+
 /** The table's cart grouped by guest, the guests in the order of their first line. */
 export function tableCart(db: Db, tableId: string): TableCart {
   const rows = db.all<{

@@ -18,6 +18,7 @@ import {
   setPortions,
   shopTables,
   tableCart,
+  tableCartVersion,
   tableExists,
 } from './data.ts';
 
@@ -59,10 +60,19 @@ const tables: Call = {
   handle: ({ params, services }) => ok(shopTables(services.db, params.text('ShopID', 40))),
 };
 
+// every guest at every table asks every 2 s: an unchanged table is answered with its kept reply
 const cart: Call = {
   path: `${CART}/GetShopCartRst`,
   auth: 'session',
-  handle: ({ params, services }) => ok(tableCart(services.db, params.text('TblID', 40))),
+  handle({ params, services }) {
+    const table = params.text('TblID', 40);
+    const { db } = services;
+    return services.replies.reply(
+      `cart\n${table}`,
+      () => tableCartVersion(db, table),
+      () => ok(tableCart(db, table)),
+    );
+  },
 };
 
 interface LineKey {

@@ -3,7 +3,8 @@ import type { DishPage, TableCart } from '../../../protocol/table-service.ts';
 import { createEmployee, signedInCookie } from '../../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../../testing/harness.ts';
 import { createProduct, createShop } from '../catalogue/fixtures.ts';
-import { TABLE_LINES_SQL } from './data.ts';
+import { endTableLines, TABLE_LINES_SQL } from './data.ts';
+import { checkoutTexts } from '../checkout/routes.ts';
 import { tableTexts } from './routes.ts';
 
 const CART = '/Api/Shop/ShopCartBLL';
@@ -161,6 +162,47 @@ describe('table cart', () => {
     expect(cart.flatMap((g) => g.SkuList).length).toBe(10);
   });
 
+  // the poll answers an unchanged table from its kept reply: every change must reach the next poll
+  it.each([
+    ['another guest adds a dish', () => rst(bob, 'SaveShopCartRst', { TblID: 'T1', BcdID: `${dishes[2]}-1`, Qty: 1 })],
+    [
+      'the guest changes a quantity',
+      () => rst(alice, 'UpdateShopCartRst', { TblID: 'T1', BcdID: `${dishes[0]}-1`, MbrID: String(alice.id), Qty: 4 }),
+    ],
+    [
+      "the table's order is made",
+      () => endTableLines(server.db, [{ TblID: 'T1', MbrID: String(alice.id), BcdID: `${dishes[0]}-1` }]),
+    ],
+    ['the price changes', () => server.db.run('UPDATE variants SET sal_prc_fen = 990 WHERE id = ?', `${dishes[0]}-1`)],
+    ['the dish is renamed', () => server.db.run("UPDATE products SET name = '红烧肉' WHERE id = ?", dishes[0]!)],
+    [
+      'a spec value is renamed',
+      () =>
+        server.db.run(
+          "UPDATE spec_values SET value_name = '特大份' WHERE product_id = ? AND value_id = 'L'",
+          dishes[0]!,
+        ),
+    ],
+    [
+      'the guest becomes a member with a photo',
+      () =>
+        server.db.run(
+          "INSERT INTO members (employee_id, name, photo, created_at) VALUES (?, '小明', '/Upload/me.png', 0)",
+          alice.id,
+        ),
+    ],
+  ] as const)('shows a change at the next poll: %s', async (_what, change) => {
+    await rst(alice, 'SaveShopCartRst', { TblID: 'T1', BcdID: `${dishes[0]}-1`, Qty: 1 });
+    const before = await cartOf(bob);
+    expect(await cartOf(alice)).toEqual(before);
+    await change();
+    const after = await cartOf(bob);
+    expect(after).not.toEqual(before);
+    // the fresh reply is what the table holds now, not an old one served again
+    server.db.run('DELETE FROM table_cart_versions');
+    expect(after).toEqual(await cartOf(alice));
+  });
+
   it('asks a guest who is not signed in to sign in', async () => {
     const reply = await call(server, `${CART}/GetShopCartRst`, { query: { TblID: 'T1' } });
     expect(reply.body.ResponseCode).toBe('NoSession');
@@ -173,5 +215,142 @@ describe('table cart', () => {
     );
     // no table is scanned and the lines need no sorting: the index gives them in order
     expect(plan.filter((d) => /^SCAN|TEMP B-TREE FOR ORDER BY/.test(d))).toEqual([]);
+  });
+});
+
+describe("ordering a table's lines", () => {
+  const entry = (guest: { id: number }, dish: number, variant = 1, table = 'T1') => ({
+    TblID: table,
+    MbrID: String(guest.id),
+    BcdID: `${dishes[dish]}-${variant}`,
+  });
+  const order = (guest: { cookie: string }, name: string, rids: unknown, extra: Record<string, string> = {}) =>
+    call(server, `${CART}/${name}`, {
+      cookie: guest.cookie,
+      query: {
+        ...(name === 'PreviewOrder' ? { PreviewInfos: '' } : { CreateInfos: '[]', PayHbAmt: '0' }),
+        BrfInfos: JSON.stringify([{ ShopID: shop, MbrBrf: '', PayMthd: '1', PayHbAmt: 0, VchIDs: [] }]),
+        RstrntInfos: '',
+        CartRstInfos: JSON.stringify(rids),
+        ...extra,
+      },
+    });
+  /** Every row an order of a table writes or ends. */
+  const written = () => ({
+    orders: server.db.all('SELECT bll_no FROM shop_orders'),
+    lines: server.db.all('SELECT table_id, employee_id, variant_id, qty FROM table_cart_lines ORDER BY id'),
+    stock: server.db.all('SELECT id, stk_qty FROM variants WHERE stk_qty != 10'),
+  });
+
+  beforeEach(async () => {
+    server.db.run("UPDATE shops SET paymthds = '1,3', dlvfee_fen = 600, takeflg = 1 WHERE id = ?", shop);
+    server.db.run(
+      "INSERT INTO restaurant_tables (id, shop_id, name, tblno, sort) VALUES ('T2', ?, '', 'A02', 2)",
+      shop,
+    );
+    await rst(bob, 'SaveShopCartRst', { TblID: 'T1', BcdID: `${dishes[0]}-1`, Qty: 2 });
+    await rst(alice, 'SaveShopCartRst', { TblID: 'T1', BcdID: `${dishes[1]}-2`, Qty: 1 });
+    await rst(alice, 'SaveShopCartRst', { TblID: 'T2', BcdID: `${dishes[2]}-1`, Qty: 1 });
+  });
+
+  it("previews and orders every guest's lines once, ends them, and leaves a line added since", async () => {
+    const rids = [entry(bob, 0), entry(alice, 1, 2)];
+    const preview = await order(alice, 'PreviewOrder', rids);
+    expect(preview.body.ResponseContent).toMatchObject({
+      AllowNullAdr: true,
+      DfltAdr: null,
+      Amt: 36 + 12.01,
+      DlvFee: 0,
+      ShopList: [
+        {
+          ShopID: shop,
+          BizType: '002',
+          TakeFlg: false,
+          DlvFee: 0,
+          Qty: 3,
+          SkuList: [
+            { Prc: 18, Qty: 2, BcdDesc: '菜品1 大份' },
+            { Prc: 12.01, Qty: 1, BcdDesc: '菜品2 小份' },
+          ],
+        },
+      ],
+    });
+    await rst(bob, 'SaveShopCartRst', { TblID: 'T1', BcdID: `${dishes[3]}-1`, Qty: 1 });
+
+    const first = await order(alice, 'CreateOrder', rids, { _rid: 'table-order-0001' });
+    const again = await order(alice, 'CreateOrder', rids, { _rid: 'table-order-0001' });
+    expect(again.body).toEqual(first.body);
+    expect(first.body.ResponseContent).toMatchObject([{ Stt: 1, PayMthd: 1 }]);
+    const [created] = first.body.ResponseContent as { BllNo: string }[];
+    expect(
+      server.db.all(
+        `SELECT o.employee_id, o.bll_type, o.amt_fen, o.dlv_fee_fen, o.payable_fen, o.meal_dtt, t.name, t.tbl_no
+           FROM shop_orders o JOIN shop_order_tables t ON t.bll_no = o.bll_no`,
+      ),
+    ).toEqual([
+      {
+        employee_id: alice.id,
+        bll_type: 'E03',
+        amt_fen: 3600 + 1201,
+        dlv_fee_fen: 0,
+        payable_fen: 4801,
+        meal_dtt: null,
+        name: '大厅1号桌',
+        tbl_no: 'A01',
+      },
+    ]);
+    expect(server.db.all('SELECT bcd_id, qty FROM shop_order_lines WHERE bll_no = ?', created!.BllNo)).toEqual([
+      { bcd_id: `${dishes[0]}-1`, qty: 2 },
+      { bcd_id: `${dishes[1]}-2`, qty: 1 },
+    ]);
+    // the poll of the table shows only the line added after the preview
+    expect((await cartOf(bob)).map((g) => [g.MbrID, g.SkuList.map((l) => l.BcdID)])).toEqual([
+      [String(bob.id), [`${dishes[3]}-1`]],
+    ]);
+    const before = written();
+    const resent = await order(alice, 'CreateOrder', rids, { _rid: 'table-order-0002' });
+    expect(resent.body.ResponseContent).toBe(checkoutTexts.tableChanged);
+    expect(written()).toEqual(before);
+  });
+
+  it.each<[string, () => unknown[], () => Record<string, string>, () => { cookie: string }, string]>([
+    [
+      'lines of two tables at once',
+      () => [entry(bob, 0), entry(alice, 2, 1, 'T2')],
+      () => ({}),
+      () => alice,
+      checkoutTexts.otherTable,
+    ],
+    [
+      'lines of a table the caller ordered nothing at',
+      () => [entry(alice, 2, 1, 'T2')],
+      () => ({}),
+      () => bob,
+      checkoutTexts.otherTable,
+    ],
+    ['an unknown table', () => [entry(alice, 1, 2, 'T9')], () => ({}), () => alice, checkoutTexts.otherTable],
+    ['a line no guest has', () => [entry(bob, 0), entry(bob, 5)], () => ({}), () => alice, checkoutTexts.tableChanged],
+    ['a line named twice', () => [entry(bob, 0), entry(bob, 0)], () => ({}), () => alice, checkoutTexts.badSettings],
+    [
+      'cart lines besides the table lines',
+      () => [entry(bob, 0)],
+      () => ({ CreateInfos: '[{"ID":1}]' }),
+      () => alice,
+      checkoutTexts.badSettings,
+    ],
+    ['no entries', () => [], () => ({}), () => alice, checkoutTexts.noLines],
+  ])('refuses %s and writes nothing', async (_name, rids, extra, guest, text) => {
+    const before = written();
+    const reply = await order(guest(), 'CreateOrder', rids(), extra());
+    expect(reply.body).toEqual({ ResponseCode: 'Error', ResponseContent: text });
+    expect(written()).toEqual(before);
+  });
+
+  it('makes one order when two guests settle the same lines at once', async () => {
+    const rids = [entry(bob, 0), entry(alice, 1, 2)];
+    const replies = await Promise.all([order(alice, 'CreateOrder', rids), order(bob, 'CreateOrder', rids)]);
+    expect(replies.map((r) => r.body.ResponseCode).sort()).toEqual(['Error', 'Success']);
+    expect(server.db.all('SELECT bll_no FROM shop_orders')).toHaveLength(1);
+    expect(await cartOf(alice)).toEqual([]);
   });
 });

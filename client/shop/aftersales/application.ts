@@ -1,0 +1,332 @@
+// The after-sales application model shared by the three kinds (refund, return,
+// re-send): loading, the exchange record and its review result, the header
+// action button, the form with its reason picker, fields and picture strip, the
+// view with its pictures, `doupdate`, `doagain` and the back rule.
+//
+// How a kind plugs in: its screen module calls `setupApplication(frame, kind)`
+// with an `AfterSalesKind` that says which calls it makes, which word names it
+// ("退款", "退货", "补寄"), whether its form asks for an amount and/or a quantity
+// (by giving their limits), which goods its groups start with and what its view
+// shows between the first group and the details (shipment blocks, links). The
+// kind registers its own further actions in `setup` (re-send: `dorcv`; return:
+// `goshp`). The page's markup needs `#aft-content` (the scroll area) and
+// `#aft-action` (the header's right button, hidden in the markup).
+import { element, requireElement } from '../../frame/dom.ts';
+import { type Raw, isRecord, picturePaths, textOf } from '../../frame/fields.ts';
+import { fprc, getname } from '../../frame/format.ts';
+import { paymentGuard } from '../../frame/one-at-a-time.ts';
+import { createPictureStrip, type PictureStrip } from '../../frame/picture-strip.ts';
+import { previewOnTap } from '../../frame/preview.ts';
+import { heldPicker, perinfo } from '../../frame/prompts.ts';
+import type { Frame, Params } from '../../frame/types.ts';
+import { type AfterSalesKindId, type Exchange, offersMoneyWay, readExchange, wantsPictures } from './exchange.ts';
+import { formRefusal } from './form-checks.ts';
+import { queryValue } from './query.ts';
+import { headerAction, type HeaderAction, type Shown } from './header-action.ts';
+import {
+  amountText,
+  group,
+  heading,
+  infoRow,
+  linkRow,
+  numberField,
+  pictureTiles,
+  priced,
+  reasonRow,
+  textField,
+} from './views.ts';
+import './aftersales.css';
+
+export const SHOP_ODR = '/Api/Shop/ShopOdrBLL';
+export const UPDATE_PICTURES_PATH = `${SHOP_ODR}/UpdateExchPicPaths`;
+export const REASON_KIND = 'ExchangeReason';
+export const NO_PICTURES_TEXT = '请上传图片！';
+export const NEW_PICTURES_TEXT = '(请重新上传图片)';
+
+/** What one kind of after-sales service gives the shared model. */
+export interface AfterSalesKind {
+  id: AfterSalesKindId;
+  /** the word that names the kind in every text: "退款", "退货", "补寄" */
+  word: string;
+  /** the information call ("…/GetRefundOdrInfo") */
+  info: string;
+  /** the submission call ("…/RefundOdr") */
+  submit: string;
+  /** the kind concerns one order line: the query's `bcdid` goes as `BcdID` */
+  perLine: boolean;
+  /** the order number a submission carries (`OdrInfo.BllNo`, or the query's) */
+  orderNumber: (app: Application) => string;
+  /** the most an amount may be, as received; absent: the form asks for no amount */
+  amountLimit?: (reply: Raw) => unknown;
+  /** the most a quantity may be, as received; absent: the form asks for no quantity */
+  quantityLimit?: (reply: Raw) => unknown;
+  /** the goods rows the form and the view's first group start with */
+  goods: (app: Application) => Node[];
+  /** the view's parts between the first group and the details */
+  viewParts?: (app: Application, exch: Exchange) => Node[];
+  /** registers the kind's own named actions */
+  setup?: (app: Application) => void;
+}
+
+export interface ApplicationQuery {
+  bllno: string;
+  bcdid: string;
+  exchno: string;
+}
+
+/** The model as the kinds see it. */
+export interface Application {
+  readonly frame: Frame;
+  readonly doc: Document;
+  readonly kind: AfterSalesKind;
+  /** the form data: written by the reason picker and by each submission, kept for the screen's life */
+  readonly form: Record<string, string>;
+  /** the query read by the last load */
+  query: () => ApplicationQuery;
+  /** the last information reply (`ResponseContent`) */
+  reply: () => Raw;
+  /** the application's exchange record, null while the form is shown for a new one */
+  exch: () => Exchange | null;
+  /** a picture path as an address */
+  picture: (path: string) => string;
+  /** `doload` */
+  reload: () => void;
+  /** sends a state-changing call, one at a time; on success reloads */
+  change: (path: string, params: Params) => void;
+}
+
+/** Sets the kind's screen up on its frame: registers the shared named actions and the back rule. */
+export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Document = document): Application {
+  const content = requireElement(doc, '#aft-content');
+  const actionButton = requireElement(doc, '#aft-action', HTMLButtonElement);
+  const word = kind.word;
+  const form: Record<string, string> = {};
+  const once = paymentGuard(frame);
+  let query: ApplicationQuery = { bllno: '', bcdid: '', exchno: '' };
+  let reply: Raw = {};
+  let exch: Exchange | null = null;
+  let strip: PictureStrip | null = null;
+  let header: HeaderAction | null = null;
+  let reasonText: HTMLElement | null = null;
+
+  const showHeader = (shown: Shown | null) => {
+    header = shown ? headerAction(shown) : null;
+    actionButton.hidden = header === null;
+    actionButton.textContent = header?.text ?? '';
+  };
+  actionButton.addEventListener('click', () => {
+    if (header) frame.exfn(header.action);
+  });
+  previewOnTap(content);
+
+  const newStrip = (paths: readonly string[]) => {
+    strip = createPictureStrip(frame, doc, { previewGroup: 'strip', label: `${word}图片` });
+    for (const path of paths) strip.newPlaceholder(path);
+    strip.newPlaceholder();
+    return strip.element;
+  };
+  const picturesJoined = () => (strip ? strip.paths().join(',') : '');
+
+  const app: Application = {
+    frame,
+    doc,
+    kind,
+    form,
+    query: () => query,
+    reply: () => reply,
+    exch: () => exch,
+    picture: (path) => frame.imgurl(path),
+    reload: () => doload(),
+    change: (path, params) => once.run((done) => frame.get(path, params, () => doload(), { settled: done })),
+  };
+
+  // ---- loading ----
+
+  const doload = () => {
+    strip = null;
+    query = {
+      bllno: queryValue(frame, 'bllno'),
+      bcdid: queryValue(frame, 'bcdid'),
+      exchno: queryValue(frame, 'exchno'),
+    };
+    showHeader(null);
+    const params: Record<string, string> = { BllNo: query.bllno, ExchNo: query.exchno };
+    if (kind.perLine) params.BcdID = query.bcdid;
+    frame.get(
+      kind.info,
+      params,
+      (envelope) => {
+        reply = isRecord(envelope.ResponseContent) ? envelope.ResponseContent : {};
+        exch = readExchange(reply.ExchInfo);
+        if (exch) frame.exfn('showinfo');
+        else frame.exfn('showcreate');
+      },
+      { mask: 'content' },
+    );
+  };
+
+  // ---- the form ----
+
+  let amountInput: HTMLInputElement | null = null;
+  let quantityInput: HTMLInputElement | null = null;
+  let descInput: HTMLTextAreaElement | null = null;
+
+  const showReasonName = () => {
+    const picker = heldPicker(frame, `per${REASON_KIND}`);
+    const name = form.ChgRsn ? getname(picker?.rows(), form.ChgRsn) : '';
+    if (reasonText && name) reasonText.textContent = name;
+  };
+
+  const showcreate = () => {
+    const reason = reasonRow(doc, `${word}原因`);
+    reasonText = reason.text;
+    const parts: Node[] = [
+      group(doc, ...kind.goods(app)),
+      heading(doc, `${word}原因(必选,提供${word}原因)`),
+      group(doc, reason.row),
+    ];
+    amountInput = quantityInput = null;
+    if (kind.amountLimit) {
+      const field = numberField(doc, `${word}金额`, form.AppAmt ?? '', true);
+      amountInput = field.input;
+      parts.push(
+        heading(doc, `${word}金额(必填,最高`, priced(doc, fprc(textOf(kind.amountLimit(reply)))), ')'),
+        group(doc, field.box),
+      );
+    }
+    if (kind.quantityLimit) {
+      const field = numberField(doc, `${word}数量`, form.AppQty ?? '', false);
+      field.input.inputMode = 'numeric';
+      quantityInput = field.input;
+      parts.push(
+        heading(doc, `${word}数量(必填,最高`, priced(doc, textOf(kind.quantityLimit(reply))), ')'),
+        group(doc, field.box),
+      );
+    }
+    descInput = textField(doc, `${word}说明`, form.PrbDesc ?? '');
+    parts.push(
+      heading(doc, `${word}说明(选填,提供文字说明)`),
+      group(doc, descInput),
+      heading(doc, '图片(选填,提供图片说明)'),
+      group(doc, newStrip([])),
+    );
+    content.replaceChildren(...parts);
+    content.scrollTop = 0;
+    showReasonName();
+    showHeader({ form: true, kind: kind.id });
+    perinfo(frame, REASON_KIND, showReasonName);
+  };
+
+  const dook = () => {
+    form.BllNo = kind.orderNumber(app);
+    if (kind.perLine) form.BcdID = query.bcdid;
+    if (amountInput) form.AppAmt = amountInput.value;
+    if (quantityInput) form.AppQty = quantityInput.value;
+    form.PrbDesc = descInput?.value ?? '';
+    form.PicPaths = picturesJoined();
+    const refusal = formRefusal(
+      word,
+      {
+        ChgRsn: form.ChgRsn,
+        ...(amountInput ? { AppAmt: form.AppAmt ?? '' } : {}),
+        ...(quantityInput ? { AppQty: form.AppQty ?? '' } : {}),
+      },
+      { amount: kind.amountLimit?.(reply), quantity: kind.quantityLimit?.(reply) },
+    );
+    if (refusal) {
+      frame.toast(refusal);
+      return;
+    }
+    app.change(kind.submit, { ...form });
+  };
+
+  const popChgRsn = () => {
+    const picker = heldPicker(frame, `per${REASON_KIND}`);
+    if (!picker) return;
+    if (form.ChgRsn) picker.pickValue(form.ChgRsn);
+    frame.closekeyboard();
+    picker.show(([row]) => {
+      if (!row) return;
+      form.ChgRsn = String(row.value);
+      if (reasonText) reasonText.textContent = row.text;
+    });
+  };
+
+  // ---- the view ----
+
+  const showinfo = () => {
+    if (!exch) return;
+    const shown = exch;
+    const first: Node[] = [
+      ...kind.goods(app),
+      linkRow(
+        doc,
+        'gotrack',
+        [],
+        element(doc, 'span', 'aft-row-label', `${word}详情`),
+        element(doc, 'span', 'aft-row-value', shown.ExchSttName),
+      ),
+    ];
+    if (kind.id !== 'send' && offersMoneyWay(shown)) {
+      const button = element(doc, 'button', 'aft-plain-btn', '钱款去向');
+      button.type = 'button';
+      button.addEventListener('click', () => frame.open(`exchamtdrt?bllno=${encodeURIComponent(shown.BllNo)}`));
+      first.push(element(doc, 'div', 'aft-row aft-row-end', button));
+    }
+    const renew = wantsPictures(shown);
+    const details: Node[] = [
+      infoRow(doc, `${word}编号`, element(doc, 'span', 'aft-select', shown.BllNo)),
+      infoRow(doc, '申请时间', shown.AppDtt),
+      infoRow(doc, `${word}原因`, shown.ChgRsnName),
+    ];
+    if (kind.amountLimit) details.push(infoRow(doc, `${word}金额`, amountText(doc, shown.AppAmt)));
+    if (kind.quantityLimit) details.push(infoRow(doc, `${word}数量`, priced(doc, textOf(shown.AppQty))));
+    details.push(
+      infoRow(doc, `${word}说明`, shown.PrbDesc),
+      element(
+        doc,
+        'div',
+        'aft-row',
+        element(doc, 'span', 'aft-row-label', `${word}图片`, ...(renew ? [priced(doc, NEW_PICTURES_TEXT)] : [])),
+      ),
+      renew ? newStrip(picturePaths(shown.PicPaths)) : pictureTiles(doc, app.picture, shown.PicPaths),
+    );
+    content.replaceChildren(group(doc, ...first), ...(kind.viewParts?.(app, shown) ?? []), group(doc, ...details));
+    content.scrollTop = 0;
+    showHeader({ form: false, kind: kind.id, exch: shown });
+  };
+
+  const doupdate = () => {
+    if (!exch) return;
+    form.BllNo = exch.BllNo;
+    form.PicPaths = picturesJoined();
+    if (form.PicPaths === '') {
+      frame.toast(NO_PICTURES_TEXT);
+      return;
+    }
+    app.change(UPDATE_PICTURES_PATH, { ...form });
+  };
+
+  frame.refn('doload', doload);
+  frame.refn('showcreate', showcreate);
+  frame.refn('showinfo', showinfo);
+  frame.refn('dook', dook);
+  frame.refn('doupdate', doupdate);
+  frame.refn('doagain', showcreate);
+  frame.refn('popChgRsn', popChgRsn);
+  frame.refn('gotrack', () => {
+    if (exch) frame.open(`ordertrack?t=exch&bllno=${encodeURIComponent(exch.BllNo)}`);
+  });
+  frame.refn('newPlaceholder', (path?: string) => strip?.newPlaceholder(path));
+  frame.refn('goback', () => frame.back());
+  // the back key closes the screen at once, so the next opening starts afresh
+  frame.setBackRule(() => {
+    const { host } = frame;
+    if (!host.inside) return false;
+    host.closeWindow(host.currentWindow().id);
+    return true;
+  });
+  frame.ldgshow('content');
+  kind.setup?.(app);
+  return app;
+}
