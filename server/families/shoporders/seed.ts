@@ -247,7 +247,8 @@ export function seedShopOrders(db: Db, demo: DemoContext): void {
   for (const product of [...PRODUCTS, ...DISHES]) {
     pictures.set(
       product.bcdId,
-      demo.picture(product.picture, () => tilePicture(product.label, product.color)),
+      // drawn for the 72 px line picture at three device pixels a CSS pixel
+      demo.picture(product.picture, () => tilePicture(product.label, product.color, 216)),
     );
   }
   const line = (product: DemoProduct, qty: number, aprtStt = 0): NewOrderLine => ({
