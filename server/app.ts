@@ -17,6 +17,7 @@ import { addHostCheck } from './http/host.ts';
 import { ReplayStore } from './http/replay.ts';
 import { addReplyHandling, frameworkReplies } from './http/replies.ts';
 import { ReplyCache } from './http/reply-cache.ts';
+import { CommitGroup } from './http/commit-group.ts';
 import { registerFamilyCalls } from './http/routes.ts';
 
 export { prepareDatabase } from './prepare.ts';
@@ -60,19 +61,24 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const families = (options.families ?? allFamilies).filter((family) => family.enabled?.(config) ?? true);
   const ownsDb = !options.db;
   const db = options.db ?? prepareDatabase(config, families);
+  const replies = new ReplyCache(db);
+  const app = createFastify(config, options);
   const services: Services = {
     db,
     config,
     now: options.now ?? Date.now,
     replays: new ReplayStore(db),
     actions: new ActionLimiter(config.actionsPerMinute),
-    replies: new ReplyCache(db),
+    replies,
+    commits: new CommitGroup(db, (error) => {
+      replies.clear();
+      app.log.error({ err: error }, 'commit of the acting calls failed');
+    }),
   };
 
   // what a family settles at start (the signed resource offer) fails the start, not a request
   for (const family of families) family.start?.(services);
 
-  const app = createFastify(config, options);
   app.decorate('services', services);
   addAccessLog(app);
   addHostCheck(app, config);

@@ -68,7 +68,7 @@ console.log(
     `  database:       ${config.dbPath}${config.resetDemo ? ' (demo data reset)' : ''}`,
     `  demo sign-in:   ${DEMO_EMPLOYEES.map((e) => `${e.lgnname} (${e.role})`).join(', ')}`,
     `  demo password:  ${password}`,
-    `  back office:    ${base}${BACKOFFICE}/   (staff: ${[DEMO_STAFF, ...config.staffAccounts.map((a) => a.name)].join(', ')}; ${DEMO_STAFF} with the demo password)`,
+    `  back office:    ${base}${BACKOFFICE}/   (staff ${DEMO_STAFF} with the demo password${config.staffAccounts.length ? `; ${config.staffAccounts.map((a) => a.name).join(', ')} from VARNEL_STAFF_ACCOUNTS` : ''})`,
     config.demoPayments
       ? `  demo payments:  ON: ${base}/DemoPay/ accepts every payment it is shown (VARNEL_DEMO_PAYMENTS=0 turns it off)`
       : '  demo payments:  off',

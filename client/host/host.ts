@@ -178,6 +178,15 @@ export interface ShareService {
   showTargets(fill: (message: ShareMessage) => ShareMessage): Promise<string | null>;
 }
 
+/** Voice input: what the person says, as text. */
+export interface SpeechService {
+  /**
+   * Listens for one phrase (Chinese) and resolves with the text it recognised, or
+   * with null when the person cancelled or said nothing.
+   */
+  recognize(options?: { prompt?: string }): Promise<string | null>;
+}
+
 /** A finished download: where the body was saved and the HTTP status it came with. */
 export interface DownloadedFile {
   path: string;
@@ -303,6 +312,8 @@ export interface Host {
   pictures: PictureService;
   upload: UploadService;
   share: ShareService;
+  /** voice input; absent where the host has none (a plain browser) */
+  speech?: SpeechService;
   downloads: DownloadService;
   resources: ResourceInstaller;
   /** embeds a web page in this window; absent where the host cannot (a plain browser) */

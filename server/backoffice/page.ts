@@ -195,10 +195,10 @@ main{max-width:960px;margin:0 auto;padding:12px 16px}h2{font-size:16px;margin:20
 .signin{max-width:360px;margin:60px auto;background:#fff;padding:24px;border-radius:8px}
 .signin label{display:block;margin:12px 0}.signin input{display:block;width:100%;box-sizing:border-box;padding:8px}
 .hint{color:#666;font-size:13px}.notice{padding:8px 12px;background:#e8f5e9;border-radius:4px}
-.notice.error{background:#fdecea;color:#a01010}.empty{color:#888}
+.notice.error{background:#fdecea;color:#a01010}.empty{color:#595959}
 .exch{background:#fff;border-radius:8px;padding:12px 16px;margin:10px 0}
 .exch h3{font-size:15px;margin:0 0 6px}.exch .kind{color:#c8161d}.exch .state{float:right;color:#c8161d}
-dl{display:grid;grid-template-columns:6em 1fr;gap:2px 8px;margin:0 0 8px}dt{color:#888}dd{margin:0}
+dl{display:grid;grid-template-columns:6em 1fr;gap:2px 8px;margin:0 0 8px}dt{color:#595959}dd{margin:0}
 .pictures img{object-fit:cover;margin-right:6px;border-radius:4px}
 form.act{display:flex;flex-wrap:wrap;align-items:center;gap:8px;margin-top:8px;padding-top:8px;border-top:1px solid #eee}
 button{padding:6px 14px;border-radius:4px;border:1px solid #c8161d;background:#c8161d;color:#fff;font:inherit;cursor:pointer}

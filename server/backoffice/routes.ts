@@ -9,7 +9,7 @@ import type { Call, CallContext } from '../http/call.ts';
 import { SENT } from '../http/call.ts';
 import type { Session } from '../http/session.ts';
 import { clearFailures, lockedMinutes, recordFailure } from '../security/lockout.ts';
-import { verifyPassword } from '../security/password.ts';
+import { hashPasswordSync, verifyPassword } from '../security/password.ts';
 import { shopQueue } from '../families/aftersales/data.ts';
 import { shopAct, type ShopAction } from '../families/aftersales/shop.ts';
 import type { Family } from '../families/family.ts';
@@ -124,6 +124,8 @@ const signIn: Call = {
       }
       clearFailures(db, key);
       db.run('DELETE FROM staff_sessions WHERE expires_at <= ?', now());
+      // forms are answered again from their nonce for a day; the state machine refuses a late repeat anyway
+      db.run('DELETE FROM staff_actions WHERE at <= ?', now() - 24 * 3_600_000);
       const previous = staffOf(ctx);
       if (previous) endStaffSession(db, previous.idHash);
       const cookie = createStaffSession(db, staff.id, now(), config.sessionMinutes);
@@ -184,51 +186,50 @@ const act: Call = {
 };
 
 function move(ctx: Ctx): typeof SENT {
-  {
-    if (notPosted(ctx.request))
-      return sendHtml(ctx.reply, 405, signInPage({ text: backofficeTexts.postOnly, error: true }));
-    const staff = staffOf(ctx);
-    if (!staff) return sendHtml(ctx.reply, 401, signInPage({ text: backofficeTexts.signInFirst, error: true }));
-    const nonce = ctx.params.optional('nonce', 100) ?? '';
-    if (!formTokenMatches(staff, ctx.params.optional('token', 100)) || !NONCE.test(nonce)) {
-      return renderQueue(ctx, staff, { text: backofficeTexts.expired, error: true }, 403);
-    }
-    const { db, now } = ctx.services;
-    const done = db.first<{ outcome: string }>(
-      'SELECT outcome FROM staff_actions WHERE staff_id = ? AND nonce = ?',
-      staff.staffId,
-      nonce,
-    );
-    // a form sent again gets the first answer and moves nothing
-    if (done) return renderQueue(ctx, staff, JSON.parse(done.outcome) as Notice);
-    const action = readAction(ctx);
-    const exchNo = (ctx.params.optional('exch', 40) ?? '').trim();
-    const outcome = action ? shopAct(db, exchNo, action, now()) : { ok: false as const, message: '未知的操作' };
-    const notice: Notice = { text: outcome.ok ? `${exchNo} ${outcome.message}` : outcome.message, error: !outcome.ok };
-    db.run(
-      'INSERT INTO staff_actions (staff_id, nonce, outcome, at) VALUES (?, ?, ?, ?)',
-      staff.staffId,
-      nonce,
-      JSON.stringify(notice),
-      now(),
-    );
-    if (outcome.ok) ctx.request.log.info({ staff: staff.name, exch: exchNo, op: action?.op }, 'after-sales moved');
-    return renderQueue(ctx, staff, notice, outcome.ok ? 200 : 409);
+  if (notPosted(ctx.request))
+    return sendHtml(ctx.reply, 405, signInPage({ text: backofficeTexts.postOnly, error: true }));
+  const staff = staffOf(ctx);
+  if (!staff) return sendHtml(ctx.reply, 401, signInPage({ text: backofficeTexts.signInFirst, error: true }));
+  const nonce = ctx.params.optional('nonce', 100) ?? '';
+  if (!formTokenMatches(staff, ctx.params.optional('token', 100)) || !NONCE.test(nonce)) {
+    return renderQueue(ctx, staff, { text: backofficeTexts.expired, error: true }, 403);
   }
+  const { db, now } = ctx.services;
+  const done = db.first<{ outcome: string }>(
+    'SELECT outcome FROM staff_actions WHERE staff_id = ? AND nonce = ?',
+    staff.staffId,
+    nonce,
+  );
+  // a form sent again gets the first answer and moves nothing
+  if (done) return renderQueue(ctx, staff, JSON.parse(done.outcome) as Notice);
+  const action = readAction(ctx);
+  const exchNo = (ctx.params.optional('exch', 40) ?? '').trim();
+  const outcome = action ? shopAct(db, exchNo, action, now()) : { ok: false as const, message: '未知的操作' };
+  const notice: Notice = { text: outcome.ok ? `${exchNo} ${outcome.message}` : outcome.message, error: !outcome.ok };
+  db.run(
+    'INSERT INTO staff_actions (staff_id, nonce, outcome, at) VALUES (?, ?, ?, ?)',
+    staff.staffId,
+    nonce,
+    JSON.stringify(notice),
+    now(),
+  );
+  if (outcome.ok) ctx.request.log.info({ staff: staff.name, exch: exchNo, op: action?.op }, 'after-sales moved');
+  return renderQueue(ctx, staff, notice, outcome.ok ? 200 : 409);
 }
 
 export const backoffice: Family = {
   name: 'backoffice',
   calls: [page, style, signIn, signOut, act],
-  start(services) {
-    syncStaffAccounts(services.db, services.config.staffAccounts, services.now());
-  },
-  seed(db, demo) {
-    db.run(
-      'INSERT OR IGNORE INTO staff_accounts (name, password_hash, created_at) VALUES (?, ?, ?)',
-      DEMO_STAFF,
-      demo.passwordHash(),
-      demo.now.getTime(),
-    );
+  start({ db, config, now }) {
+    syncStaffAccounts(db, config.staffAccounts, now());
+    // with the demo data, the demo staff account (also in a database made before the back office existed)
+    if (config.seedDemo && !findStaff(db, DEMO_STAFF)) {
+      db.run(
+        'INSERT INTO staff_accounts (name, password_hash, created_at) VALUES (?, ?, ?)',
+        DEMO_STAFF,
+        hashPasswordSync(config.demoPassword, config.scryptCost),
+        now(),
+      );
+    }
   },
 };

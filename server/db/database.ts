@@ -22,6 +22,8 @@ export interface Db {
   /* eslint-enable @typescript-eslint/no-unnecessary-type-parameters */
   /** runs fn in a transaction (a savepoint when nested); a throw rolls it back */
   transaction<T>(fn: () => T): T;
+  /** whether a transaction is open on the connection */
+  readonly inTransaction: boolean;
   /** starts the WAL checkpoints on a thread of their own; the database's close stops them */
   checkpointInBackground(intervalMs: number): void;
   /** the longest background checkpoint since the last ask, ms (for the benchmark) */
@@ -109,6 +111,9 @@ export function openDatabase(path: string): Db {
       return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
     },
     transaction: <T>(fn: () => T): T => sqlite.transaction(fn)(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     checkpointInBackground(intervalMs) {
       if (checkpointer || path === ':memory:') return;
       const shared = new SharedArrayBuffer(4);

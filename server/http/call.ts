@@ -10,6 +10,7 @@ import { collectParams, ParamError, type CollectedParams, type Params } from './
 import type { ActionLimiter } from './limit.ts';
 import { readRequestId, type ReplayStore } from './replay.ts';
 import type { ReplyCache } from './reply-cache.ts';
+import type { CommitGroup } from './commit-group.ts';
 import { findSession, type Session } from './session.ts';
 
 export interface Services {
@@ -21,6 +22,8 @@ export interface Services {
   actions: ActionLimiter;
   /** replies of reading calls kept while what they show is unchanged */
   replies: ReplyCache;
+  /** the one commit of the acting calls of a turn, and the replies held for it */
+  commits: CommitGroup;
 }
 
 export interface CallContext<S extends Session | null> {
@@ -151,7 +154,7 @@ function act(call: Call, ctx: CallContext<Session | null>): Result {
     return refuse(messages.tooManyActions, 429);
   }
   try {
-    return services.db.transaction(() => {
+    return services.commits.run(() => {
       const result = handle(call, ctx);
       if (result instanceof Promise) throw new Error(`${call.path} acts in a transaction and must not be asynchronous`);
       if (keyed) {
@@ -174,7 +177,8 @@ function act(call: Call, ctx: CallContext<Session | null>): Result {
   }
 }
 
-function finish(reply: FastifyReply, result: Result): FastifyReply {
+function finish(reply: FastifyReply, result: Result, committed: boolean): FastifyReply {
+  if (!committed) return sendReply(reply, refuse(messages.internal, 500));
   return result === SENT ? reply : sendReply(reply, result);
 }
 
@@ -189,9 +193,13 @@ export function registerCalls(app: FastifyInstance, calls: readonly Call[], serv
       handler(request, reply) {
         reply.headers(SECURITY_HEADERS);
         const result = run(call, services, request, reply);
-        // a synchronous handler that has sent its reply returns nothing; an async one resolves to the reply
-        if (result instanceof Promise) return result.then((r) => finish(reply, r));
-        finish(reply, result);
+        // a reply goes out once what the turn changed is stored (http/commit-group.ts); a synchronous
+        // handler returns nothing and sends it then; an async one resolves to the reply
+        const { commits } = services;
+        if (result instanceof Promise) {
+          return result.then((r) => new Promise((resolve) => commits.after((ok) => resolve(finish(reply, r, ok)))));
+        }
+        commits.after((ok) => void finish(reply, result, ok));
         return undefined;
       },
     });

@@ -46,6 +46,12 @@ export class ReplyCache {
     return fresh.reply;
   }
 
+  /** Forgets every kept reply (after a commit failed: some may show what it undid). */
+  clear(): void {
+    this.entries.clear();
+    this.size = 0;
+  }
+
   private forget(key: string, kept: Kept): void {
     this.entries.delete(key);
     this.size -= kept.size;

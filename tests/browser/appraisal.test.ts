@@ -49,6 +49,14 @@ describe('appraising a finished order', () => {
       readonly [string, string],
       readonly [string, string],
     ];
+    const kept = () =>
+      env.server.db.all<{ bcd_id: string; score: number; text: string }>(
+        `SELECT l.bcd_id, a.score, a.text FROM shop_order_lines l JOIN appraisals a ON a.order_line_id = l.id
+          WHERE l.bll_no = ? ORDER BY l.position`,
+        bllNo,
+      );
+    const [seeded] = kept();
+    expect(seeded?.bcd_id).toBe(done);
     const recorder = await launchSignedIn(env.page, env.server, 'zhangwei', DEMO_PASSWORD, 't-record.html');
     await recorder.evaluate((target) => void window.fixture!.frame.open(target), `orderdtl?bllno=${bllNo}`);
     const detail = await screenWindow(env.page, `orderdtl.html?bllno=${bllNo}`);
@@ -88,6 +96,12 @@ describe('appraising a finished order', () => {
         },
         { BcdID: shirt, GetScr: 5, ApprTxt: '', ApprPics: '' },
       ],
+    ]);
+    // what the server kept: one appraisal per line, the first one untouched
+    expect(kept()).toEqual([
+      seeded,
+      { bcd_id: tea, score: 3, text: '茶香浓郁，回购第二次了' },
+      { bcd_id: shirt, score: 5, text: '' },
     ]);
     await pressDialogButton(apr, '确定');
     await waitGone(env.page, `orderapr.html?bllno=${bllNo}`);

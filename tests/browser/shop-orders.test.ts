@@ -251,7 +251,7 @@ describe('the order search', () => {
 });
 
 describe('the order detail', () => {
-  it('shows a finished goods order, its codes and its progress, and sends a line to the return stand-in', async () => {
+  it('shows a finished goods order, its codes and its progress, and opens the return of a line', async () => {
     const [finished] = db()
       .all<{ bll_no: string }>(
         `SELECT o.bll_no FROM shop_orders o WHERE o.stt = 40 AND o.bll_type = 'E01'
@@ -283,8 +283,8 @@ describe('the order detail', () => {
     await waitGone(env.page, `ordertrack.html?bllno=${finished}`);
 
     await detail.locator('.odr-line').first().getByRole('button', { name: '退货' }).click();
-    const standIn = await screenWindow(env.page, `orderreturn.html?bllno=${finished}&bcdid=DB0101`);
-    await expect.poll(() => standIn.locator('body').innerText()).toContain('orderreturn');
+    const returning = await screenWindow(env.page, `orderreturn.html?bllno=${finished}&bcdid=DB0101`);
+    await returning.getByRole('heading', { name: '商品退货' }).waitFor();
   });
 
   it('deletes from the detail, asks for the same order again, and the order list reloads when back in front', async () => {

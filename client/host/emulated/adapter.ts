@@ -9,6 +9,7 @@ import { HOST_GLOBAL, WINDOW_NAME, isEmulatedHostGlobal, type AsyncRequest, type
 import { paymentClient } from './payment-client.ts';
 import { pictureClient } from './pictures-client.ts';
 import { shareClient } from './share-client.ts';
+import { speechClient } from './speech-client.ts';
 import { fetchUpload } from '../upload.ts';
 import { parseWireMessage } from './wire.ts';
 
@@ -200,6 +201,7 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
     ...unavailableServices('模拟器'),
     payment: paymentClient(call),
     share: shareClient(call),
+    speech: speechClient(call),
     pictures: pictureClient(call),
     upload: fetchUpload(view.fetch.bind(view), view.location.href),
     downloads: ownRealm(services.downloads),

@@ -34,6 +34,7 @@ export type AsyncRequest =
   | { kind: 'payment-request'; channel: string; orderInfo: JsonValue }
   | { kind: 'share-targets' }
   | { kind: 'share-send'; target: string; message: JsonValue }
+  | { kind: 'speech-recognize'; prompt?: string }
   | { kind: 'pictures-choose'; multiple: boolean; maxCount?: number; accept: string[] };
 
 /**

@@ -27,6 +27,7 @@ import { paymentSettings } from './payment-settings.ts';
 import { PictureDesk } from './pictures.ts';
 import { AsyncRequests } from './requests.ts';
 import { ShareDesk, writeClipboard } from './share.ts';
+import { SpeechDesk } from './speech.ts';
 import { createStartPicture } from './start-picture.ts';
 import { createStatusBar } from './status-bar.ts';
 import { WaitingIndicator } from './waiting.ts';
@@ -68,6 +69,7 @@ const requests = new AsyncRequests({
   payment: { handle: (request, showing) => payments.handle(request, asHostDialog(showing)) },
   pictures: { handle: (request, showing) => pictureDesk.handle(request, asHostDialog(showing)) },
   share: { handle: (request, showing) => shares.handle(request, asHostDialog(showing)) },
+  speech: { handle: (request, showing) => speech.handle(request, asHostDialog(showing)) },
 });
 
 const windows: WindowManager = new WindowManager({
@@ -100,6 +102,7 @@ const run = new AppRun({
 const swipeBack = createSwipeBack({ edge: device.edge, screen: device.screen, windows, launch: () => run.launch });
 const panel = createPanel(device.panel, facts, () => services.restart());
 const pictureDesk = new PictureDesk(device.surfaces);
+const speech = new SpeechDesk(device.surfaces);
 const shares = new ShareDesk({
   surfaces: device.surfaces,
   showDialog: (content) => showDialogView(device.surfaces, content),

@@ -7,6 +7,7 @@ import type { AsyncRequest } from './bridge.ts';
 import type { PaymentDesk } from './payment.ts';
 import type { PictureDesk } from './pictures.ts';
 import type { ShareDesk } from './share.ts';
+import type { SpeechDesk } from './speech.ts';
 import { wire, type WireMessage } from './wire.ts';
 
 /** The window a call came from; results go back through `send`. */
@@ -18,6 +19,7 @@ export interface RequestDeps {
   payment: Pick<PaymentDesk, 'handle'>;
   pictures: Pick<PictureDesk, 'handle'>;
   share: Pick<ShareDesk, 'handle'>;
+  speech: Pick<SpeechDesk, 'handle'>;
 }
 
 interface Pending {
@@ -103,6 +105,10 @@ export class AsyncRequests {
       case 'share-targets':
       case 'share-send':
         return this.deps.share.handle(request, (view) => {
+          entry.dialog = view;
+        });
+      case 'speech-recognize':
+        return this.deps.speech.handle(request, (view) => {
           entry.dialog = view;
         });
       default:

@@ -16,7 +16,7 @@ export const SHARE_TARGETS: ReadonlyArray<{ id: string; name: string }> = [
 export const COPIED_TEXT = '链接已复制';
 
 import type { ShareRequest } from './share-client.ts';
-import { createSheetLayer } from '../ui/sheet-layer.ts';
+import { addSheetStyles, createSheetLayer } from '../ui/sheet-layer.ts';
 
 export type { ShareRequest };
 
@@ -30,13 +30,7 @@ const SHEET_CSS = `
 .vh-share-note{position:absolute;left:50%;bottom:96px;transform:translateX(-50%);padding:8px 14px;border-radius:6px;background:rgba(0,0,0,.75);color:#fff;font-size:14px;z-index:2147483001}
 `;
 
-function ensureStyles(doc: Document): void {
-  if (doc.getElementById('vh-share-styles')) return;
-  const style = doc.createElement('style');
-  style.id = 'vh-share-styles';
-  style.textContent = SHEET_CSS;
-  doc.head.append(style);
-}
+const ensureStyles = (doc: Document) => addSheetStyles(doc, 'vh-share-styles', SHEET_CSS);
 
 /** The share sheet; its result is the index of the chosen target, -1 when closed without a choice. */
 function showSheet(container: HTMLElement): DialogView {

@@ -25,3 +25,12 @@ export function createSheetLayer(
   sheet.setAttribute('aria-label', options.label);
   return { layer, sheet };
 }
+
+/** Adds a host sheet's style sheet to the host page once, under that id. */
+export function addSheetStyles(doc: Document, id: string, css: string): void {
+  if (doc.getElementById(id)) return;
+  const style = doc.createElement('style');
+  style.id = id;
+  style.textContent = css;
+  doc.head.append(style);
+}

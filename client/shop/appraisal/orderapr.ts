@@ -16,6 +16,8 @@ import './appraisal.css';
 
 export const INFO_PATH = `${SHOP_ODR}/GetAprOdrInfo`;
 export const SEND_PATH = `${SHOP_ODR}/AprOdr`;
+/** the longest appraisal text the server keeps */
+export const APPRAISAL_TEXT_LIMIT = 500;
 
 /** What the screen keeps for a line without appraisal, for its life. */
 interface OpenLine {
@@ -84,6 +86,8 @@ export default defineScreen((frame) => {
     const appraisal = line.Appraise;
     const text = textField(doc, '评价内容', appraisal?.ApprTxt ?? '');
     const pictures = element(doc, 'div', 'apr-pictures');
+    // as long as the server takes, so nothing typed is refused after the tap
+    text.maxLength = APPRAISAL_TEXT_LIMIT;
     if (appraisal) {
       text.readOnly = true;
       pictures.append(pictureTiles(doc, picture, appraisal.ApprPics));

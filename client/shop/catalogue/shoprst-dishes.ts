@@ -11,6 +11,7 @@ import type { CanteenPage } from '../../../protocol/envelope.ts';
 import type { Dish, DishSearch } from '../../../protocol/table-service.ts';
 import { createPager } from './pager.ts';
 import { dishCell, dishSlide } from './shoprst-views.ts';
+import { markReady } from '../../frame/paint.ts';
 
 export const DISH_PATH = '/Api/Manage/ManageSkuBLL/GetShopSKU';
 const PAGE_SIZE = 20;
@@ -80,6 +81,7 @@ export function setupDishes(frame: Frame, view: DishView, shopId: string): DishA
         else pager.reset();
         screenImages(doc).loadimg();
         large.loading = false;
+        void markReady(doc);
       },
       {
         mask: kind === 'all' ? 'content' : false,
@@ -108,6 +110,7 @@ export function setupDishes(frame: Frame, view: DishView, shopId: string): DishA
     row: (dish) => dishCell(doc, dish, imgurl),
     mask: 'screen',
     request: { faile: false },
+    onPage: () => void markReady(doc),
   });
 
   const showLayout = () => {

@@ -5,9 +5,11 @@ import { requireElement } from '../../frame/dom.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { decodeParam } from '../../frame/webview.ts';
 import './shoprst.css';
+import { markReady } from '../../frame/paint.ts';
 
 export default defineScreen((frame) => {
   document.title = '我的 | Varnel';
   requireElement(document, '#my-shop').textContent = decodeParam(frame.getparam('name'));
   frame.refn('goback', () => frame.back());
+  void markReady();
 });

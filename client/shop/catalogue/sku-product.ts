@@ -4,8 +4,9 @@
 // refresh of every text that depends on the spec selection.
 import { element } from '../../frame/dom.ts';
 import { serjson } from '../../frame/format.ts';
-import { screenImages } from '../../frame/images.ts';
+import { NEAR_ROOT_ATTRIBUTE, screenImages } from '../../frame/images.ts';
 import type { Frame } from '../../frame/types.ts';
+import { afterReady, markReady } from '../../frame/paint.ts';
 import { SILENT } from './sku-follow.ts';
 import { readEntpPrices, readProduct } from './records.ts';
 import { byId, type SkuState } from './sku-state.ts';
@@ -28,7 +29,6 @@ export const SKU_TEXTS = {
   noVariants: '商品无条码！',
 } as const;
 
-export const GALLERY_STANDBY = 'default-4.jpg';
 const TITLE_SUFFIX = ' | Varnel';
 
 /** Registers `doload`, `initbcd`, `changespec`, `refinfo`, `getlable`, `skuspec`, `getpic`, `getbcduq`. */
@@ -44,6 +44,8 @@ export function setupProductPage(
 ): void {
   const images = screenImages(doc);
   const slides = byId(doc, 'sku-gallery-slides');
+  // a picture on a slide counts as near within one gallery width
+  byId(doc, 'sku-gallery').setAttribute(NEAR_ROOT_ATTRIBUTE, '');
   const counter = byId(doc, 'sku-gallery-count');
   const name = byId(doc, 'sku-name');
   const labels = byId(doc, 'sku-labels');
@@ -67,7 +69,21 @@ export function setupProductPage(
   );
   frame.refn('getbcduq', (selection: Selection) => getbcduq(selection));
 
-  /** Replaces the gallery's slides by the gallery pictures; false when there are none. */
+  /**
+   * Fetches the picture when it comes near, with nothing in its place until then
+   * (no stand-in picture to fetch first).
+   */
+  const whenNear = (img: HTMLImageElement, address: string) => {
+    img.id = images.getimgid();
+    images.getimgdf(img.id, address);
+    images.loadimg();
+  };
+
+  /**
+   * Replaces the gallery's slides by the gallery pictures; false when there are
+   * none. The first picture is part of what the screen waits for; the others come
+   * once the screen is ready, each as its slide comes near.
+   */
   const showGallery = (): boolean => {
     const product = state.product!;
     const gallerySlides = getpic(product.SKUPics, '001', '002');
@@ -79,7 +95,8 @@ export function setupProductPage(
       img.alt = `${product.Name} 图片${i + 1}`;
       img.dataset.preview = '1';
       img.dataset.index = String(i);
-      images.setPicture(img, address, GALLERY_STANDBY);
+      if (i === 0) img.src = address;
+      else void afterReady().then(() => whenNear(img, address));
       const slide = element(doc, 'div', 'swiper-slide sku-gallery-slide');
       slide.append(img);
       slides.append(slide);
@@ -95,7 +112,11 @@ export function setupProductPage(
     labels.replaceChildren(...badges(product.Label));
     tags.replaceChildren(...serviceTags(product).map((text) => element(doc, 'span', 'sku-tag', text)));
     appraisals.textContent = `商品评价(${product.ApprQty})`;
-    images.setPicture(shopLogo, frame.imgurl(product.ShopLogo));
+    const logo = frame.imgurl(product.ShopLogo);
+    void afterReady().then(() => {
+      if (shopLogo.dataset.address !== logo) whenNear(shopLogo, logo);
+      shopLogo.dataset.address = logo;
+    });
     shopName.textContent = product.ShopName;
   };
 
@@ -133,6 +154,7 @@ export function setupProductPage(
 
   const stop = (text: string) => {
     frame.errorshow(text);
+    void markReady(doc);
   };
 
   const doload = () => {
@@ -152,27 +174,31 @@ export function setupProductPage(
         const galleryChanged = showGallery();
         showBlocks();
         frame.exfn('initbcd');
-        images.loadimg();
+        void markReady(doc);
         hooks.loaded(galleryChanged);
       },
       {
         mask: 'content',
         faile: (reply) => {
           frame.alert(serjson(reply));
+          void markReady(doc);
         },
       },
     );
     hooks.followState();
-    frame.post('/Api/Shop/ShopSkuHistoryBLL/SaveShopSkuHistory', { SkuID }, undefined, SILENT);
-    frame.get(
-      '/Api/Entp/EntpSkuBLL/GetSkuPrc',
-      { SkuID },
-      (reply) => {
-        state.entp = readEntpPrices(reply.ResponseContent);
-        if (state.selected) frame.exfn('refinfo');
-      },
-      SILENT,
-    );
+    // what the screen does not show at once waits until it is ready
+    void afterReady().then(() => {
+      frame.post('/Api/Shop/ShopSkuHistoryBLL/SaveShopSkuHistory', { SkuID }, undefined, SILENT);
+      frame.get(
+        '/Api/Entp/EntpSkuBLL/GetSkuPrc',
+        { SkuID },
+        (reply) => {
+          state.entp = readEntpPrices(reply.ResponseContent);
+          if (state.selected) frame.exfn('refinfo');
+        },
+        SILENT,
+      );
+    });
   };
 
   frame.refn('doload', doload);

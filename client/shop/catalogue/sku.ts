@@ -1,9 +1,10 @@
 // The product detail: four pages in one slider (product, description,
 // appraisals, sales records), the variant pop-over with the cart buttons, the
 // follow toggle and the more pop-over with share and home. The product page is
-// here from the start; the pop-over and pages 1 to 3 load right after.
+// here from the start; the pop-over and pages 1 to 3 load once it is ready.
 import { lazyActions } from '../../frame/lazy-actions.ts';
 import { defineScreen } from '../../frame/types.ts';
+import { afterReady } from '../../frame/paint.ts';
 import { setupFollow } from './sku-follow.ts';
 import { setupProductPage } from './sku-product.ts';
 import { createSkuState } from './sku-state.ts';
@@ -30,13 +31,13 @@ export default defineScreen((frame) => {
   const pages = lazyActions(
     frame,
     PAGE_ACTIONS,
-    () => import('./sku-pages.ts'),
+    () => afterReady().then(() => import('./sku-pages.ts')),
     (m) => m.setupPages(frame, state),
   );
   void lazyActions(
     frame,
     CART_ACTIONS,
-    () => import('./sku-cart.ts'),
+    () => afterReady().then(() => import('./sku-cart.ts')),
     (m) => m.setupCart(frame, state),
   );
   setupProductPage(frame, state, {

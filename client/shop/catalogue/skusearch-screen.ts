@@ -34,6 +34,7 @@ import {
 import { byId } from './sku-state.ts';
 import { getlable } from './labels.ts';
 import './skusearch-panel.css';
+import { markReady } from '../../frame/paint.ts';
 
 export const ALL_TEXT = '全部';
 const TITLES = { panel: '筛选', cls: '分类', bnd: '品牌' } as const;
@@ -106,6 +107,7 @@ export function setupSkusearch(frame: Frame, doc: Document = document): void {
     read: readSearchRow,
     row: (row) => resultRow(doc, frame, row),
     onPage({ content }) {
+      void markReady(doc);
       const page = typeof content === 'object' && content !== null ? (content as Record<string, unknown>) : {};
       classes = readNamedItems(page.ClsList);
       brands = readNamedItems(page.BndList);

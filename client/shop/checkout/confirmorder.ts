@@ -28,6 +28,7 @@ import {
   type Preview,
 } from './checkout-model.ts';
 import './checkout.css';
+import { markReady } from '../../frame/paint.ts';
 
 const CART = '/Api/Shop/ShopCartBLL';
 
@@ -119,7 +120,10 @@ export default defineScreen((frame) => {
     frame.get<Preview>(
       `${CART}/PreviewOrder`,
       { PreviewInfos: ids, RstrntInfos: sids, CartRstInfos: rids },
-      (reply) => build(reply.ResponseContent),
+      (reply) => {
+        build(reply.ResponseContent);
+        void markReady();
+      },
       {
         mask: 'content',
         faile: (envelope) =>

@@ -9,6 +9,7 @@ import { ODR, setupOrderModule } from './order-module.ts';
 import { createTabPager } from './tab-pager.ts';
 
 import './orders.css';
+import { markReady } from '../../frame/paint.ts';
 
 export const TAB_COUNT = 4;
 
@@ -46,6 +47,7 @@ export default defineScreen((frame) => {
       backToTop: false,
       // a refusal only ends the pull: the tab keeps its list
       request: { faile: false },
+      onPage: () => void markReady(doc),
     });
 
   const createpull = (index: number) => {

@@ -8,6 +8,7 @@ import { getorderops } from './order-ops.ts';
 import { ODR, ORDER_LIST_ID, setupOrderModule } from './order-module.ts';
 import { createbuttons, decoded } from './views.ts';
 import './orders.css';
+import { markReady } from '../../frame/paint.ts';
 
 export default defineScreen((frame) => {
   const doc = document;
@@ -29,6 +30,7 @@ export default defineScreen((frame) => {
         content.replaceChildren(...detailSections(doc, current, (path) => frame.imgurl(path)));
         bar.replaceChildren(...createbuttons(doc, current, getorderops(current)));
         screenImages(doc).loadimg();
+        void markReady(doc);
       },
       { mask: 'content' },
     );

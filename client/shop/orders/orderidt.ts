@@ -6,6 +6,7 @@ import { defineScreen } from '../../frame/types.ts';
 import { ODR } from './order-module.ts';
 import { decoded } from './views.ts';
 import './orders.css';
+import { markReady } from '../../frame/paint.ts';
 
 export default defineScreen((frame) => {
   const doc = document;
@@ -37,6 +38,7 @@ export default defineScreen((frame) => {
         });
         content.replaceChildren(...groups);
         screenImages(doc).loadimg();
+        void markReady(doc);
       },
       { mask: 'content' },
     );

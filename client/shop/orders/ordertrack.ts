@@ -6,6 +6,7 @@ import { defineScreen } from '../../frame/types.ts';
 import { ODR } from './order-module.ts';
 import { decoded, icon } from './views.ts';
 import './orders.css';
+import { markReady } from '../../frame/paint.ts';
 
 const pin = (doc: Document) =>
   icon(
@@ -31,6 +32,7 @@ export default defineScreen((frame) => {
       { BllNo: decoded(frame.getparam('bllno')) },
       (reply) => {
         const entries = Array.isArray(reply.ResponseContent) ? reply.ResponseContent : [];
+        void markReady(doc);
         if (entries.length === 0) return;
         const rows = entries.map((entry, i) =>
           element(

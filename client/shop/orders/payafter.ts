@@ -7,6 +7,7 @@ import { closeOpenerOnBack } from './close-opener.ts';
 import { cardIcon } from './result-view.ts';
 
 import './orders.css';
+import { markReady } from '../../frame/paint.ts';
 
 export const RESULT_TEXTS = {
   paid: { title: '支付结果', text: '支付成功' },
@@ -25,4 +26,5 @@ export default defineScreen((frame) => {
 
   frame.refn('goorder', () => frame.open('order'));
   frame.refn('goback', () => frame.back());
+  void markReady(doc);
 });

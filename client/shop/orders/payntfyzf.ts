@@ -7,6 +7,7 @@ import { defineScreen } from '../../frame/types.ts';
 import { cardIcon } from './result-view.ts';
 import { decoded } from './views.ts';
 import './orders.css';
+import { markReady } from '../../frame/paint.ts';
 
 export default defineScreen((frame) => {
   const doc = document;
@@ -21,4 +22,5 @@ export default defineScreen((frame) => {
     return true;
   });
   frame.refn('goback', () => frame.back());
+  void markReady(doc);
 });

@@ -11,6 +11,7 @@ import { ODR, ORDER_LIST_ID, setupOrderModule } from './order-module.ts';
 import { ANY_DATE, HISTORY_KEY, quickRange, searchPlan, type SearchTrigger } from './search-model.ts';
 import { decoded } from './views.ts';
 import './orders.css';
+import { afterReady, markReady } from '../../frame/paint.ts';
 
 interface SearchRecord {
   KeyWord: string;
@@ -21,6 +22,7 @@ interface SearchRecord {
 }
 
 const PANEL_OPEN = 'odr-filter-open';
+const VOICE_PROMPT = '请说出商品名称、订单编号或店铺名称';
 
 export default defineScreen((frame) => {
   const doc = document;
@@ -44,9 +46,13 @@ export default defineScreen((frame) => {
     form: 'shop',
     filter: { KeyWord: decoded(frame.getparam('keyword')), ...quick },
     row: (order) => orders.blocks([order])[0]!,
+    onPage: () => void markReady(),
   });
   // the normal mode shows an empty list until the first search
-  if (!fastquery) frame.ldghide('content');
+  if (!fastquery) {
+    frame.ldghide('content');
+    void markReady();
+  }
   field.value = list.search().KeyWord;
 
   // ---- the filter panel ----
@@ -105,10 +111,16 @@ export default defineScreen((frame) => {
     }
   };
 
-  requireElement(doc, '#search-form').addEventListener('submit', (event) => {
+  const form = requireElement(doc, '#search-form') as HTMLFormElement;
+  form.addEventListener('submit', (event) => {
     event.preventDefault();
     dosearch('submit');
   });
+  // voice input inside the host, its code fetched once the screen is up
+  if (frame.host.inside && frame.host.speech)
+    void afterReady()
+      .then(() => import('../voice-search.ts'))
+      .then((m) => m.offerVoice(frame.host, form, field, VOICE_PROMPT));
 
   let picker: DatePicker | null = null;
   const pickDate = (which: 'first' | 'last') => {

@@ -321,6 +321,19 @@ describe('returning a line', () => {
     expect(server.db.first('SELECT COUNT(*) AS n FROM shop_exchanges')).toEqual({ n: 0 });
   });
 
+  it('leaves an order whose return was refused and closed finished, as it was', async () => {
+    const bllNo = receivedOrder();
+    await get('ReturnOdr', returnForm(bllNo));
+    const exch = (await lineInfo('GetReturnOdrInfo', bllNo)).ExchInfo!;
+    expect(orderState(bllNo)).toBe(45);
+    shop(exch, { op: 'review', result: '003' });
+    shop(exch, { op: 'close' });
+    expect(orderState(bllNo)).toBe(40);
+    expect((await lineInfo('GetReturnOdrInfo', bllNo)).ExchInfo).toMatchObject({ Stt: 80, ChkRlt: '003' });
+    // the line is free again
+    expect((await get('ReturnOdr', returnForm(bllNo))).body).toMatchObject(success);
+  });
+
   it('refuses a line of an order not yet received', async () => {
     expect((await get('ReturnOdr', returnForm(receivedOrder({ stt: 35 })))).body).toEqual(
       refusal('该订单当前不能申请退货或补寄'),

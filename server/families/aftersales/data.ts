@@ -262,7 +262,14 @@ export function moveExch(
   return moved;
 }
 
-const ORDER = { refundApplied: 17, refunding: 20, refunded: 22, afterSales: 45, afterSalesDone: 55 } as const;
+const ORDER = {
+  refundApplied: 17,
+  refunding: 20,
+  refunded: 22,
+  finished: 40,
+  afterSales: 45,
+  afterSalesDone: 55,
+} as const;
 
 /** The order's state and the line's badge as the application's state makes them. */
 function syncOrder(db: Db, row: ExchRow): void {
@@ -282,15 +289,14 @@ function syncOrder(db: Db, row: ExchRow): void {
     row.bll_no,
     row.line_position,
   );
-  const running = db.first(
-    'SELECT 1 AS found FROM shop_exchanges WHERE bll_no = ? AND srv_type IN (2, 3) AND stt <> 80',
+  const lines = db.first<{ running: number; accepted: number }>(
+    `SELECT COALESCE(SUM(stt <> 80), 0) AS running, COALESCE(SUM(chk_rlt = '001'), 0) AS accepted
+       FROM shop_exchanges WHERE bll_no = ? AND srv_type IN (2, 3)`,
     row.bll_no,
-  );
-  db.run(
-    'UPDATE shop_orders SET stt = ? WHERE bll_no = ?',
-    running ? ORDER.afterSales : ORDER.afterSalesDone,
-    row.bll_no,
-  );
+  )!;
+  // an order whose after-sales were all refused is finished as before (and may still be appraised)
+  const stt = lines.running > 0 ? ORDER.afterSales : lines.accepted > 0 ? ORDER.afterSalesDone : ORDER.finished;
+  db.run('UPDATE shop_orders SET stt = ? WHERE bll_no = ?', stt, row.bll_no);
 }
 
 export interface ShipmentInput {

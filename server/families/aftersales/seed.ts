@@ -1,14 +1,15 @@
 // Demo after-sales applications of the first demo employee, made through the
 // same moves the buyer and the shop make: the refunds behind the orders the order
 // seed left in a refund state, the returns and re-sends behind its after-sales
-// lines, and on received orders a return awaiting shipment, a re-send on its way
-// (state 50), a refused and closed return, a re-send asking for new pictures and
-// a refused and closed refund, so every view has something to show.
+// lines, and on orders of its own (numbers ending in 08xx) a return awaiting
+// shipment, a re-send on its way (state 50), a refused and closed return, a
+// re-send asking for new pictures and a refused and closed refund, so every view
+// has something to show. The order seed's other orders are left as they are.
 import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
 import { cardPicture } from '../../demo/svg-pictures.ts';
 import { dateTimeText } from '../../http/dates.ts';
-import type { OrderRow } from '../shoporders/data.ts';
+import { addLog, insertShopOrder, type OrderRow } from '../shoporders/data.ts';
 import {
   addExchLog,
   insertExch,
@@ -142,46 +143,86 @@ export function seedAftersales(db: Db, demo: DemoContext): void {
     }
   }
 
-  // received goods orders without after-sales: one application each, in the states the screens show
-  const received = orders.filter(
-    (o) =>
-      o.stt === 40 &&
-      o.bll_type === 'E01' &&
-      db.first('SELECT 1 AS found FROM shop_exchanges WHERE bll_no = ?', o.bll_no) === undefined,
-  );
-  const patchable = received.filter((o) => orderLines(db, o.bll_no)[0]?.patch_flg === 1);
-  const plain = received.filter((o) => !patchable.includes(o));
-  const [resent, newPictures] = patchable;
-  const [awaitingShipment, refusedReturn] = plain;
+  // orders of their own (received goods, one delivered), each with one application in a state the screens show
+  const ownOrder = (n: number, stt: number, variant: string, qty: number, daysAgo: number): OrderRow | undefined => {
+    const template = db.first<LineRow & { product_id: string }>(
+      'SELECT * FROM shop_order_lines WHERE bcd_id = ? ORDER BY id LIMIT 1',
+      variant,
+    );
+    const source = orders.find((o) => o.bll_type === 'E01');
+    if (!template || !source) return undefined;
+    const created = demo.now.getTime() - daysAgo * 24 * HOUR;
+    const at = dateTimeText(new Date(created));
+    const later = (hours: number) => dateTimeText(new Date(created + hours * HOUR));
+    const bllNo = `SO${at.slice(0, 10).replaceAll('-', '')}08${String(n).padStart(2, '0')}`;
+    insertShopOrder(
+      db,
+      {
+        bllNo,
+        employeeId: buyer.id,
+        shopId: source.shop_id,
+        shopName: source.shop_name,
+        billType: 'E01',
+        payMthd: 1,
+        stt,
+        lines: [
+          {
+            bcdId: template.bcd_id,
+            productId: template.product_id,
+            name: template.product_name,
+            spec: template.spec_text,
+            picPath: template.pic_path,
+            prcFen: template.prc_fen,
+            qty,
+            patchFlg: template.patch_flg === 1,
+          },
+        ],
+        createdAt: created,
+        paidAt: later(0.1),
+        ...(stt === 40 ? { receivedAt: later(60) } : {}),
+        receiver: { name: source.rcvr, tel: source.rcv_tel, address: source.rcv_adr },
+        shipment: {
+          type: '002',
+          typeName: '快递',
+          carrier: 'SF',
+          carrierName: '顺丰速运',
+          waybill: `SF20${bllNo.slice(-8)}`,
+          tel: '95338',
+        },
+      },
+      at,
+    );
+    addLog(db, bllNo, '您提交了订单，请等待系统确认', at);
+    addLog(db, bllNo, '您已付款，等待商家发货', later(0.1));
+    addLog(db, bllNo, '商家已发货，顺丰速运承运', later(20));
+    if (stt === 40) addLog(db, bllNo, '您已确认收货，订单完成', later(60));
+    return db.first<OrderRow>('SELECT * FROM shop_orders WHERE bll_no = ?', bllNo);
+  };
+  const firstLine = (order: OrderRow) => orderLines(db, order.bll_no)[0]!;
+  const awaitingShipment = ownOrder(1, 40, 'DB0102', 1, 16);
   if (awaitingShipment) {
-    shop(apply(awaitingShipment, SERVICE.return, orderLines(db, awaitingShipment.bll_no)[0]), {
-      op: 'review',
-      result: '001',
-    });
+    shop(apply(awaitingShipment, SERVICE.return, firstLine(awaitingShipment)), { op: 'review', result: '001' });
   }
+  const refusedReturn = ownOrder(2, 40, 'DB0104', 2, 17);
   if (refusedReturn) {
     shop(
-      apply(refusedReturn, SERVICE.return, orderLines(db, refusedReturn.bll_no)[0], 0),
+      apply(refusedReturn, SERVICE.return, firstLine(refusedReturn), 0),
       { op: 'review', result: '002', desc: '商品已使用，不符合退货条件' },
       { op: 'close' },
     );
   }
-  if (resent) {
-    shop(
-      apply(resent, SERVICE.resend, orderLines(db, resent.bll_no)[0]),
-      { op: 'review', result: '001' },
-      resendShipment,
-    );
-  }
+  const resent = ownOrder(3, 40, 'DB0101', 1, 19);
+  if (resent) shop(apply(resent, SERVICE.resend, firstLine(resent)), { op: 'review', result: '001' }, resendShipment);
+  const newPictures = ownOrder(4, 40, 'DB0103', 1, 21);
   if (newPictures) {
-    shop(apply(newPictures, SERVICE.resend, orderLines(db, newPictures.bll_no)[0], 1), {
+    shop(apply(newPictures, SERVICE.resend, firstLine(newPictures), 1), {
       op: 'review',
       result: '004',
       desc: '图片不清晰，请重新拍摄破损处',
     });
   }
   // a refused and closed refund: the order is back where it was and offers "退款" again
-  const delivered = orders.find((o) => o.stt === 35 && o.pay_mthd === 1 && o.bll_type === 'E01');
+  const delivered = ownOrder(5, 35, 'DB0105', 1, 4);
   if (delivered) {
     shop(
       apply(delivered, SERVICE.refund),
