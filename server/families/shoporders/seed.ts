@@ -248,7 +248,8 @@ export function seedShopOrders(db: Db, demo: DemoContext): void {
   for (const product of [...PRODUCTS, ...DISHES]) {
     pictures.set(
       product.bcdId,
-      demo.svgPicture(product.picture, () => tileSvg(product.title, product.color)),
+      // drawn for the 72 px line picture at three device pixels a CSS pixel
+      demo.svgPicture(product.picture, () => tileSvg(product.title, product.color, 216)),
     );
   }
   const line = (product: DemoProduct, qty: number, aprtStt = 0): NewOrderLine => ({
