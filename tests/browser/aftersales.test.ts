@@ -53,15 +53,18 @@ function shop(bllNo: string, ...actions: ShopAction[]): string {
   return exch_no;
 }
 
+/** The recording launch screen of the phone the test opened (it stays covered beneath the screens). */
+let recorder: Frame;
+
 /** Opens the screen on top of the signed-in phone's recording screen. */
 async function open(target: string): Promise<Frame> {
   await launchAs(env.page, env.server, 't-record.html');
-  return openFromRecorder(await recorderWindow(env.page), target);
+  recorder = await recorderWindow(env.page);
+  return openFromRecorder(recorder, target);
 }
 
 /** Reloads the screen opened as the target, as another screen's message would (`exload`). */
 async function reload(target: string): Promise<void> {
-  const recorder = await recorderWindow(env.page);
   await recorder.evaluate((id) => window.fixture!.frame.exload(id), target);
 }
 
@@ -357,7 +360,7 @@ describe('a refund from the app through the back office', () => {
     await waitClosed(env.page, `orderrefund.html?bllno=${bllNo}`);
     await pressBack(env.page);
     await waitClosed(env.page, `orderdtl.html?bllno=${bllNo}`);
-    const again = await openFromRecorder(await recorderWindow(env.page), `orderdtl.html?bllno=${bllNo}`);
+    const again = await openFromRecorder(recorder, `orderdtl.html?bllno=${bllNo}`);
     await again.locator('#dtl-bar').getByRole('button', { name: '退款完成' }).click();
     const view = await screenWindow(env.page, `orderrefund.html?bllno=${bllNo}`);
     await view.getByRole('button', { name: '钱款去向' }).click();
