@@ -2,7 +2,9 @@
 // reference page (one text node, no shared head, no style sheet), all served by the
 // reference server from the shipped build. A second reference carries the screens'
 // own head (language, phone viewport) and a Chinese text, and is reported as a
-// second, labelled figure. Each load gets a fresh browser context with a phone
+// second, labelled figure; two more show what the sign-in page's own markup costs
+// to draw (its markup alone) and what its Chinese texts cost on a machine without
+// a Chinese font (the page whole, its texts in Latin letters). Each load gets a fresh browser context with a phone
 // viewport; rounds interleave the pages at normal and 4× slowed CPU. The main
 // screen starts from its cached home content with every canteen call held
 // unanswered. Also prints the bytes that crossed the wire (as the server sent
@@ -29,6 +31,13 @@ const ROUNDS = Math.max(5, Number(process.argv[2] ?? 30) || 30);
 const RATES = [1, 4] as const;
 const REFERENCE = 'bench-reference.html';
 const HEAD_REFERENCE = 'bench-reference-head.html';
+// the sign-in page's markup alone (no style, no script, no preload): what drawing its
+// own elements and Chinese texts costs, a floor no style or start-up order goes under
+const MARKUP_REFERENCE = 'screens/bench-login-markup.html';
+// the sign-in page whole, its texts in Latin letters: what laying out the Chinese
+// texts costs where the machine has no Chinese font (each character looked up in vain)
+const LATIN_REFERENCE = 'screens/bench-login-latin.html';
+const REFERENCES = [REFERENCE, HEAD_REFERENCE, MARKUP_REFERENCE, LATIN_REFERENCE];
 const PHONE = devices['Pixel 7'];
 
 // ---- paint timings -----------------------------------------------------------------
@@ -95,7 +104,7 @@ async function load(browser: Browser, origin: string, path: string, rate: number
     let report!: (sample: Sample) => void;
     const sample = new Promise<Sample>((resolve) => (report = resolve));
     await context.exposeBinding('benchSample', (_source, value: Sample) => report(value));
-    const isReference = path === REFERENCE || path === HEAD_REFERENCE;
+    const isReference = REFERENCES.includes(path);
     await context.addInitScript(reporter(isReference ? 'first-contentful-paint' : 'screen-ready'));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -163,6 +172,23 @@ writeFileSync(
   '<!doctype html>\n<html lang="zh-CN">\n<head>\n<meta charset="utf-8">\n' +
     `${viewport?.[0] ?? ''}\n<title>Varnel</title>\n</head>\n<body>\n<p>登录</p>\n</body>\n</html>\n`,
 );
+const login = readFileSync(join(BUILD, 'screens', 'login.html'), 'utf8');
+writeFileSync(
+  join(client, MARKUP_REFERENCE),
+  login.replace(/<style>[^]*?<\/style>|<script[^>]*>[^]*?<\/script>|<link [^>]*>/g, '').replace(/\n\s*\n/g, '\n'),
+);
+const LATIN: [string, string][] = [
+  ['输入用户名', 'User name'],
+  ['输入密码', 'Password'],
+  ['>同意<', '>Agree<'],
+  ['《用户协议》', 'Terms'],
+  ['《隐私政策》', 'Privacy'],
+  ['>登录<', '>Sign in<'],
+];
+writeFileSync(
+  join(client, LATIN_REFERENCE),
+  LATIN.reduce((html, [from, to]) => html.replaceAll(from, to), login),
+);
 // The canteen calls go to a server that takes every request and never answers, so
 // the screens draw from what they hold; no request interception slows the page.
 const silent: Server = createServer(() => undefined);
@@ -181,6 +207,8 @@ const browser = await launchChromium();
 const pages = [
   { name: 'reference', path: REFERENCE, cached: false },
   { name: "reference with the screens' head", path: HEAD_REFERENCE, cached: false },
+  { name: 'reference: sign-in markup alone', path: MARKUP_REFERENCE, cached: false },
+  { name: 'reference: sign-in in Latin letters', path: LATIN_REFERENCE, cached: false },
   { name: 'login', path: 'screens/login.html', cached: false },
   { name: 'index (home from cache)', path: 'screens/index.html', cached: true },
   ...(OTHER
@@ -220,9 +248,9 @@ try {
       return `${ratio(list, refs).toFixed(2)}× (${halves.map((r) => r.toFixed(2)).join(', ')})`;
     };
     console.log(`CPU ×${rate}: reference first paint ${range(fcpOf('reference'))}`);
-    const head = pages[1]!.name;
-    console.log(`  ${head.padEnd(34)} first paint ${range(fcpOf(head))}  ${ratios(head, (s) => s.fcp)}`);
-    for (const page of pages.slice(2)) {
+    for (const { name } of pages.slice(1, REFERENCES.length))
+      console.log(`  ${name.padEnd(34)} first paint ${range(fcpOf(name))}  ${ratios(name, (s) => s.fcp)}`);
+    for (const page of pages.slice(REFERENCES.length)) {
       console.log(
         `  ${page.name.padEnd(34)} first paint ${range(fcpOf(page.name))}  ${ratios(page.name, (s) => s.fcp)}\n` +
           `  ${''.padEnd(34)} screen-ready ${range(of(page.name).map((s) => s.ready))}  ${ratios(page.name, (s) => s.ready)}`,
@@ -231,7 +259,7 @@ try {
   }
 
   console.log('\nBytes received before ready (as the server sent them, headers included), median over the rounds:');
-  for (const page of pages.slice(2)) {
+  for (const page of pages.slice(REFERENCES.length)) {
     const list = samples.get(`${page.name}@1`)!;
     const kb = median(list.map((s) => s.wire)) / 1024;
     console.log(
@@ -241,7 +269,7 @@ try {
   console.log(
     '\nBytes each screen page receives before it is ready, or until its load event where it sets no ready mark:',
   );
-  const screens = readdirSync(join(BUILD, 'screens')).filter((f) => f.endsWith('.html'));
+  const screens = readdirSync(join(BUILD, 'screens')).filter((f) => f.endsWith('.html') && !f.startsWith('bench-'));
   for (const file of screens.sort()) {
     const { bytes, fetches } = await wireOf(browser, server.url, `screens/${file}`);
     console.log(`  ${file.padEnd(24)} ${(bytes / 1024).toFixed(1).padStart(6)} KB in ${fetches} fetches`);

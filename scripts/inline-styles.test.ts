@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SHARED_SHEET, inlineStyles, preloadSharedSheet, rebase } from './inline-styles.ts';
+import { SHARED_SHEET, inlineCriticalStyles, inlineStyles, preloadSharedSheet, rebase } from './inline-styles.ts';
 
 describe("inlining a screen page's style sheets", () => {
   const sheets: Record<string, string> = {
@@ -45,6 +45,24 @@ describe("inlining a screen page's style sheets", () => {
     expect(file).toEqual(['assets/frame-ui-HElRvMmT.css']);
     expect(preloadSharedSheet('<head><title>t</title></head>', 'screens/x.html', file[0]!)).toBe(
       '<head><title>t</title><link rel="preload" href="../assets/frame-ui-HElRvMmT.css" as="style">\n</head>',
+    );
+  });
+});
+
+describe("a screen page's critical style", () => {
+  it('inlines what the markup can use and preloads the whole sheets for the frame', () => {
+    const html =
+      '<head><link rel="stylesheet" crossorigin href="../assets/app.css"><link rel="stylesheet" href="../assets/x.css"></head>' +
+      '<body><main class="login"></main></body>';
+    const sheets: Record<string, string> = {
+      'assets/app.css': 'body{margin:0}.toast{color:red}',
+      'assets/x.css': '.sheet{color:red}',
+    };
+    expect(inlineCriticalStyles(html, 'screens/x.html', (file) => sheets[file] ?? null)).toBe(
+      '<head><style>body{margin:0}</style>' +
+        '<link rel="preload" href="../assets/app.css" as="style" data-page-sheet>\n' +
+        '<link rel="preload" href="../assets/x.css" as="style" data-page-sheet>\n</head>' +
+        '<body><main class="login"></main></body>',
     );
   });
 });

@@ -12,7 +12,6 @@ export const OUTSIDE_SCREENS: readonly string[] = [
   'adredit',
   'downshop',
   'deliverytrack',
-  'exchamtdrt',
 ];
 
 /** The stand-in screen's id. */

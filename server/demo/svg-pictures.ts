@@ -61,6 +61,23 @@ export function hexColor(rgb: readonly [number, number, number], amount = 0): st
 }
 
 /**
+ * A small square tile for dishes and order lines: a plate on the colour and the
+ * Chinese title beneath it, `size` pixels across (200 suits an 80-pixel box at 2×).
+ */
+export function tileSvg(title: string, color: readonly [number, number, number], size = 200): string {
+  const fill = hexColor(color);
+  const ink = inkFor(fill);
+  // a long title gets smaller so that it stays on the tile
+  const titleSize = Math.min(34, Math.floor(176 / Math.max(1, title.length)));
+  return `<svg xmlns='http://www.w3.org/2000/svg' width='${size}' height='${size}' viewBox='0 0 200 200'>
+<rect width='200' height='200' fill='${fill}'/>
+<circle cx='100' cy='78' r='58' fill='#fff' fill-opacity='.92'/><circle cx='100' cy='78' r='42' fill='${hexColor(color, 0.25)}'/>
+<text x='100' y='174' text-anchor='middle' ${FONT} font-size='${titleSize}' font-weight='700' fill='${ink}'>${escapeXml(title)}</text>
+</svg>
+`;
+}
+
+/**
  * A card with a gradient, soft circles, an illustration, the title and a line of
  * text: 800×500 with the drawing on the right ("wide"), or 500×500 with the
  * drawing above the centred title ("square", for products, shop logos and faces).

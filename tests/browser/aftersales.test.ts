@@ -204,13 +204,16 @@ describe('the review results', () => {
     await expect.poll(() => action(screen).isHidden()).toBe(true);
   });
 
-  it('an accepted, closed refund offers "钱款去向", which opens with the application number', async () => {
+  it('an accepted, closed refund offers "钱款去向", which shows where the money went', async () => {
     const { bllNo, screen, target } = await applied();
     const exchNo = shop(bllNo, { op: 'review', result: '001' }, { op: 'refund' });
     await reload(target);
+    await expect.poll(() => action(screen).isHidden()).toBe(true);
     await screen.getByRole('button', { name: '钱款去向' }).click();
-    await screenWindow(env.page, `exchamtdrt.html?bllno=${exchNo}`);
-    await expect(action(screen).isHidden()).resolves.toBe(true);
+    const way = await screenWindow(env.page, `exchamtdrt.html?bllno=${exchNo}&odrno=${bllNo}&srv=1`);
+    await expect.poll(() => way.locator('.aft-row', { hasText: '退回金额' }).innerText()).toContain('￥0.50');
+    await expect(way.locator('.aft-row', { hasText: '服务单号' }).innerText()).resolves.toContain(exchNo);
+    await expect(way.locator('.aft-row', { hasText: '钱款去向' }).innerText()).resolves.toContain('退回员工账户余额');
   });
 
   it("the order detail opens the refund screen and the screen's track row the application's log", async () => {

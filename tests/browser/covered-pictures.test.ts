@@ -20,6 +20,11 @@ const sliderHeight = (frame: Frame) => frame.locator('#slider').evaluate((el) =>
 describe('pictures of a covered window', () => {
   it('are released while another window lies over it and come back when it is uncovered', async () => {
     const slider = await openHost(env.page, env.server, { launch: 't-slider.html' });
+    const drawn = () =>
+      env.page
+        .locator('iframe[data-window-id]')
+        .first()
+        .evaluate((f) => getComputedStyle(f).visibility);
     await slider.evaluate(() => (window.fixture!.frame.state.curfn.get('setbanners') as (n: number) => void)(3));
     await expect.poll(async () => (await pictures(slider)).every((p) => p.shown)).toBe(true);
     const count = (await pictures(slider)).length;
@@ -28,6 +33,8 @@ describe('pictures of a covered window', () => {
     const detail = await openFrom(slider, 't-record.html?q=over');
     await expect.poll(async () => (await pictures(slider)).filter((p) => p.held)).toEqual([]);
     expect(await sliderHeight(slider)).toBe(height);
+    // nor is the covered window drawn while it lies under the other
+    expect(await drawn()).toBe('hidden');
 
     await env.page.getByRole('button', { name: 'Back' }).click();
     await waitClosed(env.page, 't-record.html?q=over');
@@ -35,6 +42,7 @@ describe('pictures of a covered window', () => {
       .poll(async () => pictures(slider))
       .toEqual(Array.from({ length: count }, () => ({ held: true, shown: true })));
     expect(await sliderHeight(slider)).toBe(height);
+    expect(await drawn()).toBe('visible');
     expect(detail.isDetached()).toBe(true);
   });
 });

@@ -160,6 +160,24 @@ describe('swipe-back', () => {
     expect(await actionsOf(detail, ['aftershow'])).toEqual([]);
   });
 
+  it('lets the screen below show through only while the finger moves the top one', async () => {
+    const home = await openHost(env.page, env.server);
+    await openFrom(home, DETAIL);
+    const drawn = () =>
+      env.page.locator(`iframe[data-window-id="${LAUNCH_ID}"]`).evaluate((f) => getComputedStyle(f).visibility);
+    await expect.poll(drawn).toBe('hidden');
+    const { x, y } = await edgePoint();
+    await env.page.mouse.move(x, y);
+    await env.page.mouse.down();
+    await env.page.mouse.move(x + 40, y, { steps: 5 });
+    expect(await drawn()).toBe('visible');
+    await env.page.mouse.up();
+    await expect
+      .poll(() => env.page.locator(`iframe[data-window-id="${DETAIL}"]`).evaluate((f) => f.style.transform))
+      .toBe('translateX(0px)');
+    await expect.poll(drawn).toBe('hidden');
+  });
+
   it('does nothing on a screen opened with popGesture "none"', async () => {
     const home = await openHost(env.page, env.server);
     const detail = await openFrom(home, DETAIL, { styles: { popGesture: 'none' } });

@@ -61,6 +61,7 @@ export function createSwipeBack(deps: GestureDeps): SwipeBack {
       speed: 0,
       width: deps.screen.clientWidth || 1,
     };
+    windows.dragging(record);
   });
 
   edge.addEventListener('pointermove', (event) => {
@@ -77,22 +78,25 @@ export function createSwipeBack(deps: GestureDeps): SwipeBack {
     const ended = drag;
     drag = null;
     const { record } = ended;
-    if (!windows.isOpen(record) || record.state !== 'shown') return;
+    if (!windows.isOpen(record) || record.state !== 'shown') return windows.dragging(null);
     const share = offset(ended, event.clientX) / ended.width;
     const complete = !cancelled && (share > COMPLETE_SHARE || (ended.speed > FLICK_SPEED && share > 0.05));
     if (!complete) {
-      void slideBack(record.iframe, 200).finished.then(() =>
-        windows.event(record, { type: 'popGestureEnd', result: false, progress: Math.round(share * 100) }),
-      );
+      void slideBack(record.iframe, 200).finished.then(() => {
+        windows.dragging(null);
+        windows.event(record, { type: 'popGestureEnd', result: false, progress: Math.round(share * 100) });
+      });
       return;
     }
     void slideOut(record.iframe, Math.round(250 * (1 - share))).finished.then(() => {
-      if (!windows.isOpen(record)) return;
+      if (!windows.isOpen(record)) return windows.dragging(null);
       if (gestureOf(record) === 'close') {
         windows.close(record, 'none');
+        windows.dragging(null);
         return;
       }
       windows.hide(record, false);
+      windows.dragging(null);
       windows.event(record, { type: 'popGestureEnd', result: true, progress: 100 });
     });
   };

@@ -68,6 +68,8 @@ export class WindowManager {
   private stack: WindowRecord[] = [];
   /** the windows told that another lies over them */
   private readonly coveredOnes = new WeakSet<WindowRecord>();
+  /** the top window a swipe-back is moving: the window right below it shows through */
+  private dragged: WindowRecord | null = null;
   private nextKey = 1;
 
   constructor(private readonly deps: WindowManagerDeps) {}
@@ -279,21 +281,36 @@ export class WindowManager {
   }
 
   /**
+   * A swipe-back moves this top window (null: it has ended): the window right
+   * below shows through while it lasts.
+   */
+  dragging(record: WindowRecord | null): void {
+    this.dragged = record;
+    this.cover();
+  }
+
+  /**
    * Tells each shown window when a window whose show has ended comes to lie over it
    * ("covered") and when none does any more ("uncovered"): a covered window lets go
-   * of its decoded pictures.
+   * of its decoded pictures. A covered window is not drawn either, as on a phone,
+   * so the browser keeps neither its tiles nor its pictures; only the one right
+   * below a window that a swipe-back moves shows through.
    */
   private cover(): void {
-    let above = false;
+    const over: WindowRecord[] = [];
     for (let at = this.stack.length - 1; at >= 0; at--) {
       const record = this.stack[at]!;
-      const covered = above && record.state === 'shown';
+      const covered = over.length > 0 && record.state === 'shown';
       if (covered !== this.coveredOnes.has(record)) {
         if (covered) this.coveredOnes.add(record);
         else this.coveredOnes.delete(record);
         this.event(record, { type: covered ? 'covered' : 'uncovered' });
       }
-      if (record.state === 'shown' && !record.showing) above = true;
+      if (record.state === 'shown') {
+        const showsThrough = over.length === 1 && over[0] === this.dragged;
+        record.iframe.style.visibility = !covered || showsThrough ? 'visible' : 'hidden';
+      }
+      if (record.state === 'shown' && !record.showing) over.push(record);
     }
   }
 }

@@ -96,10 +96,10 @@ describe('the after-sales application model', () => {
 
   it("offers the money's way for a closed accepted refund and opens it with the application number", () => {
     const { fake, header, content, load } = refundScreen();
-    load(closed('001', { PicPaths: '/Upload/a.jpg' }));
+    load(closed('001', { PicPaths: '/Upload/a.jpg', OdrBllNo: 'SO1' }));
     expect(header.hidden).toBe(true);
     expect(content.querySelectorAll('img[data-preview="exch"]')).toHaveLength(1);
     content.querySelector<HTMLButtonElement>('.aft-plain-btn')!.click();
-    expect(fake.opened.map((o) => o.target)).toEqual(['exchamtdrt?bllno=EX9']);
+    expect(fake.opened.map((o) => o.target)).toEqual(['exchamtdrt?bllno=EX9&odrno=SO1&srv=1']);
   });
 });

@@ -19,7 +19,14 @@ import { createPictureStrip, type PictureStrip } from '../../frame/picture-strip
 import { previewOnTap } from '../../frame/preview.ts';
 import { heldPicker, perinfo } from '../../frame/prompts.ts';
 import type { Frame, Params } from '../../frame/types.ts';
-import { type AfterSalesKindId, type Exchange, offersMoneyWay, readExchange, wantsPictures } from './exchange.ts';
+import {
+  type AfterSalesKindId,
+  type Exchange,
+  moneyWayTarget,
+  offersMoneyWay,
+  readExchange,
+  wantsPictures,
+} from './exchange.ts';
 import { formRefusal } from './form-checks.ts';
 import { queryValue } from './query.ts';
 import { headerAction, type HeaderAction, type Shown } from './header-action.ts';
@@ -270,7 +277,7 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
     if (kind.id !== 'send' && offersMoneyWay(shown)) {
       const button = element(doc, 'button', 'aft-plain-btn', '钱款去向');
       button.type = 'button';
-      button.addEventListener('click', () => frame.open(`exchamtdrt?bllno=${encodeURIComponent(shown.BllNo)}`));
+      button.addEventListener('click', () => frame.open(moneyWayTarget(shown)));
       first.push(element(doc, 'div', 'aft-row aft-row-end', button));
     }
     const renew = wantsPictures(shown);

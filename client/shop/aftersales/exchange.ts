@@ -31,6 +31,10 @@ export interface Exchange {
   PicPaths: string;
   ExchMbrShp: Shipment | null;
   ExchSellerShp: Shipment | null;
+  /** the order the application belongs to */
+  OdrBllNo: string;
+  /** the line concerned; "" for a refund */
+  BcdID: string;
 }
 
 /** The state codes the client tests. */
@@ -69,6 +73,8 @@ export function readExchange(raw: unknown): Exchange | null {
     PicPaths: textOf(raw.PicPaths),
     ExchMbrShp: readShipment(raw.ExchMbrShp),
     ExchSellerShp: readShipment(raw.ExchSellerShp),
+    OdrBllNo: textOf(raw.OdrBllNo),
+    BcdID: textOf(raw.BcdID),
   };
 }
 
@@ -94,3 +100,10 @@ export const offersMoneyWay = (exch: Review): boolean =>
 /** An accepted return waiting for the buyer's shipment: the view asks for it. */
 export const asksShipment = (exch: Review): boolean =>
   exch.Stt === STATE.awaitingShipment && exch.ChkRlt === REVIEW.accepted;
+
+/** The target of the money's way screen (`exchamtdrt`) of an application: its number, order, kind and line. */
+export function moneyWayTarget(exch: Pick<Exchange, 'BllNo' | 'OdrBllNo' | 'SrvType' | 'BcdID'>): string {
+  const query = new URLSearchParams({ bllno: exch.BllNo, odrno: exch.OdrBllNo, srv: exch.SrvType });
+  if (exch.BcdID) query.set('bcdid', exch.BcdID);
+  return `exchamtdrt?${query.toString()}`;
+}

@@ -20,6 +20,9 @@ import {
 
 type Child = Node | string;
 
+/** The path of the shop order calls. */
+export const ODR = '/Api/Shop/ShopOdrBLL';
+
 export const price = (amount: number): string => `￥${fprc(amount)}`;
 
 /** A button of an order operation, bound to its action with the arguments. */

@@ -175,7 +175,6 @@ export function seedAftersales(db: Db, demo: DemoContext): void {
             prcFen: template.prc_fen,
             qty,
             patchFlg: template.patch_flg === 1,
-            aprtStt: 1,
           },
         ],
         createdAt: created,

@@ -4,8 +4,8 @@
 // and enough orders to page, spread over this and last month.
 import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
-import { tilePicture } from '../../demo/pictures.ts';
 import type { Rgb } from '../../demo/png.ts';
+import { tileSvg } from '../../demo/svg-pictures.ts';
 import { dateTimeText } from '../../http/dates.ts';
 import { addLog, insertShopOrder, type NewOrder, type NewOrderLine } from './data.ts';
 
@@ -15,7 +15,8 @@ interface DemoProduct {
   spec: string;
   prcFen: number;
   picture: string;
-  label: string;
+  /** the Chinese title drawn on its picture */
+  title: string;
   color: Rgb;
   patch?: boolean;
   /**
@@ -32,8 +33,8 @@ const PRODUCTS: readonly DemoProduct[] = [
     name: '真空保温杯',
     spec: '蓝色,350ml',
     prcFen: 8900,
-    picture: 'odr-cup.png',
-    label: 'CUP',
+    picture: 'odr-cup.svg',
+    title: '保温杯',
     color: [52, 120, 200],
     patch: true,
   },
@@ -43,8 +44,8 @@ const PRODUCTS: readonly DemoProduct[] = [
     name: '高山绿茶',
     spec: '250g',
     prcFen: 15800,
-    picture: 'odr-tea.png',
-    label: 'TEA',
+    picture: 'odr-tea.svg',
+    title: '绿茶',
     color: [60, 150, 80],
   },
   {
@@ -53,8 +54,8 @@ const PRODUCTS: readonly DemoProduct[] = [
     name: '纯棉圆领T恤',
     spec: '黑色,L',
     prcFen: 5900,
-    picture: 'odr-shirt.png',
-    label: 'SHIRT',
+    picture: 'odr-shirt.svg',
+    title: 'T恤',
     color: [40, 60, 110],
     patch: true,
   },
@@ -64,8 +65,8 @@ const PRODUCTS: readonly DemoProduct[] = [
     name: '每日坚果礼盒',
     spec: '',
     prcFen: 12800,
-    picture: 'odr-nuts.png',
-    label: 'NUTS',
+    picture: 'odr-nuts.svg',
+    title: '坚果',
     color: [180, 120, 60],
   },
   {
@@ -74,8 +75,8 @@ const PRODUCTS: readonly DemoProduct[] = [
     name: '陶瓷马克杯',
     spec: '白色',
     prcFen: 2500,
-    picture: 'odr-mug.png',
-    label: 'MUG',
+    picture: 'odr-mug.svg',
+    title: '马克杯',
     color: [70, 70, 80],
   },
 ];
@@ -87,8 +88,8 @@ const DISHES: readonly DemoProduct[] = [
     name: '宫保鸡丁',
     spec: '标准',
     prcFen: 1200,
-    picture: 'odr-chicken.png',
-    label: 'DISH',
+    picture: 'odr-chicken.svg',
+    title: '宫保鸡丁',
     color: [200, 80, 40],
   },
   {
@@ -97,8 +98,8 @@ const DISHES: readonly DemoProduct[] = [
     name: '清蒸鲈鱼',
     spec: '',
     prcFen: 2800,
-    picture: 'odr-fish.png',
-    label: 'FISH',
+    picture: 'odr-fish.svg',
+    title: '清蒸鲈鱼',
     color: [60, 130, 170],
   },
   {
@@ -107,8 +108,8 @@ const DISHES: readonly DemoProduct[] = [
     name: '扬州炒饭',
     spec: '',
     prcFen: 1200,
-    picture: 'odr-rice.png',
-    label: 'RICE',
+    picture: 'odr-rice.svg',
+    title: '扬州炒饭',
     color: [210, 170, 50],
   },
 ];
@@ -250,7 +251,8 @@ export function seedShopOrders(db: Db, demo: DemoContext): void {
   for (const product of [...PRODUCTS, ...DISHES]) {
     pictures.set(
       product.bcdId,
-      demo.picture(product.picture, () => tilePicture(product.label, product.color)),
+      // drawn for the 72 px line picture at three device pixels a CSS pixel
+      demo.svgPicture(product.picture, () => tileSvg(product.title, product.color, 216)),
     );
   }
   const line = (product: DemoProduct, qty: number, aprtStt = 0): NewOrderLine => ({
