@@ -7,15 +7,30 @@ import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { port, path, cookie, connections, warmupMs, measureMs, freshRid = false, thread = 0 } = workerData;
+const {
+  port,
+  path,
+  paths,
+  first = 0,
+  cookie,
+  connections,
+  warmupMs,
+  measureMs,
+  freshRid = false,
+  thread = 0,
+} = workerData;
 const head = `Host: 127.0.0.1:${port}\r\n${cookie ? `Cookie: ${cookie}\r\n` : ''}Sec-Fetch-Site: same-origin\r\nConnection: keep-alive\r\n\r\n`;
-const fixed = Buffer.from(`GET ${path} HTTP/1.1\r\n${head}`);
 const stamp = `${process.pid}-${thread}-${Date.now()}`;
 let sent = 0;
-const request = () => {
-  if (!freshRid) return fixed;
-  sent += 1;
-  return Buffer.from(`GET ${path}${path.includes('?') ? '&' : '?'}_rid=b-${stamp}-${sent} HTTP/1.1\r\n${head}`);
+/** the request of socket i: with `paths`, the one in turn (sockets are numbered over all threads from `first`), else `path` */
+const requestOf = (i) => {
+  const own = paths ? paths[(first + i) % paths.length] : path;
+  const fixed = Buffer.from(`GET ${own} HTTP/1.1\r\n${head}`);
+  if (!freshRid) return () => fixed;
+  return () => {
+    sent += 1;
+    return Buffer.from(`GET ${own}${own.includes('?') ? '&' : '?'}_rid=b-${stamp}-${sent} HTTP/1.1\r\n${head}`);
+  };
 };
 const HEADER_END = Buffer.from('\r\n\r\n');
 
@@ -36,6 +51,7 @@ for (let i = 0; i < connections; i++) {
   socket.setNoDelay(true);
   let buffered = Buffer.alloc(0);
   let sentAt = 0;
+  const request = requestOf(i);
   const send = () => {
     if (performance.now() >= stopAt) {
       socket.end();

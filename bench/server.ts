@@ -5,8 +5,10 @@
 // keep-alive connection. The canteen server writes its access log to a file as in
 // production. Calls: the balance, the bill list (all kinds and a filter of two
 // kinds), the staff-meal order list and saving an order (each with its own
-// request id), the table cart poll of table service (one table of a few hundred with carts), for an employee with 100 rows and one with 100,000 rows of bills
-// and orders, at 1, 16 and 64 connections. Rounds are interleaved (every
+// request id), the table cart poll of table service (each connection polls a
+// table of its own among a few hundred with carts, none changing, as most do not
+// between two polls), for an employee with 100 rows and one with 100,000 rows of
+// bills and orders, at 1, 16 and 64 connections. Rounds are interleaved (every
 // scenario once per round, in turn); each figure is min / median / max over the
 // rounds. The canteen server also reports its longest event-loop stall per
 // scenario and the cost of the deepest pages. Not a test: it prints figures and
@@ -326,6 +328,8 @@ interface Scenario {
   kind: 'reference' | 'read' | 'save';
   target: Child;
   path: string;
+  /** a path for each connection in turn (each guest polls their own table), else `path` for all */
+  paths?: string[];
   cookie: string;
   /** each request gets a request id of its own (as the app sends with every state-changing call) */
   freshRid: boolean;
@@ -363,11 +367,16 @@ async function measure(
   const used = Math.min(threads, connections);
   const results = await Promise.all(
     Array.from({ length: used }, (_, i) => {
-      const share = Math.floor(connections / used) + (i < connections % used ? 1 : 0);
+      const shareOf = (t: number) => Math.floor(connections / used) + (t < connections % used ? 1 : 0);
+      const share = shareOf(i);
+      let first = 0;
+      for (let t = 0; t < i; t += 1) first += shareOf(t);
       const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
         workerData: {
           port: target.port,
           path: scenario.path,
+          paths: scenario.paths,
+          first,
           cookie: scenario.cookie,
           freshRid: scenario.freshRid,
           thread: i,
@@ -413,6 +422,7 @@ function scenarios(hello: Child, select: Child, varnel: Child): Scenario[] {
       kind: 'read',
       target: varnel,
       path: query(TABLE_CART, { TblID: `BT${TABLES / 2}` }),
+      paths: Array.from({ length: TABLES }, (_, t) => query(TABLE_CART, { TblID: `BT${t}` })),
       cookie: cookies.light!,
       freshRid: false,
     },

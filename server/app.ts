@@ -19,6 +19,7 @@ import { addReplyHandling, frameworkReplies } from './http/replies.ts';
 import { ReplyCache } from './http/reply-cache.ts';
 import { CommitGroup } from './http/commit-group.ts';
 import { registerFamilyCalls } from './http/routes.ts';
+import { addReplyCompression } from './http/compress.ts';
 
 export { prepareDatabase } from './prepare.ts';
 
@@ -82,6 +83,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('services', services);
   addAccessLog(app);
   addHostCheck(app, config);
+  addReplyCompression(app);
 
   const calls = families.flatMap((family) => family.calls);
   let files: ClientFiles = { pageHeaders: {} };

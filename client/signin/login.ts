@@ -122,9 +122,12 @@ export function setupLogin(frame: LoginFrame, view: LoginView, updateCheck: () =
 
 export default defineScreen(
   (frame) => {
-    // the update check is fetched after the form is drawn; nothing waits on it
+    // the update check is fetched after the form is drawn; nothing waits on it. How it ended is
+    // left on the page (data-update-check, the outcome as JSON) for diagnostics
     const updateCheck = () => {
-      void import('./update.ts').then(({ startupUpdateCheck }) => startupUpdateCheck(frame));
+      void import('./update.ts')
+        .then(({ startupUpdateCheck }) => startupUpdateCheck(frame))
+        .then((outcome) => (document.documentElement.dataset.updateCheck = JSON.stringify(outcome)));
     };
     void setupLogin(frame, findLoginView(document), updateCheck).then(() => performance.mark('screen-ready'));
   },

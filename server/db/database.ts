@@ -82,6 +82,9 @@ export function openDatabase(path: string): Db {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('synchronous = NORMAL');
+    // the journals of savepoints and statements stay in memory: a save in a turn's shared commit
+    // (http/commit-group.ts) writes no temporary file
+    sqlite.pragma('temp_store = MEMORY');
     // checkpoints run on their own thread (checkpointInBackground), never inside a commit
     sqlite.pragma('wal_autocheckpoint = 0');
     sqlite.prepare('SELECT COUNT(*) FROM sqlite_master').get();

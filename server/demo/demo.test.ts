@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareDatabase } from '../app.ts';
@@ -62,6 +62,22 @@ describe('the demo data', () => {
       const response = await fetch(server.url + path);
       expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
       expect(await response.text()).toMatch(/<svg xmlns='http:\/\/www\.w3\.org\/2000\/svg' width='750'/);
+    }
+  });
+
+  it('draws every demo picture as an SVG whose title the phone writes in Chinese', () => {
+    const files = readdirSync(server.config.uploadDir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name));
+    expect(files.length).toBeGreaterThan(50);
+    for (const file of files) {
+      expect(file).toMatch(/\.svg$/);
+      const titles = [...readFileSync(file, 'utf8').matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]!);
+      expect(titles.length, file).toBeGreaterThan(0);
+      expect(
+        titles.every((title) => /[\u4e00-\u9fff]/.test(title)),
+        `${file}: ${titles.join(' / ')}`,
+      ).toBe(true);
     }
   });
 

@@ -61,6 +61,23 @@ export function hexColor(rgb: readonly [number, number, number], amount = 0): st
 }
 
 /**
+ * A small square tile for dishes and order lines: a plate on the colour and the
+ * Chinese title beneath it, `size` pixels across (200 suits an 80-pixel box at 2×).
+ */
+export function tileSvg(title: string, color: readonly [number, number, number], size = 200): string {
+  const fill = hexColor(color);
+  const ink = inkFor(fill);
+  // a long title gets smaller so that it stays on the tile
+  const titleSize = Math.min(34, Math.floor(176 / Math.max(1, title.length)));
+  return `<svg xmlns='http://www.w3.org/2000/svg' width='${size}' height='${size}' viewBox='0 0 200 200'>
+<rect width='200' height='200' fill='${fill}'/>
+<circle cx='100' cy='78' r='58' fill='#fff' fill-opacity='.92'/><circle cx='100' cy='78' r='42' fill='${hexColor(color, 0.25)}'/>
+<text x='100' y='174' text-anchor='middle' ${FONT} font-size='${titleSize}' font-weight='700' fill='${ink}'>${escapeXml(title)}</text>
+</svg>
+`;
+}
+
+/**
  * A card with a gradient, soft circles, an illustration, the title and a line of
  * text: 800×500 with the drawing on the right ("wide"), or 500×500 with the
  * drawing above the centred title ("square", for products, shop logos and faces).
@@ -78,19 +95,22 @@ export function cardPicture(options: {
   const [width, height] = square ? [500, 500] : [800, 500];
   // a long title gets smaller so that it stays on the card
   const titleSize = square ? Math.min(60, Math.floor(440 / Math.max(1, title.length))) : 52;
+  // the font is named once, on the card; the texts take it from there
   const texts = square
-    ? `<text x='250' y='395' text-anchor='middle' ${FONT} font-size='${titleSize}' font-weight='700' fill='${ink}'>${escapeXml(title)}</text>
-<text x='250' y='452' text-anchor='middle' ${FONT} font-size='28' fill='${ink}' fill-opacity='.9'>${escapeXml(caption)}</text>`
-    : `<text x='60' y='210' ${FONT} font-size='${titleSize}' font-weight='700' fill='${ink}'>${escapeXml(title)}</text>
-<text x='60' y='280' ${FONT} font-size='28' fill='${ink}' fill-opacity='.9'>${escapeXml(caption)}</text>
-<rect x='60' y='320' width='120' height='8' rx='4' fill='${ink}' fill-opacity='.8'/>`;
+    ? `<text x='250' y='395' text-anchor='middle' font-size='${titleSize}' font-weight='700'>${escapeXml(title)}</text>
+<text x='250' y='452' text-anchor='middle' font-size='28' fill-opacity='.9'>${escapeXml(caption)}</text>`
+    : `<text x='60' y='210' font-size='${titleSize}' font-weight='700'>${escapeXml(title)}</text>
+<text x='60' y='280' font-size='28' fill-opacity='.9'>${escapeXml(caption)}</text>
+<rect x='60' y='320' width='120' height='8' rx='4' fill-opacity='.8'/>`;
   const picture = square ? drawing(illustration, 250, 180, ink) : drawing(illustration, 590, 250, ink);
-  return `<?xml version='1.0' encoding='UTF-8'?>
-<svg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}' viewBox='0 0 ${width} ${height}'>
-<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${colors[0]}'/><stop offset='1' stop-color='${colors[1]}'/></linearGradient></defs>
+  // a square card is shown small (list rows, logos, faces): no soft circles behind the drawing
+  const circles = square
+    ? ''
+    : `<circle cx='${width - 80}' cy='60' r='150' fill='#fff' fill-opacity='.12'/><circle cx='80' cy='470' r='120' fill='#fff' fill-opacity='.1'/>\n`;
+  return `<svg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}' viewBox='0 0 ${width} ${height}' ${FONT} fill='${ink}'>
+<linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${colors[0]}'/><stop offset='1' stop-color='${colors[1]}'/></linearGradient>
 <rect width='${width}' height='${height}' fill='url(#g)'/>
-<circle cx='${width - 80}' cy='60' r='150' fill='#fff' fill-opacity='.12'/><circle cx='80' cy='470' r='120' fill='#fff' fill-opacity='.1'/>
-${picture}
+${circles}${picture}
 ${texts}
 </svg>
 `;

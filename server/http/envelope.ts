@@ -8,8 +8,8 @@ export type { Envelope };
 export interface CallReply {
   status: number;
   envelope: Envelope;
-  /** the envelope already serialised (a kept reply), sent as it is */
-  json?: string;
+  /** the envelope already serialised to UTF-8 JSON (a kept reply), sent as it is */
+  json?: Buffer;
 }
 
 export const SUCCESS = 'Success';

@@ -20,7 +20,7 @@ export class ReplyCache {
 
   constructor(
     private readonly db: Db,
-    /** characters of serialised replies kept at most */
+    /** bytes of serialised replies kept at most */
     private readonly maxSize = 16 * 1024 * 1024,
   ) {}
 
@@ -31,7 +31,7 @@ export class ReplyCache {
     // version and reply from one snapshot, so a reply is never kept under a version it does not show
     const fresh = this.db.transaction((): Kept => {
       const reply = make();
-      const json = JSON.stringify(reply.envelope);
+      const json = Buffer.from(JSON.stringify(reply.envelope));
       return { version: version(), reply: { ...reply, json }, size: key.length + json.length };
     });
     if (kept) this.forget(key, kept);

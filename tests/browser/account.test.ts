@@ -16,12 +16,11 @@ import { screenWindow, waitClosed } from './support/emulated.ts';
 import { createEmployee } from '../../server/testing/fixtures.ts';
 import { useBrowser } from './support/harness.ts';
 import { launchSignedIn } from './support/meals.ts';
+import { requestsSeen } from './support/settled.ts';
 import { dialogText, pressDialogButton } from './support/meals.ts';
 
 const MBR = '/Api/Common/MbrBLL/';
 const env = useBrowser({ server: 'demo', viewport: { width: 1100, height: 900 } });
-
-const settle = (screen: Frame) => screen.evaluate(() => new Promise((done) => setTimeout(done, 300)));
 
 describe('account screen', () => {
   it('shows the record with "保密" for any other sex and an empty e-mail, in one request', async () => {
@@ -51,7 +50,7 @@ describe('login password', () => {
     await screen.getByPlaceholder('确认密码').fill('new-pass-124');
     await confirm();
     await waitForToast(screen, '两次密码输入不一致！');
-    await settle(screen);
+    await requestsSeen(env.page, screen);
     expect(changes).toHaveLength(0);
     await screen.getByPlaceholder('确认密码').fill('new-pass-123');
     await confirm();
@@ -245,7 +244,7 @@ describe('settings', () => {
     await screen.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => dialogText(screen)).toBe('确定退出登录？');
     await pressDialogButton(screen, '取消');
-    await settle(screen);
+    await requestsSeen(env.page, screen);
     expect(logouts).toHaveLength(0);
     await screen.getByRole('button', { name: '退出登录' }).click();
     await pressDialogButton(screen, '确定');

@@ -6,6 +6,8 @@ import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchAs, openFromRecorder, queriesTo, recorderWindow } from './support/account.ts';
 import { screenWindow, waitClosed } from './support/emulated.ts';
+import { pressBack } from './support/signin.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../../server/config.ts';
 import { useBrowser } from './support/harness.ts';
 import { shopAct, type ShopAction } from '../../server/families/aftersales/shop.ts';
 
@@ -51,15 +53,18 @@ function shop(bllNo: string, ...actions: ShopAction[]): string {
   return exch_no;
 }
 
+/** The recording launch screen of the phone the test opened (it stays covered beneath the screens). */
+let recorder: Frame;
+
 /** Opens the screen on top of the signed-in phone's recording screen. */
 async function open(target: string): Promise<Frame> {
   await launchAs(env.page, env.server, 't-record.html');
-  return openFromRecorder(await recorderWindow(env.page), target);
+  recorder = await recorderWindow(env.page);
+  return openFromRecorder(recorder, target);
 }
 
 /** Reloads the screen opened as the target, as another screen's message would (`exload`). */
 async function reload(target: string): Promise<void> {
-  const recorder = await recorderWindow(env.page);
   await recorder.evaluate((id) => window.fixture!.frame.exload(id), target);
 }
 
@@ -318,5 +323,49 @@ describe('the return', () => {
     await expect(block.innerText()).resolves.toContain('承运运费:8.00');
     await block.click();
     await screenWindow(env.page, `deliverytrack.html?type=${String(record.Dlvr)}&dlvtype=002&no=SF1234567890&tel=`);
+  });
+});
+
+describe('a refund from the app through the back office', () => {
+  it('the back office accepts and pays back a refund, and the app then shows where the money went', async () => {
+    const bllNo = orderWithout([10, 15]);
+    const detail = await open(`orderdtl.html?bllno=${bllNo}`);
+    await detail.locator('#dtl-bar').getByRole('button', { name: '退款' }).click();
+    const screen = await screenWindow(env.page, `orderrefund.html?bllno=${bllNo}`);
+    await chooseReason(screen);
+    await screen.getByPlaceholder('退款金额').fill('3.5');
+    await addPicture(screen, '午餐套餐');
+    await action(screen).click();
+    const number = screen.locator('.aft-row', { hasText: '退款编号' }).locator('.aft-select');
+    await number.waitFor();
+    const exchNo = await number.innerText();
+
+    // the shop's staff, signed in on the back office page with an account of its own
+    const office = await env.page.context().newPage();
+    await office.goto(`${env.server.url}/backoffice/`);
+    await office.getByLabel('用户名').fill('kefu');
+    await office.getByLabel('密码').fill(DEFAULT_DEMO_PASSWORD);
+    await office.getByRole('button', { name: '登录' }).click();
+    const act = (label: string) =>
+      office
+        .locator('form.act', { has: office.locator(`input[name="exch"][value="${exchNo}"]`) })
+        .getByRole('button', { name: label, exact: true });
+    await act('同意').click();
+    await act('退款').click();
+    await office.getByText(`${exchNo} 已退款`).waitFor();
+    await office.close();
+
+    // the buyer comes back to the order: the refund screen opens afresh and shows the money's way
+    await pressBack(env.page);
+    await waitClosed(env.page, `orderrefund.html?bllno=${bllNo}`);
+    await pressBack(env.page);
+    await waitClosed(env.page, `orderdtl.html?bllno=${bllNo}`);
+    const again = await openFromRecorder(recorder, `orderdtl.html?bllno=${bllNo}`);
+    await again.locator('#dtl-bar').getByRole('button', { name: '退款完成' }).click();
+    const view = await screenWindow(env.page, `orderrefund.html?bllno=${bllNo}`);
+    await view.getByRole('button', { name: '钱款去向' }).click();
+    const way = await screenWindow(env.page, `exchamtdrt.html?bllno=${exchNo}&odrno=${bllNo}&srv=1`);
+    await expect.poll(() => way.locator('.aft-row', { hasText: '退回金额' }).innerText()).toContain('￥3.50');
+    await expect(way.locator('.aft-row', { hasText: '钱款去向' }).innerText()).resolves.toContain('退回员工账户余额');
   });
 });

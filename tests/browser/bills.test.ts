@@ -6,6 +6,7 @@ import { createBill, createEmployee } from '../../server/testing/fixtures.ts';
 import { launchAs, queriesTo } from './support/account.ts';
 import { useBrowser } from './support/harness.ts';
 import { launchSignedIn } from './support/meals.ts';
+import { framesDrawn, requestsSeen } from './support/settled.ts';
 
 const BILLS = '/Api/Manage/ManageCybrSysEmpBll/GetViewConDetailPage';
 const env = useBrowser({ server: 'demo', viewport: { width: 1100, height: 900 } });
@@ -66,7 +67,10 @@ describe('bill details', () => {
     ]);
     await expect.poll(() => screen.locator('.tovak-pull-up').innerText()).toBe('没有更多了');
     await screen.locator('#bill-scroll').dispatchEvent('scroll');
-    await screen.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    // the list looks for its end once a frame; a next page would have been asked for by then
+    await framesDrawn(screen);
+    await requestsSeen(env.page, screen);
+    expect(await screen.locator('.tovak-pull-up').innerText()).toBe('没有更多了');
     expect(bills).toHaveLength(1);
   });
 });

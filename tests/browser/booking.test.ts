@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { tilePicture } from '../../server/demo/pictures.ts';
+import { tileSvg } from '../../server/demo/svg-pictures.ts';
 import { dateText, weekStart } from '../../server/http/dates.ts';
 import { createDish, createSeries, createWeekDish } from '../../server/families/meals/fixtures.ts';
 import { createDishWeek, createEmployee } from '../../server/testing/fixtures.ts';
@@ -45,8 +45,8 @@ const button = (screen: Frame) => screen.locator('#book-button');
 describe('booking a meal', () => {
   it("books today's meal, cancels it and books it again, with the week's menu picture", async () => {
     const today = dateText(new Date());
-    writeFileSync(join(env.server.config.uploadDir, 'week-menu.png'), tilePicture('MENU', [200, 60, 40], 120));
-    createDishWeek(env.server.db, weekStart(new Date()), '/Upload/week-menu.png');
+    writeFileSync(join(env.server.config.uploadDir, 'week-menu.svg'), tileSvg('本周菜单', [200, 60, 40]));
+    createDishWeek(env.server.db, weekStart(new Date()), '/Upload/week-menu.svg');
     const dates = stateDates();
     const screen = await launchSignedIn(env.page, env.server, 'diner', PASSWORD, 'orderfood.html');
 
@@ -55,7 +55,7 @@ describe('booking a meal', () => {
     await expect.poll(() => dates).toEqual([`"${today}"`]);
     await expect
       .poll(() => screen.locator('.book-picture').getAttribute('src'))
-      .toBe(`${env.server.url}/Upload/week-menu.png`);
+      .toBe(`${env.server.url}/Upload/week-menu.svg`);
     expect(await button(screen).innerText()).toBe('报餐');
 
     await button(screen).click();

@@ -40,9 +40,11 @@ describe('banner web page, back, then the my tab', () => {
     const index = await signIn(env.page, await startApp(env.page, env.server), 'zhangwei');
     const { id, webview } = await openBannerPage(index);
     await leave(webview);
+    // the window is gone once its close animation has run and its page unloaded (a window
+    // raises the indicator only by a direct call, so nothing of it is still on its way)
     await waitGone(env.page, id);
-    // longer than the close animation and the page's unload
-    await env.page.waitForTimeout(800);
+    await env.page.locator(`iframe[data-window-id="${INDEX_ID}"][data-state="shown"]`).waitFor();
+    await env.page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
     expect(await env.page.locator('[data-host-waiting]').count()).toBe(0);
     await index.locator('[data-tab="3"]').click({ timeout: 5000 });
     await expect.poll(() => index.locator('#tab-my .my-member').isVisible()).toBe(true);

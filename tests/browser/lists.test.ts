@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useBrowser } from './support/harness.ts';
+import { framesDrawn, requestsSeen } from './support/settled.ts';
 
 /** What the list route serves in the running test. */
 const list: {
@@ -54,9 +55,11 @@ beforeEach(() => {
   Object.assign(list, { pageCount: 1, failing: new Set(), held: new Set(), requests: [] });
 });
 
-async function openList(pageCount: number, options: { touch?: boolean } = {}): Promise<void> {
+async function openList(pageCount: number, options: { touch?: boolean; clock?: boolean } = {}): Promise<void> {
   list.pageCount = pageCount;
   await env.openPage({ viewport: { width: 375, height: 667 }, hasTouch: options.touch ?? false });
+  // the page's timers on a clock the test can move on at once (it runs on by itself meanwhile)
+  if (options.clock) await env.page.clock.install();
   await env.page.goto(env.server.url('screens/t-list.html'));
   await expect.poll(() => list.requests).toEqual([1]);
   await env.page.locator('.tovak-pull-up').waitFor();
@@ -98,7 +101,10 @@ describe('pulling up', () => {
     await scrollToEnd();
     await env.page.mouse.move(180, 400);
     await env.page.mouse.wheel(0, 400);
-    await env.page.waitForTimeout(300);
+    // the list looks for its end once a frame; a fourth page would have been asked for by then
+    await framesDrawn(env.page);
+    await requestsSeen(env.page);
+    expect(await textUnderList()).toBe('没有更多了');
     expect(list.requests).toEqual([1, 2, 3]);
   });
 
@@ -179,7 +185,10 @@ describe('pulling down', () => {
     await env.page.mouse.down();
     await env.page.mouse.move(box.x + 180, box.y + 400, { steps: 8 });
     await env.page.mouse.up();
-    await env.page.waitForTimeout(400);
+    // letting go past the threshold would start the refresh at once
+    await framesDrawn(env.page);
+    await requestsSeen(env.page);
+    expect(await env.page.locator('.tovak-pull-refreshing').count()).toBe(0);
     expect(list.requests).toEqual([1]);
   });
 
@@ -211,12 +220,13 @@ describe('pulling down', () => {
 
 describe('the back-to-top button', () => {
   it('fades in once the list is more than one visible height down, and a tap glides back to the top', async () => {
-    await openList(3);
+    await openList(3, { clock: true });
     await scrollToEnd();
     await expect.poll(rowCount).toBe(40);
     const button = env.page.locator('.tovak-backtop');
     await area().evaluate((el) => el.scrollTo(0, 300));
-    await env.page.waitForTimeout(400); // the list has come to rest
+    await framesDrawn(env.page); // the scroll has reached the list
+    await env.page.clock.runFor(400); // and the list has come to rest
     // hidden: not made yet, or faded out
     await expect
       .poll(() => button.evaluateAll((found) => found.every((el) => getComputedStyle(el).opacity === '0')))

@@ -5,8 +5,13 @@ import { useBrowser } from './support/harness.ts';
 
 const env = useBrowser({ server: 'static', page: false });
 
-async function openSlider(banners: number, options: { interval?: number; touch?: boolean } = {}): Promise<void> {
+async function openSlider(
+  banners: number,
+  options: { interval?: number; touch?: boolean; clock?: boolean } = {},
+): Promise<void> {
   await env.openPage({ viewport: { width: 375, height: 667 }, hasTouch: options.touch ?? false });
+  // the page's timers on a clock the test can move on at once (it runs on by itself meanwhile)
+  if (options.clock) await env.page.clock.install();
   await env.page.goto(env.server.url(`screens/t-slider.html?interval=${options.interval ?? 60_000}`));
   await env.page.waitForFunction(() => window.testSlider !== undefined);
   await env.page.evaluate((n) => {
@@ -77,11 +82,22 @@ describe('the banner slider', () => {
     await openSlider(3);
     const box = (await env.page.locator('#slider').boundingBox())!;
     const y = box.y + box.height / 2;
-    await env.page.mouse.move(box.x + 200, y);
-    await env.page.mouse.down();
-    await env.page.mouse.move(box.x + 170, y, { steps: 10 });
-    await env.page.waitForTimeout(300);
-    await env.page.mouse.up();
+    // a slow drag: the button comes up 300 ms after it went down, by the events' own times
+    const cdp = await env.context.newCDPSession(env.page);
+    const start = Date.now() / 1000;
+    const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, at: number) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x: box.x + x,
+        y,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+        timestamp: start + at,
+      });
+    await mouse('mousePressed', 200, 0);
+    for (let step = 1; step <= 10; step++) await mouse('mouseMoved', 200 - 3 * step, step * 0.01);
+    await mouse('mouseReleased', 170, 0.4);
     await expect.poll(shift).toBeCloseTo(1);
     expect(await current()).toBe(0);
   });
@@ -101,11 +117,14 @@ describe('the banner slider', () => {
   });
 
   it('with a single banner shows it between its copies, one indicator, and does not turn', async () => {
-    await openSlider(1, { interval: 200 });
+    await openSlider(1, { interval: 200, clock: true });
     expect(await env.page.locator('.tovak-slider-group > *').count()).toBe(3);
     expect(await env.page.locator('.tovak-slider-dot').count()).toBe(1);
+    const changes = await log('changed');
     await env.page.evaluate(() => window.testSlider!.start());
-    await env.page.waitForTimeout(700);
+    await env.page.clock.runFor(700); // three turns' time
+    expect(await log('changed')).toEqual(changes);
+    expect(await current()).toBe(0);
     expect(await shift()).toBeCloseTo(1);
   });
 });

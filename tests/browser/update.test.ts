@@ -11,6 +11,7 @@ import { loadConfig } from '../../server/config.ts';
 import { buildResourcePackage } from '../../server/families/portal/resource-package.ts';
 import { startTestServer, type TestServer } from '../../server/testing/harness.ts';
 import { useBrowser } from './support/harness.ts';
+import { requestsSeen } from './support/settled.ts';
 import { TEST_CLIENT } from './support/static-server.ts';
 
 const RESOURCE_VERSION_KEY = 'varnel-host.resourceVersion';
@@ -61,9 +62,16 @@ function writePackage(name: string, version = '1.0.21'): string {
 
 /** What the app asked of the server and how often the host page was (re)loaded. */
 function watch(p: Page) {
-  const seen = { checks: [] as string[], resourceChecks: [] as string[], packageDownloads: 0, hostLoads: 0 };
+  const seen = {
+    checks: [] as string[],
+    resourceChecks: [] as string[],
+    packageDownloads: 0,
+    hostLoads: 0,
+    hostRequests: 0,
+  };
   p.on('request', (request) => {
     const url = new URL(request.url());
+    if (url.pathname === '/host.html' && request.isNavigationRequest()) seen.hostRequests += 1;
     if (url.pathname === '/Portal/Moblie/CheckUpdate') seen.checks.push(url.searchParams.get('version') ?? '');
     if (url.pathname === '/Portal/Moblie/CheckWgtUpdate')
       seen.resourceChecks.push(url.searchParams.get('version') ?? '');
@@ -74,13 +82,32 @@ function watch(p: Page) {
 }
 
 async function openApp(os: 'android' | 'ios'): Promise<void> {
+  // the page's timers on a clock the test can move on at once (it runs on by itself meanwhile)
+  await env.page.clock.install();
   await env.page.goto(`${server.url}/host.html?os=${os}`);
 }
 
 const installedVersion = () => env.page.evaluate((key) => localStorage.getItem(key), RESOURCE_VERSION_KEY);
 const panelResources = () => env.page.locator('.vd-panel dd').nth(2).textContent();
-/** longer than the 500 ms before a restart, so a restart that was coming has come */
-const settle = () => env.page.waitForTimeout(1500);
+/** How the sign-in screen's update check ended, once it has: the outcome it leaves on its page. */
+const updateOutcome = async () => {
+  const outcome = await env.page
+    .frameLocator('iframe[data-window-id="varnel"]')
+    .locator('html')
+    .getAttribute('data-update-check', { timeout: 1000 })
+    .catch(() => null);
+  return outcome === null ? null : (JSON.parse(outcome) as unknown);
+};
+/**
+ * Waits for the check to end as expected; past that point the app starts nothing more
+ * but a restart it scheduled, and the page clock runs that delay out at once.
+ */
+async function checkEnded(outcome: object): Promise<void> {
+  await expect.poll(updateOutcome, { timeout: 15_000 }).toEqual(outcome);
+  await env.page.clock.runFor(1000);
+  // a restart would have asked for the host page again before this marker
+  await requestsSeen(env.page);
+}
 
 describe('the update check at app start', () => {
   it('offers a full update in a dialog with its notes as text, and makes no resource check', async () => {
@@ -107,7 +134,7 @@ describe('the update check at app start', () => {
     const opened = env.context.waitForEvent('page');
     await dialog.getByText('立即更新').click();
     expect((await opened).url()).toBe(FULL_OFFER.VersionUrl);
-    await settle();
+    await checkEnded({ kind: 'full-update-offered' });
     expect(seen.resourceChecks).toEqual([]);
     expect(seen.packageDownloads).toBe(0);
   });
@@ -136,8 +163,9 @@ describe('the update check at app start', () => {
     const seen = watch(env.page);
     await openApp('ios');
     await expect.poll(installedVersion).toBe('1.0.21');
-    await settle();
+    await checkEnded({ kind: 'resource-installed', restarting: false });
     expect(seen.hostLoads).toBe(1);
+    expect(seen.hostRequests).toBe(1);
     expect(seen.resourceChecks).toEqual(['1.0.20']);
   });
 
@@ -154,10 +182,11 @@ describe('the update check at app start', () => {
     const seen = watch(env.page);
     await openApp('android');
     await expect.poll(() => seen.packageDownloads).toBe(1);
-    await settle();
+    await checkEnded({ kind: 'resource-rejected', reason: 'bad-digest' });
     expect(await installedVersion()).toBeNull();
     expect(await panelResources()).toBe('1.0.20');
     expect(seen.hostLoads).toBe(1);
+    expect(seen.hostRequests).toBe(1);
   });
 
   it('does not even fetch a package signed with a key the app does not trust', async () => {
@@ -172,9 +201,10 @@ describe('the update check at app start', () => {
     const seen = watch(env.page);
     await openApp('android');
     await expect.poll(() => seen.resourceChecks).toEqual(['1.0.20']);
-    await settle();
+    await checkEnded({ kind: 'resource-rejected', reason: 'bad-signature' });
     expect(seen.packageDownloads).toBe(0);
     expect(await installedVersion()).toBeNull();
     expect(seen.hostLoads).toBe(1);
+    expect(seen.hostRequests).toBe(1);
   });
 });

@@ -3,9 +3,10 @@
 // in a plain browser an in-page frame below the title bar.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Frame } from 'playwright-core';
+import type { Frame, Request } from 'playwright-core';
 import { openHost, waitClosed } from './support/emulated.ts';
 import { useBrowser } from './support/harness.ts';
+import { requestsSeen } from './support/settled.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
 /** the same pages from another origin, which keeps its address and title to itself */
@@ -93,15 +94,27 @@ describe('the web page screen inside the host', () => {
   });
 
   it('keeps the load-error page when the error address fails too, trying it only once', async () => {
+    const asked = { started: 0, ended: 0 };
+    const isDead = (request: Request) => new URL(request.url()).pathname === '/test/web/dead';
+    const ended = (request: Request) => {
+      if (isDead(request)) asked.ended++;
+    };
+    env.page.on('request', (request) => {
+      if (isDead(request)) asked.started++;
+    });
+    env.page.on('requestfailed', ended);
+    env.page.on('requestfinished', ended);
     const { screen } = await openWebview(UNREACHABLE, env.server.url('test/web/dead'));
     const failure = screen.locator('[data-embedded-error]');
     await expect.poll(() => failure.isVisible()).toBe(true);
     await expect(failure.innerText()).resolves.toContain('网页无法打开');
-    // the browser itself retries a connection that closes unanswered; after that nobody asks again
-    await expect.poll(() => deadHits).toBeGreaterThan(0);
-    await env.page.waitForTimeout(500);
+    // the browser itself retries a connection that closes unanswered, within the one request;
+    // once that request has failed and the failure shows, nobody asks again
+    await expect.poll(() => asked.ended).toBe(1);
     const settled = deadHits;
-    await env.page.waitForTimeout(1000);
+    expect(settled).toBeGreaterThan(0);
+    await requestsSeen(env.page, screen);
+    expect(asked).toEqual({ started: 1, ended: 1 });
     expect(deadHits).toBe(settled);
     expect(await titleOf(screen)).toBe('');
   });

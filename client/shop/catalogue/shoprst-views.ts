@@ -33,10 +33,14 @@ type Imgurl = (path: string) => string;
 
 /** A slide of the large layout: the picture, and in a band at its foot the name and price. */
 export function dishSlide(doc: Document, dish: Dish, imgurl: Imgurl): HTMLElement {
-  const img =
-    dish.PicPath === ''
-      ? Object.assign(element(doc, 'img', 'rst-slide-picture'), { alt: '', src: ownPicture(SLIDE_DEFAULT) })
-      : picture(doc, 'rst-slide-picture', imgurl(dish.PicPath), SLIDE_DEFAULT);
+  const img = Object.assign(element(doc, 'img', 'rst-slide-picture'), { alt: '', decoding: 'async' as const });
+  if (dish.PicPath === '') img.src = ownPicture(SLIDE_DEFAULT);
+  else {
+    // nothing stands in while the dish's own picture loads: the slide's colour shows
+    const images = screenImages(doc);
+    img.id = images.getimgid();
+    images.getimgdf(img.id, imgurl(dish.PicPath));
+  }
   const slide = element(
     doc,
     'div',

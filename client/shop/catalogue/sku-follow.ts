@@ -1,6 +1,5 @@
 // The follow toggle of the product detail: its state is asked for with every
 // load of the product, and a tap follows or unfollows.
-import { noticeLaunch } from '../../frame/launch-notice.ts';
 import type { Frame, RequestOptions } from '../../frame/types.ts';
 import { byId, type SkuState } from './sku-state.ts';
 
@@ -29,7 +28,7 @@ export function setupFollow(frame: Frame, state: SkuState, doc: Document = docum
       { SkuID: state.id || frame.getparam('id') },
       () => {
         reffocus(!followed);
-        noticeLaunch(frame, 'mydoload');
+        void import('../../frame/launch-notice.ts').then((m) => m.noticeLaunch(frame, 'mydoload'));
       },
       { mask: false },
     );

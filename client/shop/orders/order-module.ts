@@ -12,9 +12,9 @@ import { registerPayments } from '../../payment/channels.ts';
 import { CLOSE_OPENER_STEP, closeOpenerOnBack } from './close-opener.ts';
 import { getorderops, type OrderOpKind } from './order-ops.ts';
 import { createPayPopover } from './pay-popover.ts';
-import { createbutton, createbuttons, orderBlock } from './views.ts';
+import { createbutton, createbuttons, ODR, orderBlock } from './views.ts';
 
-export const ODR = '/Api/Shop/ShopOdrBLL';
+export { ODR };
 /** The window id of the order list, which other order screens mark for reload. */
 export const ORDER_LIST_ID = 'order.html';
 export const PAY_INFO_PATH = `${ODR}/GetPayInfo`;

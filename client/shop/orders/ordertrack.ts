@@ -3,8 +3,7 @@
 import { element, requireElement } from '../../frame/dom.ts';
 import type { ShopOrderLogEntry } from '../../../protocol/shop-orders.ts';
 import { defineScreen } from '../../frame/types.ts';
-import { ODR } from './order-module.ts';
-import { decoded, icon } from './views.ts';
+import { decoded, icon, ODR } from './basics.ts';
 import './orders.css';
 import { markReady } from '../../frame/paint.ts';
 

@@ -2,10 +2,9 @@
 // page screen and shows the result text of its query; going back closes the
 // whole web page screen, and the screen that started the payment reloads.
 import { requireElement } from '../../frame/dom.ts';
-import { askEmbedderToClose } from '../../host/emulated/embedded.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { cardIcon } from './result-view.ts';
-import { decoded } from './views.ts';
+import { decoded } from './basics.ts';
 import './orders.css';
 import { markReady } from '../../frame/paint.ts';
 
@@ -18,7 +17,8 @@ export default defineScreen((frame) => {
 
   frame.setBackRule(() => {
     if (!embedded) return false;
-    askEmbedderToClose(view);
+    // the embedding code is fetched only when the person goes back
+    void import('../../host/emulated/embedded.ts').then((m) => m.askEmbedderToClose(view));
     return true;
   });
   frame.refn('goback', () => frame.back());

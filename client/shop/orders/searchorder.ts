@@ -3,7 +3,7 @@
 // shop and kind, searched at once.
 import { requireElement } from '../../frame/dom.ts';
 import type { ShopOrder } from '../../../protocol/shop-orders.ts';
-import { createDatePicker, type DatePicker } from '../../frame/date-picker.ts';
+import type { DatePicker } from '../../frame/date-picker.ts';
 import { registerOverlay } from '../../frame/overlays.ts';
 import { createPagedList } from '../../frame/paged-list.ts';
 import { defineScreen } from '../../frame/types.ts';
@@ -122,15 +122,20 @@ export default defineScreen((frame) => {
       .then(() => import('../voice-search.ts'))
       .then((m) => m.offerVoice(frame.host, form, field, VOICE_PROMPT));
 
-  let picker: DatePicker | null = null;
+  // the date picker's code comes once the screen is ready, before anyone can open the filter
+  let picker: Promise<DatePicker> | null = null;
+  const datePicker = () =>
+    (picker ??= import('../../frame/date-picker.ts').then((m) => m.createDatePicker(doc, { beginYear: 1970 })));
+  void afterReady().then(datePicker);
   const pickDate = (which: 'first' | 'last') => {
-    picker ??= createDatePicker(doc, { beginYear: 1970 });
     frame.closekeyboard();
-    picker.show((chosen) => {
-      markRange(null);
-      conditions[which] = chosen;
-      showDates();
-    }, conditions[which] || null);
+    void datePicker().then((shown) =>
+      shown.show((chosen) => {
+        markRange(null);
+        conditions[which] = chosen;
+        showDates();
+      }, conditions[which] || null),
+    );
   };
 
   frame.refn('doload', () => {

@@ -5,6 +5,7 @@ import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
 import { dateTimeText } from '../../http/dates.ts';
 import { cardPicture, hexColor } from '../../demo/svg-pictures.ts';
+import { variantDescription } from '../catalogue/data.ts';
 import { memberOfEmployee } from '../member/data.ts';
 import { addLog, insertShopOrder, type NewOrderLine } from '../shoporders/data.ts';
 import { writeAppraisals, type AppraisableLine } from './data.ts';
@@ -34,10 +35,12 @@ function seedOpenOrder(db: Db, demo: DemoContext, buyer: number): void {
       productId,
     );
     if (!product) continue;
+    const spec = variantDescription(db, product.variant).slice(product.name.length).trim();
     lines.push({
       bcdId: product.variant,
       productId,
       name: product.name,
+      ...(spec ? { spec } : {}),
       picPath: product.pic ?? '',
       prcFen: product.prc,
       qty,
@@ -111,6 +114,19 @@ export function seedAppraisals(db: Db, demo: DemoContext): void {
     faces.set(member.id, drawn);
     return drawn;
   };
+  // a demo line's own barcode is no catalogue variant: the appraisal names the product's variant of its spec
+  const variants = new Map<string, string>();
+  const variantOf = (line: AppraisableLine & { product_id: string }): string => {
+    const key = `${line.product_id}|${line.spec_text}`;
+    let found = variants.get(key);
+    if (found === undefined) {
+      const ids = db.all<{ id: string }>('SELECT id FROM variants WHERE product_id = ? ORDER BY sort', line.product_id);
+      const shown = line.spec_text ? `${line.product_name} ${line.spec_text}` : line.product_name;
+      found = ids.find((v) => v.id === line.bcd_id || variantDescription(db, v.id) === shown)?.id ?? line.bcd_id;
+      variants.set(key, found);
+    }
+    return found;
+  };
   marked.forEach((line, i) => {
     const member = memberOfEmployee(db, line.employee_id, demo.now.getTime());
     if (!member) return;
@@ -120,7 +136,7 @@ export function seedAppraisals(db: Db, demo: DemoContext): void {
       db,
       line,
       { employeeId: line.employee_id, name: member.name, photo: face(member) },
-      [{ line, score, text, pics: [] }],
+      [{ line: { ...line, bcd_id: variantOf(line) }, score, text, pics: [] }],
       dateTimeText(new Date(new Date(at.replace(' ', 'T')).getTime() + 3_600_000)),
     );
   });

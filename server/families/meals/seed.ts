@@ -4,8 +4,8 @@
 import { nextDayNumber, numberText } from '../../db/numbering.ts';
 import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
-import { tilePicture } from '../../demo/pictures.ts';
 import type { Rgb } from '../../demo/png.ts';
+import { tileSvg } from '../../demo/svg-pictures.ts';
 import { dateText } from '../../http/dates.ts';
 import { dateTimeText } from '../../http/dates.ts';
 import { insertOrderDishes, orderAmountFen, specPrice, type DishRow } from './data.ts';
@@ -185,7 +185,7 @@ export function demoWeekMenu(): DemoMenuDay[] {
 }
 
 /** The picture every weekly menu row shows (the client's `weekDishPicture` setting points here). */
-export const WEEK_DISH_PICTURE = 'weekdish.png';
+export const WEEK_DISH_PICTURE = 'weekdish.svg';
 
 // [days ago, device, dishes as [dish number, spec, quantity], state, portstate, ticket]
 type DemoOrder = readonly [
@@ -242,7 +242,7 @@ export function seedMeals(db: Db, demo: DemoContext): void {
   SERIES.forEach(([seriesno, name, color, dishes], s) => {
     db.run('INSERT INTO dish_series (seriesno, seriesname, sort) VALUES (?, ?, ?)', seriesno, name, s + 1);
     for (const [dishno, dishname, spec, priceFen, salqty, specs = []] of dishes) {
-      const picpath = demo.picture(`dish-${dishno.toLowerCase()}.png`, () => tilePicture(dishno, color, 200));
+      const picpath = demo.svgPicture(`dish-${dishno.toLowerCase()}.svg`, () => tileSvg(dishname, color));
       db.run(
         'INSERT INTO dishes (dishno, seriesno, dishname, spec, price_fen, salqty, picpath) VALUES (?, ?, ?, ?, ?, ?, ?)',
         dishno,
@@ -264,7 +264,7 @@ export function seedMeals(db: Db, demo: DemoContext): void {
       });
     }
   });
-  demo.picture(WEEK_DISH_PICTURE, () => tilePicture('MENU', [232, 93, 4], 200));
+  demo.svgPicture(WEEK_DISH_PICTURE, () => tileSvg('本周菜单', [232, 93, 4]));
   for (const [macno, macname] of DEVICES)
     db.run('INSERT INTO pay_devices (macno, macname) VALUES (?, ?)', macno, macname);
   WEEK.forEach((dishes, weekday) => {

@@ -4,8 +4,8 @@
 // and enough orders to page, spread over this and last month.
 import type { Db } from '../../db/database.ts';
 import type { DemoContext } from '../../demo/context.ts';
-import { tilePicture } from '../../demo/pictures.ts';
 import type { Rgb } from '../../demo/png.ts';
+import { tileSvg } from '../../demo/svg-pictures.ts';
 import { dateTimeText } from '../../http/dates.ts';
 import { addLog, insertShopOrder, type NewOrder, type NewOrderLine } from './data.ts';
 
@@ -15,10 +15,14 @@ interface DemoProduct {
   spec: string;
   prcFen: number;
   picture: string;
-  label: string;
+  /** the Chinese title drawn on its picture */
+  title: string;
   color: Rgb;
   patch?: boolean;
-  /** the catalogue product the line was bought from, so its appraisal shows on that product's page */
+  /**
+   * the catalogue product the line was bought from, so its appraisal shows on that product's page; the name,
+   * spec and price are the catalogue's (of one of its variants)
+   */
   productId?: string;
 }
 
@@ -26,53 +30,53 @@ const PRODUCTS: readonly DemoProduct[] = [
   {
     bcdId: 'DB0101',
     productId: '1003',
-    name: '不锈钢保温杯',
-    spec: '蓝色 500ml',
+    name: '真空保温杯',
+    spec: '蓝色,350ml',
     prcFen: 8900,
-    picture: 'odr-cup.png',
-    label: 'CUP',
+    picture: 'odr-cup.svg',
+    title: '保温杯',
     color: [52, 120, 200],
     patch: true,
   },
   {
     bcdId: 'DB0102',
     productId: '1010',
-    name: '有机绿茶礼盒',
+    name: '高山绿茶',
     spec: '250g',
-    prcFen: 12800,
-    picture: 'odr-tea.png',
-    label: 'TEA',
+    prcFen: 15800,
+    picture: 'odr-tea.svg',
+    title: '绿茶',
     color: [60, 150, 80],
   },
   {
     bcdId: 'DB0103',
     productId: '1002',
-    name: '纯棉工作服',
-    spec: '藏青 L',
-    prcFen: 15900,
-    picture: 'odr-shirt.png',
-    label: 'SHIRT',
+    name: '纯棉圆领T恤',
+    spec: '黑色,L',
+    prcFen: 5900,
+    picture: 'odr-shirt.svg',
+    title: 'T恤',
     color: [40, 60, 110],
     patch: true,
   },
   {
     bcdId: 'DB0104',
     productId: '1004',
-    name: '坚果混合装',
-    spec: '每日一袋 30袋',
-    prcFen: 9900,
-    picture: 'odr-nuts.png',
-    label: 'NUTS',
+    name: '每日坚果礼盒',
+    spec: '',
+    prcFen: 12800,
+    picture: 'odr-nuts.svg',
+    title: '坚果',
     color: [180, 120, 60],
   },
   {
     bcdId: 'DB0105',
     productId: '1013',
     name: '陶瓷马克杯',
-    spec: '白色 350ml',
-    prcFen: 6900,
-    picture: 'odr-mug.png',
-    label: 'MUG',
+    spec: '白色',
+    prcFen: 2500,
+    picture: 'odr-mug.svg',
+    title: '马克杯',
     color: [70, 70, 80],
   },
 ];
@@ -83,29 +87,29 @@ const DISHES: readonly DemoProduct[] = [
     productId: 'D0102',
     name: '宫保鸡丁',
     spec: '标准',
-    prcFen: 3800,
-    picture: 'odr-chicken.png',
-    label: 'DISH',
+    prcFen: 1200,
+    picture: 'odr-chicken.svg',
+    title: '宫保鸡丁',
     color: [200, 80, 40],
   },
   {
     bcdId: 'DB0202',
     productId: 'D0108',
     name: '清蒸鲈鱼',
-    spec: '整条',
-    prcFen: 8800,
-    picture: 'odr-fish.png',
-    label: 'FISH',
+    spec: '',
+    prcFen: 2800,
+    picture: 'odr-fish.svg',
+    title: '清蒸鲈鱼',
     color: [60, 130, 170],
   },
   {
     bcdId: 'DB0203',
     productId: 'D0204',
     name: '扬州炒饭',
-    spec: '大份',
-    prcFen: 2600,
-    picture: 'odr-rice.png',
-    label: 'RICE',
+    spec: '',
+    prcFen: 1200,
+    picture: 'odr-rice.svg',
+    title: '扬州炒饭',
     color: [210, 170, 50],
   },
 ];
@@ -247,7 +251,8 @@ export function seedShopOrders(db: Db, demo: DemoContext): void {
   for (const product of [...PRODUCTS, ...DISHES]) {
     pictures.set(
       product.bcdId,
-      demo.picture(product.picture, () => tilePicture(product.label, product.color)),
+      // drawn for the 72 px line picture at three device pixels a CSS pixel
+      demo.svgPicture(product.picture, () => tileSvg(product.title, product.color, 216)),
     );
   }
   const line = (product: DemoProduct, qty: number, aprtStt = 0): NewOrderLine => ({

@@ -93,11 +93,11 @@ export function billPageSql(kindCount: number, common = false): { count: string;
   };
 }
 
-/** The version of what the employee's bill list shows (the triggers that keep the counts bump it). */
+/** The version of what the employee's bill list shows (its row of kind '' beside the counts, bumped by their triggers). */
 export function billsVersion(db: Db, employeeId: number): string {
   return String(
-    db.first<{ v: number }>('SELECT COALESCE(SUM(version), 0) AS v FROM bill_counts WHERE employee_id = ?', employeeId)
-      ?.v ?? 0,
+    db.first<{ version: number }>("SELECT version FROM bill_counts WHERE employee_id = ? AND pro = ''", employeeId)
+      ?.version ?? 0,
   );
 }
 
