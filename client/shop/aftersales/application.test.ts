@@ -56,13 +56,14 @@ describe('the after-sales application model', () => {
     expect(content.querySelector('.aft-reason-text')?.textContent).toBe('商品缺货');
     field('退款金额').value = '12.5';
     field('退款说明').value = '等太久';
+    fake.run('newPlaceholder', '/Upload/p1.jpg');
     header.click();
     expect(last('RefundOdr').params).toEqual({
       BllNo: 'SO1',
       ChgRsn: 'R2',
       AppAmt: '12.5',
       PrbDesc: '等太久',
-      PicPaths: '',
+      PicPaths: '/Upload/p1.jpg',
     });
     last('RefundOdr').reply('Success', '');
     last('GetRefundOdrInfo').reply('Success', { ...ORDER, ExchInfo: closed('003') });
@@ -73,6 +74,10 @@ describe('the after-sales application model', () => {
     last('GetInfo').reply('Success', REASONS);
     expect(content.querySelector('.aft-reason-text')?.textContent).toBe('商品缺货');
     expect([field('退款金额').value, field('退款说明').value]).toEqual(['12.5', '等太久']);
+    // the pictures it held fill the strip again, the empty slot last
+    expect(
+      Array.from(content.querySelectorAll('.tovak-strip-slot'), (slot) => slot.querySelector('img')?.src ?? ''),
+    ).toEqual(['http://canteen.test/Upload/p1.jpg', '']);
     expect(header.textContent).toBe('确定');
   });
 

@@ -215,7 +215,7 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
       heading(doc, `${word}说明(选填,提供文字说明)`),
       group(doc, descInput),
       heading(doc, '图片(选填,提供图片说明)'),
-      group(doc, newStrip([])),
+      group(doc, newStrip(picturePaths(form.PicPaths))),
     );
     content.replaceChildren(...parts);
     content.scrollTop = 0;
