@@ -141,6 +141,14 @@ describe('confirming an order', () => {
     expect(await screen.locator('.co-address').innerText()).toContain('张伟');
     await screen.locator('#co-confirm').click();
     await screen.locator('#odr-pay-popover.tovak-sheet-open').waitFor();
+    // the channel tiles stand in one row, each with its logo at full size
+    const tiles = await screen.locator('#odr-pay-popover .odr-pay-tile').evaluateAll((found) =>
+      found.map((tile) => {
+        const box = tile.getBoundingClientRect();
+        return [Math.round(box.top), Math.round(box.width), tile.querySelector('svg')!.getBoundingClientRect().width];
+      }),
+    );
+    expect(tiles).toEqual(Array.from({ length: 3 }, () => [tiles[0]![0], 96, 44]));
     await expect
       .poll(() => recorder.evaluate(() => window.fixture!.log.filter((e) => e.action === 'mydoload').length))
       .toBe(1);

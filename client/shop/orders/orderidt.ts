@@ -3,7 +3,7 @@ import { element, requireElement } from '../../frame/dom.ts';
 import type { ShopOrderIdtInfo } from '../../../protocol/shop-orders.ts';
 import { screenImages } from '../../frame/images.ts';
 import { defineScreen } from '../../frame/types.ts';
-import { decoded, ODR } from './views.ts';
+import { decoded, ODR } from './basics.ts';
 import './orders.css';
 import { markReady } from '../../frame/paint.ts';
 

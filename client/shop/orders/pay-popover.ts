@@ -5,6 +5,7 @@ import { element } from '../../frame/dom.ts';
 import { createSheet, type Sheet } from '../../frame/sheet.ts';
 import { bindTap } from '../../frame/tap-format.ts';
 import { icon } from './views.ts';
+import './pay-popover.css';
 
 export interface PayChannelTile {
   code: '001' | '002' | '005';

@@ -18,10 +18,11 @@ import {
   type OrderOpKind,
 } from './order-ops.ts';
 
-type Child = Node | string;
+import { icon } from './basics.ts';
 
-/** The path of the shop order calls. */
-export const ODR = '/Api/Shop/ShopOdrBLL';
+export { decoded, icon, ODR } from './basics.ts';
+
+type Child = Node | string;
 
 export const price = (amount: number): string => `￥${fprc(amount)}`;
 
@@ -51,20 +52,6 @@ export function createbuttons(
   kinds: readonly OrderOpKind[],
 ): HTMLButtonElement[] {
   return kinds.map((kind) => createbutton(doc, order, kind));
-}
-
-const SVG = 'http://www.w3.org/2000/svg';
-
-/** A small drawn icon: one path on its view box; decorative, so hidden from screen readers. */
-export function icon(doc: Document, className: string, viewBox: string, path: string): SVGSVGElement {
-  const svg = doc.createElementNS(SVG, 'svg');
-  svg.setAttribute('class', className);
-  svg.setAttribute('viewBox', viewBox);
-  svg.setAttribute('aria-hidden', 'true');
-  const drawn = doc.createElementNS(SVG, 'path');
-  drawn.setAttribute('d', path);
-  svg.append(drawn);
-  return svg;
 }
 
 const shopIcon = (doc: Document) =>
@@ -221,13 +208,4 @@ export function orderBlock(
   if (ops) block.append(ops);
   block.dataset.bllno = order.BllNo;
   return block;
-}
-
-/** A query value percent-decoded; a value that is not valid encoding is taken as it stands. */
-export function decoded(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
 }
