@@ -50,11 +50,27 @@ const restaurant = first<{ id: string; name: string }>(
   "SELECT id, name FROM shops WHERE biztype = '002' ORDER BY id LIMIT 1",
 );
 
+// the after-sales applications of the demo employee, by kind (1 refund, 2 return, 3 re-send)
+const application = (kind: number) =>
+  db.first<{ exch_no: string; bll_no: string; bcd_id: string }>(
+    'SELECT exch_no, bll_no, bcd_id FROM shop_exchanges WHERE employee_id = ? AND srv_type = ? ORDER BY exch_no LIMIT 1',
+    employee,
+    kind,
+  );
+const applicationQuery = (kind: number) => {
+  const row = application(kind);
+  return row ? `bllno=${row.bll_no}&bcdid=${encodeURIComponent(row.bcd_id)}&exchno=${row.exch_no}` : '';
+};
+const finished = db.first<{ bll_no: string }>(
+  'SELECT bll_no FROM shop_orders WHERE employee_id = ? AND stt = 40 ORDER BY bll_no DESC LIMIT 1',
+  employee,
+);
+
 /** The query each shop screen is opened with; a screen not named here opens without one. */
 const QUERIES: Record<string, string> = {
   sku: `id=${encodeURIComponent(product)}`,
   skusearch: 'm=keyword&keyword=',
-  confirmorder: `ids=${cartLine}`,
+  confirmorder: `ids=${encodeURIComponent(JSON.stringify([{ ID: cartLine }]))}`,
   order: 'i=0',
   orderdtl: `bllno=${encodeURIComponent(order)}`,
   orderidt: `bllno=${encodeURIComponent(order)}`,
@@ -63,9 +79,12 @@ const QUERIES: Record<string, string> = {
   payntfyzf: `result=${encodeURIComponent('支付成功')}`,
   shoprstnew: `id=${encodeURIComponent(restaurant.id)}&name=${encodeURIComponent(restaurant.name)}`,
   shoprstmy: `name=${encodeURIComponent(restaurant.name)}`,
-  orderrefund: `bllno=${encodeURIComponent(order)}`,
-  orderreturn: `bllno=${encodeURIComponent(order)}`,
-  orderapr: `bllno=${encodeURIComponent(order)}`,
+  orderrefund: applicationQuery(1),
+  orderreturn: applicationQuery(2),
+  ordersend: applicationQuery(3),
+  orderreturnshp: `bllno=${application(2)?.exch_no ?? ''}`,
+  exchamtdrt: `bllno=${application(1)?.exch_no ?? ''}&odrno=${application(1)?.bll_no ?? ''}&srv=1`,
+  orderapr: `bllno=${finished?.bll_no ?? order}`,
 };
 
 /** The screens of the shop: every screen pair below client/shop/. */

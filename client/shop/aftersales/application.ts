@@ -43,6 +43,7 @@ import {
   textField,
 } from './views.ts';
 import './aftersales.css';
+import { markReady } from '../../frame/paint.ts';
 
 export const SHOP_ODR = '/Api/Shop/ShopOdrBLL';
 export const UPDATE_PICTURES_PATH = `${SHOP_ODR}/UpdateExchPicPaths`;
@@ -167,6 +168,7 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
         exch = readExchange(reply.ExchInfo);
         if (exch) frame.exfn('showinfo');
         else frame.exfn('showcreate');
+        void markReady();
       },
       { mask: 'content' },
     );

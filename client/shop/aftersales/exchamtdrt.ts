@@ -11,6 +11,7 @@ import { readExchange, type Exchange } from './exchange.ts';
 import { queryValue } from './query.ts';
 import { group, infoRow, priced } from './views.ts';
 import './aftersales.css';
+import { markReady } from '../../frame/paint.ts';
 
 export const NO_MONEY_WAY_TEXT = '暂无钱款去向';
 
@@ -47,6 +48,7 @@ export default defineScreen((frame) => {
       (reply) => {
         const record = isRecord(reply.ResponseContent) ? reply.ResponseContent.ExchInfo : null;
         show(readExchange(record), isRecord(record) ? record.ExchAmtDrt : null);
+        void markReady();
       },
       { mask: 'content' },
     );

@@ -11,6 +11,7 @@ import { shipmentRefusal } from './form-checks.ts';
 import { queryValue } from './query.ts';
 import { CARRIER_WITH_WAYBILL } from './shipment.ts';
 import './aftersales.css';
+import { markReady } from '../../frame/paint.ts';
 
 export const RETURN_SHIPMENT_PATH = `${SHOP_ODR}/ReturnOdrShp`;
 
@@ -36,6 +37,8 @@ export default defineScreen((frame) => {
     bllno = queryValue(frame, 'bllno');
     perinfo(frame, 'MbrDeliveryType');
     perinfo(frame, 'DeliveryCompany');
+    // the form is drawn by the page itself; the option lists come when a row is tapped
+    void markReady();
   });
 
   frame.refn('popDlvType', () => {

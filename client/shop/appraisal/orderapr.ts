@@ -13,6 +13,7 @@ import { goodsRow, group, pictureTiles, textField } from '../aftersales/views.ts
 import { appraisalsToSend, DEFAULT_SCORE, filledStars, readLines, type ShownLine } from './appraisal-model.ts';
 import '../aftersales/aftersales.css';
 import './appraisal.css';
+import { markReady } from '../../frame/paint.ts';
 
 export const INFO_PATH = `${SHOP_ODR}/GetAprOdrInfo`;
 export const SEND_PATH = `${SHOP_ODR}/AprOdr`;
@@ -127,6 +128,7 @@ export default defineScreen((frame) => {
         if (open.size > 0) sendButton.hidden = false;
         // a strip never starts with pictures: one empty slot each
         open.forEach((line) => line.strip.newPlaceholder());
+        void markReady();
       },
       { mask: 'content' },
     );
