@@ -62,4 +62,6 @@ export interface TableCartEntry {
   TblID: string;
   MbrID: string;
   BcdID: string;
+  /** the portions the confirmation showed: the order is refused when the line has another count by now */
+  Qty?: number;
 }

@@ -26,7 +26,7 @@ const built = new Set(
     .filter((name) => name.endsWith('.html'))
     .map((name) => name.slice(0, -'.html'.length)),
 );
-const launcher = () => env.page.locator('.vd-panel-section', { hasText: 'Screens' });
+const launcher = () => env.page.locator('.vd-panel-section', { hasText: '页面' });
 
 describe('the launcher', () => {
   it('lists every entry, marks the ones whose page is not built, and opens a built one with its sample query', async () => {
@@ -51,7 +51,7 @@ describe('the launcher', () => {
   it('is left out when settings.json says "hostLauncher": false', async () => {
     launcherSetting = false;
     await openHost(env.page, env.server);
-    await env.page.locator('.vd-panel-section', { hasText: 'Windows' }).waitFor();
+    await env.page.locator('.vd-panel-section', { hasText: '窗口' }).waitFor();
     // the setting is read once at start; wait for that read before looking
     await env.page.waitForLoadState('networkidle');
     expect(await launcher().count()).toBe(0);

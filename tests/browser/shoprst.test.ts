@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/config.ts';
 import { useBrowser } from './support/harness.ts';
 import { launchSignedIn } from './support/meals.ts';
-import { pressBack, screenWindow, toasts, windowIds } from './support/signin.ts';
+import { dialogText, pressBack, screenWindow, toasts, windowIds } from './support/signin.ts';
 
 const env = useBrowser({ server: 'demo', viewport: { width: 1100, height: 900 } });
 const BOARD = `shoprstnew.html?id=2&name=${encodeURIComponent('职工食堂')}`;
@@ -48,6 +48,17 @@ async function gridCell(board: Frame, n: number) {
   const cell = board.locator('#dish-grid .rst-cell').nth(n);
   await cell.waitFor();
   return cell;
+}
+
+/** Settles the board's cart: the confirmation it opens, once it shows the order. */
+async function settle(page: Page, board: Frame): Promise<Frame> {
+  await board.locator('#cart-button').click();
+  await board.locator('#settle-button').click();
+  const opened = page.locator('iframe[data-window-id^="confirmorder.html"]');
+  await opened.waitFor();
+  const screen = await screenWindow(page, (await opened.getAttribute('data-window-id'))!);
+  await screen.locator('.co-shop').waitFor();
+  return screen;
 }
 
 const guestName = (lgnname: string) =>
@@ -164,17 +175,27 @@ describe('the table-service ordering board', () => {
     await expect.poll(() => polls, PATIENCE).toBeGreaterThanOrEqual(covered + 3);
     expect(most).toBe(1);
   });
+  it('refuses to order a line another guest changed after the confirmation showed it', async () => {
+    const { page, board } = await openBoard('zhangwei');
+    await chooseTable(board);
+    await addDish(board, await gridCell(board, 0));
+    const screen = await settle(page, board);
+    expect(await screen.locator('.co-count').innerText()).toMatch(/^共 1 份菜品/);
+    // another guest's phone raises the portions of the line meanwhile
+    const db = env.server.db;
+    db.run("UPDATE table_cart_lines SET qty = 6 WHERE table_id = 'T02'");
+
+    await screen.locator('#co-confirm').click();
+    await expect.poll(() => dialogText(screen), PATIENCE).toBe('点菜单已变化，请返回刷新后再结算');
+    expect(db.all('SELECT bll_no FROM shop_order_tables WHERE name = ?', TABLE)).toEqual([]);
+    expect(db.all("SELECT qty FROM table_cart_lines WHERE table_id = 'T02'")).toEqual([{ qty: 6 }]);
+  });
   it("orders the table's lines from a confirmation without delivery rows, and the board's cart is empty after", async () => {
     const { page, board } = await openBoard('zhangwei');
     await chooseTable(board);
     await addDish(board, await gridCell(board, 0));
     await addDish(board, await gridCell(board, 1));
-    await board.locator('#cart-button').click();
-    await board.locator('#settle-button').click();
-    const opened = page.locator('iframe[data-window-id^="confirmorder.html"]');
-    await opened.waitFor();
-    const screen = await screenWindow(page, (await opened.getAttribute('data-window-id'))!);
-    await screen.locator('.co-shop').waitFor();
+    const screen = await settle(page, board);
     expect(await screen.locator('#co-title').innerText()).toBe('确认菜单');
     const labels = await screen.locator('.co-row-label').allInnerTexts();
     for (const hidden of ['配送方式', '付款方式', '买家留言', '运费', '用餐时间', '用餐人数', '需要包间'])

@@ -169,7 +169,7 @@ void fetch('settings.json', { cache: 'no-cache' })
   .then((settings) => {
     if (!launcherWanted(settings)) return;
     fillLauncher({
-      section: panel.section('Screens'),
+      section: panel.section('页面'),
       entries: LAUNCHER_ENTRIES,
       built: builtScreens(),
       open(target) {

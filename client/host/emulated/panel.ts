@@ -21,12 +21,12 @@ export function createPanel(panel: HTMLElement, facts: DeviceFacts, restart: () 
     return box;
   };
 
-  const about = section('Device');
+  const about = section('设备');
   const list = doc.createElement('dl');
   const rows: [string, string][] = [
-    ['OS', `${facts.osName} ${facts.osVersion}`],
-    ['App', `${facts.appId} ${facts.appVersion} (${facts.versionCode})`],
-    ['Resources', facts.resourceVersion],
+    ['系统', `${facts.osName} ${facts.osVersion}`],
+    ['应用', `${facts.appId} ${facts.appVersion} (${facts.versionCode})`],
+    ['资源', facts.resourceVersion],
     ['IMEI', facts.imei],
   ];
   for (const [name, value] of rows) {
@@ -38,11 +38,11 @@ export function createPanel(panel: HTMLElement, facts: DeviceFacts, restart: () 
   }
   const again = doc.createElement('button');
   again.type = 'button';
-  again.textContent = 'Restart app';
+  again.textContent = '重启应用';
   again.addEventListener('click', restart);
   about.append(list, again);
 
-  const stack = section('Windows');
+  const stack = section('窗口');
   const items = doc.createElement('ol');
   items.className = 'vd-window-list';
   items.dataset.windowList = '';

@@ -21,14 +21,17 @@ export interface PaymentPanel {
 
 const JOURNAL_LINES = 20;
 
+/** What each answer of the payment service is called in the panel. */
+const ANSWER_LABELS: Record<PaymentAnswer, string> = { ask: '每次询问', success: '成功', cancel: '取消', fail: '失败' };
+
 export function buildPaymentPanel(panel: DevicePanel, switches: PaymentSwitches): PaymentPanel {
-  const box = panel.section('Payment');
+  const box = panel.section('支付');
   const doc = box.ownerDocument;
   const inputs = new Map<string, HTMLInputElement>();
   const table = doc.createElement('table');
   table.className = 'vd-pay-table';
   const head = table.insertRow();
-  for (const title of ['Channel', 'Offered', 'Service'])
+  for (const title of ['渠道', '已提供', '已安装'])
     head.append(Object.assign(doc.createElement('th'), { textContent: title }));
   const known = [...new Set([...Object.keys(DESCRIPTIONS), ...switches.offered])];
   for (const id of known) {
@@ -48,10 +51,11 @@ export function buildPaymentPanel(panel: DevicePanel, switches: PaymentSwitches)
     toggle('ready', switches.ready);
   }
   const label = doc.createElement('label');
-  label.textContent = 'Answer ';
+  label.textContent = '支付结果 ';
   const select = doc.createElement('select');
   select.dataset.payment = 'answer';
-  for (const answer of ANSWERS) select.append(new Option(answer, answer, false, answer === switches.answer()));
+  for (const answer of ANSWERS)
+    select.append(new Option(ANSWER_LABELS[answer], answer, false, answer === switches.answer()));
   select.addEventListener('change', () => switches.setAnswer(select.value as PaymentAnswer));
   label.append(select);
   const journal = doc.createElement('ol');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  entriesAsShown,
   getpaymthdname,
   ordersToPay,
   shopSettings,
@@ -112,5 +113,24 @@ describe('after the submission', () => {
 
   it('names the pay methods, an unknown code by itself', () => {
     expect(['1', '2', '3', '9'].map(getpaymthdname)).toEqual(['在线支付', '货到付款', '预付', '9']);
+  });
+});
+
+describe("a table's entries as the preview showed them", () => {
+  const entry = (BcdID: string) => ({ TblID: 'T1', MbrID: '7', BcdID });
+  const rids = JSON.stringify([entry('D1-1'), entry('D2-1')]);
+  it('carry the portions of the preview line of the same place', () => {
+    const shown = preview([shop({ SkuList: [line(3), line(1)] })]);
+    expect(JSON.parse(entriesAsShown(rids, shown))).toEqual([
+      { ...entry('D1-1'), Qty: 3 },
+      { ...entry('D2-1'), Qty: 1 },
+    ]);
+  });
+  it.each([
+    ['a preview of another number of lines', rids, preview([shop({ SkuList: [line(3)] })])],
+    ['entries that are no JSON', '[{', preview([shop()])],
+    ['entries that are no records', '[1]', preview([shop()])],
+  ])('stay as they are for %s', (_name, sent, shown) => {
+    expect(entriesAsShown(sent, shown)).toBe(sent);
   });
 });

@@ -116,6 +116,24 @@ export function shopSettings(shop: PreviewShop): Record<string, unknown> {
   return settings;
 }
 
+/**
+ * The table-cart entries of the submission (`rids`, JSON) with the portions the preview showed each of them: the
+ * preview lists a table's lines in the entries' order, so the i-th line is the i-th entry's. Unchanged when the
+ * two do not match up (the server then orders what the lines hold when it is asked).
+ */
+export function entriesAsShown(rids: string, preview: Pick<Preview, 'ShopList'>): string {
+  let entries: unknown;
+  try {
+    entries = JSON.parse(rids);
+  } catch {
+    return rids;
+  }
+  const shown = preview.ShopList.flatMap((shop) => shop.SkuList.map((line) => line.Qty));
+  if (!Array.isArray(entries) || entries.length !== shown.length) return rids;
+  if (!entries.every((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry))) return rids;
+  return JSON.stringify(entries.map((entry: object, i) => ({ ...entry, Qty: shown[i] })));
+}
+
 /** The order numbers that go on to payment: awaiting payment and paid online or in advance, in reply order. */
 export function ordersToPay(
   created: ReadonlyArray<{ BllNo: string; Stt: number; PayMthd: number | string }>,

@@ -20,6 +20,7 @@ import { calcvch, GENERAL, getvchinfo, moveGeneralVouchers, valvch, voucherText 
 import { addressBlock, confirmBlocks, deliveryText, price, type ConfirmParts } from './checkout-view.ts';
 import {
   addressText,
+  entriesAsShown,
   getpaymthdname,
   ordersToPay,
   shopSettings,
@@ -488,7 +489,8 @@ export default defineScreen((frame) => {
         {
           CreateInfos: lines,
           RstrntInfos: sids,
-          CartRstInfos: rids,
+          // the portions shown: a line another guest changed since is refused, not ordered unseen
+          CartRstInfos: fromTable ? entriesAsShown(rids, current) : rids,
           BrfInfos: settings,
           PayHbAmt: current.PayHbAmt ?? 0,
           PayPwd: password,

@@ -105,7 +105,8 @@ export type TableLinesRead =
 /**
  * The lines of one table's cart named by the entries, in the order given. Any guest of the table
  * (one with a line of their own at it) may settle every guest's lines there; entries of another
- * table, of a table the caller has no line at, or of lines that are gone or off sale are refused.
+ * table, of a table the caller has no line at, of lines that are gone or off sale, or of lines whose
+ * portions are no longer those the entry says were shown are refused.
  */
 export function readTableLines(db: Db, employeeId: number, entries: readonly TableCartEntry[]): TableLinesRead {
   const tableId = entries[0]?.TblID ?? '';
@@ -124,7 +125,9 @@ export function readTableLines(db: Db, employeeId: number, entries: readonly Tab
       Number(entry.MbrID),
       entry.BcdID,
     );
-    if (!line || line.shopId !== table.shop_id) return { ok: false, reason: 'changed' };
+    // another guest may have changed the portions since the confirmation showed them
+    if (!line || line.shopId !== table.shop_id || (entry.Qty !== undefined && entry.Qty !== line.qty))
+      return { ok: false, reason: 'changed' };
     lines.push(line);
   }
   const guest = db.first('SELECT 1 FROM table_cart_lines WHERE table_id = ? AND employee_id = ?', tableId, employeeId);

@@ -16,7 +16,7 @@ import type { Family } from '../family.ts';
 import { addLog, insertShopOrder, type NewOrderLine } from '../shoporders/data.ts';
 import { dateTimeText } from '../../http/dates.ts';
 import { addressRecords, ownAddress, takeAddress, takeAddressRecords } from './addresses.ts';
-import { endTableLines } from '../tableservice/data.ts';
+import { endTableLines, MAX_LINE_QTY } from '../tableservice/data.ts';
 import { orbetBalance, readCartLines, readTableLines, shopBlocks, type ShopBlock } from './pricing.ts';
 import { seedCheckout } from './seed.ts';
 import { voucherGroups, voucherValue } from './vouchers.ts';
@@ -71,7 +71,7 @@ export function fenOf(value: unknown): number | null {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 
-/** The table-cart entries `[{TblID, MbrID, BcdID}]`, null when the list is no such list or names a line twice. */
+/** The table-cart entries `[{TblID, MbrID, BcdID, Qty?}]`, null when the list is no such list or names a line twice. */
 function tableEntries(value: unknown): TableCartEntry[] | null {
   if (!Array.isArray(value) || value.length > 200) return null;
   const entries: TableCartEntry[] = [];
@@ -80,7 +80,17 @@ function tableEntries(value: unknown): TableCartEntry[] | null {
     const member = typeof e.MbrID === 'number' ? String(e.MbrID) : e.MbrID;
     if (typeof e.TblID !== 'string' || typeof e.BcdID !== 'string' || typeof member !== 'string') return null;
     if (e.TblID.length > 40 || e.BcdID.length > 60 || !/^\d{1,12}$/.test(member)) return null;
-    entries.push({ TblID: e.TblID, MbrID: member, BcdID: e.BcdID });
+    // the portions the confirmation showed, when it sends them
+    const shown = e.Qty;
+    const shownOk =
+      shown === undefined || (Number.isInteger(shown) && Number(shown) >= 1 && Number(shown) <= MAX_LINE_QTY);
+    if (!shownOk) return null;
+    entries.push({
+      TblID: e.TblID,
+      MbrID: member,
+      BcdID: e.BcdID,
+      ...(typeof shown === 'number' ? { Qty: shown } : {}),
+    });
   }
   const keys = new Set(entries.map((e) => JSON.stringify([e.TblID, e.MbrID, e.BcdID])));
   return keys.size === entries.length ? entries : null;

@@ -346,6 +346,26 @@ describe("ordering a table's lines", () => {
     expect(written()).toEqual(before);
   });
 
+  it('refuses an order of lines whose portions another guest changed since the preview, and orders those shown', async () => {
+    const shown = [
+      { ...entry(bob, 0), Qty: 2 },
+      { ...entry(alice, 1, 2), Qty: 1 },
+    ];
+    await rst(bob, 'UpdateShopCartRst', { TblID: 'T1', MbrID: String(bob.id), BcdID: `${dishes[0]}-1`, Qty: 9 });
+    const before = written();
+    const reply = await order(alice, 'CreateOrder', shown);
+    expect(reply.body).toEqual({ ResponseCode: 'Error', ResponseContent: checkoutTexts.tableChanged });
+    expect(written()).toEqual(before);
+    shown[0]!.Qty = 9;
+    expect((await order(alice, 'CreateOrder', shown)).body.ResponseCode).toBe('Success');
+    expect(server.db.first('SELECT amt_fen FROM shop_orders')).toEqual({ amt_fen: 9 * 1800 + 1201 });
+  });
+
+  it.each([0, 100, 1.5, '2'])('refuses a shown quantity of %s', async (qty) => {
+    const reply = await order(alice, 'CreateOrder', [{ ...entry(bob, 0), Qty: qty }]);
+    expect(reply.body).toEqual({ ResponseCode: 'Error', ResponseContent: checkoutTexts.badSettings });
+  });
+
   it('makes one order when two guests settle the same lines at once', async () => {
     const rids = [entry(bob, 0), entry(alice, 1, 2)];
     const replies = await Promise.all([order(alice, 'CreateOrder', rids), order(bob, 'CreateOrder', rids)]);
