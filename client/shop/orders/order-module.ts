@@ -3,22 +3,39 @@
 // their confirmations, the entries to the after-sales screens, and the payment of
 // one or several orders through the pop-over, the payment information and the
 // host's channels. After a change it runs the screen's own `refresh`.
-import type { ShopOrder, ShopPayInfo } from '../../../protocol/shop-orders.ts';
-import { paymentGuard } from '../../frame/one-at-a-time.ts';
+import type { ShopOrder } from '../../../protocol/shop-orders.ts';
+import { lazyActions } from '../../frame/lazy-actions.ts';
+import { afterReady } from '../../frame/paint.ts';
 import { refusalText } from '../../frame/request-policy.ts';
-import type { Sheet } from '../../frame/sheet.ts';
-import type { Frame, Params } from '../../frame/types.ts';
-import { registerPayments } from '../../payment/channels.ts';
+import type { Frame } from '../../frame/types.ts';
 import { CLOSE_OPENER_STEP, closeOpenerOnBack } from './close-opener.ts';
 import { getorderops, type OrderOpKind } from './order-ops.ts';
-import { createPayPopover } from './pay-popover.ts';
 import { createbutton, createbuttons, ODR, orderBlock } from './views.ts';
 
 export { ODR };
+
+type OrderPayModule = typeof import('./order-pay.ts');
+
+/** The numbers the payment pop-over was last shown for, and those a channel was chosen for. */
+export interface PayNumbers {
+  payorderbllno: string;
+  dopayorderbllno: string;
+}
+
+/** The actions setupOrderPay registers. */
+export const PAY_ACTIONS = [
+  'payorder',
+  'dogetpayinfourl',
+  'dogetpayinfodata',
+  'dopayorder',
+  'dogetpayorderby',
+  'checkServices',
+  'dopayorderby',
+  'cancelpayorder',
+] as const;
+
 /** The window id of the order list, which other order screens mark for reload. */
 export const ORDER_LIST_ID = 'order.html';
-export const PAY_INFO_PATH = `${ODR}/GetPayInfo`;
-export const NOT_HERE_TEXT = '当前环境暂不支持此支付方式！';
 
 export const QUESTIONS = {
   delete: { text: '是否删除选中的订单？', buttons: ['取消', '删除'] },
@@ -32,16 +49,18 @@ export interface OrderModule {
   /** `payorder`: shows the payment pop-over for the numbers (several joined by ",") */
   pay(bllNos: string): void;
   /** the numbers the payment pop-over was last shown for, and those a channel was chosen for */
-  pending(): { payorderbllno: string; dopayorderbllno: string };
+  pending(): PayNumbers;
+  /** resolves once the paying actions are there */
+  payments: Promise<void>;
 }
 
 /** Registers the order module's actions on the screen. */
-export function setupOrderModule(frame: Frame, doc: Document = document): OrderModule {
-  let payorderbllno = '';
-  let dopayorderbllno = '';
-  let popover: Sheet | null = null;
-  // a channel tap stays ignored until the payment information has been dispatched
-  const paying = paymentGuard(frame);
+export function setupOrderModule(
+  frame: Frame,
+  doc: Document = document,
+  loadPay: () => Promise<OrderPayModule> = () => afterReady().then(() => import('./order-pay.ts')),
+): OrderModule {
+  const numbers: PayNumbers = { payorderbllno: '', dopayorderbllno: '' };
 
   const picture = (path: string) => frame.imgurl(path);
   const block = (position: number, order: ShopOrder) => {
@@ -80,45 +99,14 @@ export function setupOrderModule(frame: Frame, doc: Document = document): OrderM
   frame.refn('returnorder', (bllNo: string, bcdId: string) => withNumber('orderreturn', bllNo, bcdId));
   frame.refn('sendorder', (bllNo: string, bcdId: string) => withNumber('ordersend', bllNo, bcdId));
 
-  // ---- paying ----
+  // ---- paying: its code comes once the screen is ready ----
 
-  const cancelpayorder = () => popover?.hide();
-  const payments = registerPayments(frame, 'shop', { hidePopover: cancelpayorder });
-
-  const payorder = frame.refn('payorder', (bllNos: string) => {
-    popover ??= createPayPopover(doc, () => frame.exfn('popoverpayhidden'));
-    frame.closekeyboard();
-    popover.show();
-    payorderbllno = bllNos;
-    dopayorderbllno = '';
-  });
-
-  frame.refn('dogetpayinfourl', () => PAY_INFO_PATH);
-  const dogetpayinfodata = (code: string): Params => ({ BllNos: payorderbllno, PaymentID: code });
-  frame.refn('dogetpayinfodata', dogetpayinfodata);
-
-  frame.refn('dopayorder', (code: string) => {
-    if (!code || !payorderbllno) return;
-    if (!frame.host.inside && (code === '001' || code === '002')) {
-      frame.toast(NOT_HERE_TEXT);
-      return;
-    }
-    const started = paying.run((done) => {
-      dopayorderbllno = payorderbllno;
-      frame.get<ShopPayInfo>(
-        PAY_INFO_PATH,
-        dogetpayinfodata(code),
-        (reply) => payments.dispatch(reply.ResponseContent),
-        { settled: done },
-      );
-    });
-    if (!started) return;
-    cancelpayorder();
-  });
+  const paid = lazyActions(frame, PAY_ACTIONS, loadPay, (m) => m.setupOrderPay(frame, doc, numbers));
 
   return {
     blocks: (orders) => orders.map((order, i) => block(i, order)),
-    pay: (bllNos) => payorder(bllNos),
-    pending: () => ({ payorderbllno, dopayorderbllno }),
+    pay: (bllNos) => void paid.then((p) => p.pay(bllNos)),
+    pending: () => ({ ...numbers }),
+    payments: paid.then(() => undefined),
   };
 }
