@@ -177,9 +177,10 @@ function act(call: Call, ctx: CallContext<Session | null>): Result {
   }
 }
 
+/** Sends the envelope; a failed commit of the turn turns it into a failure (a reply the handler wrote stays as it is). */
 function finish(reply: FastifyReply, result: Result, committed: boolean): FastifyReply {
-  if (!committed) return sendReply(reply, refuse(messages.internal, 500));
-  return result === SENT ? reply : sendReply(reply, result);
+  if (result === SENT) return reply;
+  return sendReply(reply, committed ? result : refuse(messages.internal, 500));
 }
 
 /** Registers calls on app (or on a scope of it); every call answers GET and POST. */
