@@ -393,6 +393,14 @@ describe('the device', () => {
     });
     const targets = env.page.locator('[data-share-target]');
     await expect.poll(() => targets.allTextContents()).toEqual(['微信好友', '朋友圈', 'QQ', '复制链接']);
+    // drawn as a sheet of four large targets in a row, under the page's content security policy
+    const boxes = await targets.evaluateAll((found) =>
+      found.map((target) => {
+        const box = target.getBoundingClientRect();
+        return [Math.round(box.top), box.height >= 64];
+      }),
+    );
+    expect(boxes).toEqual(Array.from({ length: 4 }, () => [boxes[0]![0], true]));
     await env.page.locator('button[aria-label="Back"]').click();
     await expect.poll(() => home.evaluate(() => (window as unknown as { shared?: unknown }).shared)).toBeNull();
     expect(await targets.count()).toBe(0);

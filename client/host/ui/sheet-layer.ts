@@ -1,5 +1,6 @@
 // The layer and modal sheet that the host's own sheets (payment, picture chooser,
 // share) are drawn in; each sheet fills it with its own rows.
+import { addStyleSheet } from './styles.ts';
 
 export interface SheetLayerOptions {
   /** extra class of the layer, after "vh-layer" */
@@ -26,11 +27,10 @@ export function createSheetLayer(
   return { layer, sheet };
 }
 
-/** Adds a host sheet's style sheet to the host page once, under that id. */
+/**
+ * Adds a host sheet's style sheet to the host page once, under that id: a constructed
+ * sheet where the browser can, as the page's content security policy refuses style text.
+ */
 export function addSheetStyles(doc: Document, id: string, css: string): void {
-  if (doc.getElementById(id)) return;
-  const style = doc.createElement('style');
-  style.id = id;
-  style.textContent = css;
-  doc.head.append(style);
+  addStyleSheet(doc, id, css);
 }
