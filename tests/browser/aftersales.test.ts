@@ -6,7 +6,7 @@ import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchAs, openFromRecorder, queriesTo, recorderWindow } from './support/account.ts';
 import { screenWindow, waitClosed } from './support/emulated.ts';
-import { pressBack } from './support/signin.ts';
+import { dialogText, pressBack, pressDialogButton } from './support/signin.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/config.ts';
 import { useBrowser } from './support/harness.ts';
 import { shopAct, type ShopAction } from '../../server/families/aftersales/shop.ts';
@@ -144,6 +144,16 @@ describe('the refund form', () => {
     const screen = await open(`orderrefund.html?bllno=${bllNo}`);
     await chooseReason(screen);
     await screen.getByPlaceholder('退款金额').fill('0.01');
+    // a refused upload (no picture at all) shows the server's text and leaves the slot empty
+    await screen.getByRole('button', { name: '添加图片' }).click();
+    const [files] = await Promise.all([
+      env.page.waitForEvent('filechooser'),
+      chooser(env.page).getByRole('button', { name: '从电脑选择…' }).click(),
+    ]);
+    await files.setFiles({ name: 'menu.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+    await expect.poll(() => dialogText(screen)).toBe('只能上传 PNG 或 JPEG 图片');
+    await pressDialogButton(screen, '确定');
+    await expect(screen.locator('.tovak-strip-slot').count()).resolves.toBe(1);
     for (const picture of ['午餐套餐', '窗口排队', '餐桌卫生']) await addPicture(screen, picture);
     const paths = await screen
       .locator('.tovak-strip-pic')

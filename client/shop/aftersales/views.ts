@@ -104,9 +104,13 @@ export function numberField(
   return { box, input };
 }
 
-/** A multi-line field with its placeholder. */
+/** The most characters a description may hold (the server keeps as many). */
+export const DESCRIPTION_LIMIT = 500;
+
+/** A multi-line field with its placeholder, as long as a description may be. */
 export function textField(doc: Document, placeholder: string, value: string): HTMLTextAreaElement {
   const area = element(doc, 'textarea', 'aft-text');
+  area.maxLength = DESCRIPTION_LIMIT;
   area.placeholder = placeholder;
   area.setAttribute('aria-label', placeholder);
   area.rows = 3;

@@ -4,6 +4,7 @@ import { call, startTestServer, type TestServer } from '../../testing/harness.ts
 import { createProduct, createShop } from '../catalogue/fixtures.ts';
 import { hashPasswordSync } from '../../security/password.ts';
 import { TEST_SCRYPT_COST } from '../../testing/fixtures.ts';
+import { dateTimeText } from '../../http/dates.ts';
 import { checkoutTexts } from './routes.ts';
 
 const PAY_PASSWORD = '246810';
@@ -227,6 +228,34 @@ describe('creating orders', () => {
     const reply = await create(line, fields(), extra());
     expect(reply.body).toEqual({ ResponseCode: 'Error', ResponseContent: text });
     expect(written()).toEqual(before);
+  });
+
+  describe('a catering booking', () => {
+    const at = (ms: number) => dateTimeText(new Date(server.clock.now + ms));
+    beforeEach(() => {
+      server.db.run("UPDATE shops SET biztype = '002' WHERE id = ?", shop);
+    });
+    it.each<[string, () => string, string]>([
+      ['a text that is no time', () => '明天中午', checkoutTexts.badSettings],
+      ['a day the calendar has not', () => '2031-02-30 12:00:00', checkoutTexts.badSettings],
+      ['an hour past the day', () => '2031-03-01 24:30:00', checkoutTexts.badSettings],
+      ['a time gone by', () => at(-60_000), checkoutTexts.pastMealTime],
+    ])('refuses %s as its meal time and writes nothing', async (_name, mealDtt, text) => {
+      const line = cartLine();
+      const before = written();
+      const reply = await create(line, { MealDtt: mealDtt(), RenQty: 4 });
+      expect(reply.body).toEqual({ ResponseCode: 'Error', ResponseContent: text });
+      expect(written()).toEqual(before);
+    });
+    it('books a time to come, without seconds too', async () => {
+      const mealDtt = at(3 * 3_600_000).slice(0, 16);
+      const reply = await create(cartLine(), { MealDtt: mealDtt, RenQty: 4 });
+      expect(reply.body.ResponseContent).toMatchObject([{ Stt: 1 }]);
+      expect(server.db.first('SELECT meal_dtt, ren_qty FROM shop_orders')).toEqual({
+        meal_dtt: `${mealDtt}:00`,
+        ren_qty: 4,
+      });
+    });
   });
 
   it('refuses stock that ran out between preview and creation, and writes nothing', async () => {

@@ -30,6 +30,7 @@ export const checkoutTexts = {
   badTakeAddress: '提货地址无效，请重新选择',
   noMealTime: '请选择用餐时间！',
   noDiners: '请选择用餐人数！',
+  pastMealTime: '用餐时间已过，请重新选择',
   noStock: '商品库存不足！',
   badVoucher: '优惠券不可用，请重新选择',
   badOrbet: 'Orbet抵扣金额有误，请返回重新确认',
@@ -122,6 +123,22 @@ function readSource(db: Db, buyer: number, params: Params, linesName: string, ba
 
 const PAY_METHODS = ['1', '2', '3'];
 
+const MEAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/** A meal time "YYYY-MM-DD HH:MM[:SS]" as "YYYY-MM-DD HH:MM:SS"; '' for none, null for a time the calendar has not. */
+function mealTime(value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return '';
+  const match = typeof value === 'string' ? MEAL_TIME.exec(value.trim()) : null;
+  if (!match) return null;
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = match
+    .slice(1)
+    .map((part) => (part === undefined ? 0 : Number(part)));
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  if (!real || hour > 23 || minute > 59 || second > 59) return null;
+  return `${match[1]}-${match[2]}-${match[3]} ${match[4]}:${match[5]}:${match[6] ?? '00'}`;
+}
+
 function previewRecord(
   db: Db,
   buyer: number,
@@ -212,13 +229,15 @@ function readSettings(value: unknown): ShopSettings[] | null {
       return null;
     const renQty = s.RenQty === undefined ? 0 : Number(s.RenQty);
     if (!Number.isInteger(renQty) || renQty < 0 || renQty > 30) return null;
+    const mealDtt = mealTime(s.MealDtt);
+    if (mealDtt === null) return null;
     read.push({
       ShopID: s.ShopID,
       MbrBrf: typeof s.MbrBrf === 'string' ? s.MbrBrf.slice(0, 200) : '',
       PayMthd: typeof s.PayMthd === 'string' || typeof s.PayMthd === 'number' ? String(s.PayMthd) : '',
       TakeAdr: take === undefined || take === null ? null : Number(take),
       PayHbAmt: pay,
-      MealDtt: typeof s.MealDtt === 'string' ? s.MealDtt.slice(0, 19) : '',
+      MealDtt: mealDtt,
       RenQty: renQty,
       RoomFlg: s.RoomFlg === 'T' ? 'T' : 'F',
       HallFlg: s.HallFlg === 'F' ? 'F' : 'T',
@@ -273,7 +292,7 @@ const create: Call = {
     const at = dateTimeText(new Date(services.now()));
     try {
       const created = db.transaction(() => {
-        const planned = blocks.map((block) => planShop(db, buyer, block, byShop.get(block.shopId)!, !table));
+        const planned = blocks.map((block) => planShop(db, buyer, block, byShop.get(block.shopId)!, !table, at));
         spendOrbet(db, buyer, planned, general);
         const written = planned.map((plan) => writeShopOrder(db, buyer, plan, { address, table }, at, services.now()));
         // the lines ordered end with their order: the table's shared lines, or the buyer's cart lines
@@ -304,13 +323,21 @@ interface ShopPlan {
 }
 
 /** Checks a shop's settings against its own rows and works out its amounts before anything is written. */
-function planShop(db: Db, buyer: number, block: ShopBlock, setting: ShopSettings, booked: boolean): ShopPlan {
+function planShop(
+  db: Db,
+  buyer: number,
+  block: ShopBlock,
+  setting: ShopSettings,
+  booked: boolean,
+  at: string,
+): ShopPlan {
   if (!block.payMthds.includes(setting.PayMthd) || !PAY_METHODS.includes(setting.PayMthd))
     throw new Refusal(checkoutTexts.badPayMethod);
   const take = setting.TakeAdr === null ? undefined : takeAddress(db, block.shopId, setting.TakeAdr);
   if (setting.TakeAdr !== null && (!take || !block.takeFlg)) throw new Refusal(checkoutTexts.badTakeAddress);
   // a meal booked ahead needs its time and diners; a table's order is eaten there and then
   if (booked && block.bizType === '002' && setting.MealDtt === '') throw new Refusal(checkoutTexts.noMealTime);
+  if (booked && block.bizType === '002' && setting.MealDtt < at) throw new Refusal(checkoutTexts.pastMealTime);
   if (booked && block.bizType === '002' && setting.RenQty === 0) throw new Refusal(checkoutTexts.noDiners);
   const dlvFeeFen = take?.freeFlg ? 0 : block.dlvFeeFen;
   // vouchers: the buyer's own and unused, of this shop or general, from their base amount, capped by their rule
