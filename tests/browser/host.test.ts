@@ -108,6 +108,9 @@ describe('the back key', () => {
 });
 
 describe('swipe-back', () => {
+  /** a drag under 5 % of the screen's width, which slides back however fast it was */
+  const SHORT_DRAG = 16;
+
   async function edgePoint(): Promise<{ x: number; y: number }> {
     const box = (await env.page.locator('[data-swipe-edge]').boundingBox())!;
     return { x: box.x + 4, y: box.y + box.height / 2 };
@@ -152,7 +155,8 @@ describe('swipe-back', () => {
   it.each(swipes)('$name that stops short slides the screen back', async ({ swipe }) => {
     const home = await openHost(env.page, env.server);
     const detail = await openFrom(home, DETAIL);
-    await swipe(40);
+    // short enough that no speed of the drag counts as a flick (the flick rule needs 5 % of the width)
+    await swipe(SHORT_DRAG);
     await expect
       .poll(() => env.page.locator(`iframe[data-window-id="${DETAIL}"]`).evaluate((f) => f.style.transform))
       .toBe('translateX(0px)');
@@ -169,7 +173,7 @@ describe('swipe-back', () => {
     const { x, y } = await edgePoint();
     await env.page.mouse.move(x, y);
     await env.page.mouse.down();
-    await env.page.mouse.move(x + 40, y, { steps: 5 });
+    await env.page.mouse.move(x + SHORT_DRAG, y, { steps: 5 });
     expect(await drawn()).toBe('visible');
     await env.page.mouse.up();
     await expect
