@@ -162,7 +162,8 @@ describe('the shop moving a refund', () => {
       orbetFen: 2000,
       shopOrbetFen: 1000,
     });
-    await get('RefundOdr', refundForm(bllNo, { AppAmt: '35' }));
+    // half of what was paid goes back in the shares it was paid in
+    await get('RefundOdr', refundForm(bllNo, { AppAmt: '50' }));
     const exch = (await refundInfo(bllNo)).ExchInfo!;
     expect(shop(exch, { op: 'review', result: '001' }).ok).toBe(true);
     expect(orderState(bllNo)).toBe(20);
