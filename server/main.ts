@@ -63,7 +63,9 @@ const password = config.demoPasswordIsDefault
 const staffText =
   [
     keepsDemoStaff(config) ? `staff ${DEMO_STAFF} with the demo password` : '',
-    config.staffAccounts.length ? `${config.staffAccounts.map((a) => a.name).join(', ')} from VARNEL_STAFF_ACCOUNTS` : '',
+    config.staffAccounts.length
+      ? `${config.staffAccounts.map((a) => a.name).join(', ')} from VARNEL_STAFF_ACCOUNTS`
+      : '',
   ]
     .filter((part) => part !== '')
     .join('; ') || 'no staff account: set VARNEL_STAFF_ACCOUNTS (npm run staff -- hash NAME)';

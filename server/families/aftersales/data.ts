@@ -91,7 +91,11 @@ export function orderLines(db: Db, bllNo: string): LineRow[] {
 
 /** The order's lines that carry the variant, in order. */
 function variantLines(db: Db, bllNo: string, bcdId: string): LineRow[] {
-  return db.all<LineRow>('SELECT * FROM shop_order_lines WHERE bll_no = ? AND bcd_id = ? ORDER BY position', bllNo, bcdId);
+  return db.all<LineRow>(
+    'SELECT * FROM shop_order_lines WHERE bll_no = ? AND bcd_id = ? ORDER BY position',
+    bllNo,
+    bcdId,
+  );
 }
 
 const isFree = (db: Db, line: LineRow) => liveExch(db, line.bll_no, line.position) === undefined;
@@ -412,7 +416,13 @@ export function splitBack(order: OrderRow, given: GivenBack, appFen: number): Gi
     order.shop_orbet_fen - given.shopOrbetFen,
   ].map((fen) => Math.max(0, fen));
   const total = paidFen(order);
-  const amount = Math.max(0, Math.min(appFen, left.reduce((sum, fen) => sum + fen, 0)));
+  const amount = Math.max(
+    0,
+    Math.min(
+      appFen,
+      left.reduce((sum, fen) => sum + fen, 0),
+    ),
+  );
   const parts = paid.map((fen, i) => (total > 0 ? Math.min(left[i]!, Math.floor((amount * fen) / total)) : 0));
   let rest = amount - parts.reduce((sum, fen) => sum + fen, 0);
   for (let i = 0; i < parts.length && rest > 0; i += 1) {

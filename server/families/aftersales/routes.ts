@@ -128,16 +128,20 @@ function lineInfo(path: string, srvType: number): Call {
     path: `${BASE}/${path}`,
     auth: 'session',
     handle: (ctx) =>
-      withLine(ctx, (_ctx, order, line) => {
-        const row = shownExch(ctx, order, line.position, srvType);
-        if (row === false) return refuse(exchTexts.notFound);
-        const reply: ReturnOdrInfo | SendOdrInfo = {
-          ExchInfo: record(ctx, row),
-          OdrInfo: { BllNo: order.bll_no },
-          OdrDtlInfo: lineRecord(order, line),
-        };
-        return ok(reply);
-      }, srvType),
+      withLine(
+        ctx,
+        (_ctx, order, line) => {
+          const row = shownExch(ctx, order, line.position, srvType);
+          if (row === false) return refuse(exchTexts.notFound);
+          const reply: ReturnOdrInfo | SendOdrInfo = {
+            ExchInfo: record(ctx, row),
+            OdrInfo: { BllNo: order.bll_no },
+            OdrDtlInfo: lineRecord(order, line),
+          };
+          return ok(reply);
+        },
+        srvType,
+      ),
   };
 }
 
