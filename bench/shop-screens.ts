@@ -100,6 +100,8 @@ const screens = shopScreens().filter((id) => readdirSync(join(BUILD, 'screens'))
 
 interface Sample {
   bytes: number;
+  /** of those, the bytes of script and style files */
+  code: number;
   fetches: number;
   /** ms from the navigation to the ready mark, or to the quiet network where there is none */
   ready: number;
@@ -133,13 +135,15 @@ async function load(id: string): Promise<Sample> {
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
         const ready = marked ? performance.getEntriesByName('screen-ready')[0]!.startTime : performance.now();
         let bytes = 0;
+        let code = 0;
         const list: string[] = [];
         for (const entry of [nav, ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]) {
           if (entry.startTime > ready || entry.responseEnd === 0 || entry.responseEnd > ready) continue;
           bytes += entry.transferSize;
+          if (/\.(?:js|css)$/.test(new URL(entry.name).pathname)) code += entry.transferSize;
           list.push(`${(entry.transferSize / 1024).toFixed(1)} KB ${new URL(entry.name).pathname}`);
         }
-        return { bytes, fetches: list.length, ready, marked, list };
+        return { bytes, code, fetches: list.length, ready, marked, list };
       },
       { marked },
     );
@@ -174,19 +178,25 @@ try {
   console.log(
     'KB received before ready (as sent, headers and pictures included) min / median / max, fetches (median),',
   );
+  console.log('the median of those bytes that were script and style files,');
   console.log(
     'ms to ready min / median / max; "idle" marks a screen that sets no ready mark (counted until the network is quiet)\n',
   );
   for (const id of screens) {
     const list = samples.get(id)!;
     const kb = range(list.map((s) => s.bytes / 1024));
+    const code = quantile(
+      list.map((s) => s.code / 1024),
+      0.5,
+    ).toFixed(1);
     const fetches = quantile(
       list.map((s) => s.fetches),
       0.5,
     );
     const marked = list.every((s) => s.marked) ? 'ready' : list.some((s) => s.marked) ? 'mixed' : 'idle';
     console.log(
-      `  ${id.padEnd(14)} ${kb.padStart(20)} KB in ${String(fetches).padStart(4)} fetches  ` +
+      `  ${id.padEnd(14)} ${kb.padStart(20)} KB in ${String(fetches).padStart(4)} fetches ` +
+        `(script+style ${code.padStart(4)} KB)  ` +
         `${marked.padEnd(5)} ${range(
           list.map((s) => s.ready),
           0,

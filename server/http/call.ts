@@ -126,14 +126,33 @@ function run(call: Call, services: Services, request: FastifyRequest, reply: Fas
   }
   const { params, readFiles } = collected;
   const requestId = readRequestId(request.headers['x-request-id'], params.optional('_rid', 200));
-  const session =
-    call.auth === 'session' || call.changesState
-      ? findSession(db, sessionCookie(request, config.cookieName), services.now(), config.sessionMinutes)
-      : null;
-  const ctx: CallContext<Session | null> = { params, session, requestId, services, request, reply };
-  return readFiles
-    ? readFiles().then((withFiles) => dispatch(call, { ...ctx, params: withFiles }))
-    : dispatch(call, ctx);
+  const reading = call.auth === 'session' && !call.changesState && !readFiles && !db.inTransaction;
+  const lookUp = () => {
+    const session =
+      call.auth === 'session' || call.changesState
+        ? findSession(db, sessionCookie(request, config.cookieName), services.now(), config.sessionMinutes)
+        : null;
+    const ctx: CallContext<Session | null> = { params, session, requestId, services, request, reply };
+    return readFiles
+      ? readFiles().then((withFiles) => dispatch(call, { ...ctx, params: withFiles }))
+      : dispatch(call, ctx);
+  };
+  return reading ? inOneRead(db, lookUp) : lookUp();
+}
+
+/**
+ * The session lookup and a reading call's own reads in one read transaction:
+ * one snapshot, and the database's file locks taken and given back once per
+ * request rather than once per statement. (What an async handler reads after
+ * its first await runs outside it.)
+ */
+function inOneRead<T>(db: Db, fn: () => T): T {
+  db.run('BEGIN');
+  try {
+    return fn();
+  } finally {
+    if (db.inTransaction) db.run('COMMIT');
+  }
 }
 
 function dispatch(call: Call, ctx: CallContext<Session | null>): Result | Promise<Result> {

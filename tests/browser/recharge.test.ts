@@ -129,9 +129,9 @@ describe('paying through the phone channel', () => {
     await startServer();
     const index = await rechargeTab({ payresult: 'success' });
     await payNow(index);
-    await expect.poll(paymentLog).toEqual(['channels: wxpay, alipay', 'pay wxpay: success']);
+    await expect.poll(paymentLog).toEqual(['可用渠道：wxpay, alipay', '支付 wxpay：成功']);
     await payNow(index, '50元');
-    await expect.poll(paymentLog).toEqual(['channels: wxpay, alipay', 'pay wxpay: success', 'pay wxpay: success']);
+    await expect.poll(paymentLog).toEqual(['可用渠道：wxpay, alipay', '支付 wxpay：成功', '支付 wxpay：成功']);
     expect(storedBalance()).toBe(employee.startFen + 10000 + 5000);
   });
 
@@ -185,7 +185,7 @@ describe('what the phone offers', () => {
     const index = await rechargeTab({ pay: 'alipay' });
     await payNow(index);
     await settle(index);
-    expect(await paymentLog()).toEqual(['channels: alipay']);
+    expect(await paymentLog()).toEqual(['可用渠道：alipay']);
     await expect.poll(() => sheet().count()).toBe(0);
     await expect.poll(() => index.locator('.tovak-dialog').count()).toBe(0);
     await expect.poll(() => index.locator('.tovak-toast').count()).toBe(0);
@@ -201,12 +201,12 @@ describe('what the phone offers', () => {
     expect(await question.locator('.vh-dialog-message').innerText()).toBe(
       '系统未安装“微信”服务，无法完成支付，是否立即安装？',
     );
-    await expect.poll(paymentLog).toEqual(['channels: wxpay, alipay', 'pay wxpay: -3 支付服务未安装']);
+    await expect.poll(paymentLog).toEqual(['可用渠道：wxpay, alipay', '支付 wxpay：-3 支付服务未安装']);
     await expect.poll(() => alertText(index)).toBe('{"code":-3,"message":"支付服务未安装"}');
 
     await question.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => env.page.locator('[data-payment="ready:wxpay"]').isChecked()).toBe(true);
-    expect(await paymentLog()).toContain('install wxpay');
+    expect(await paymentLog()).toContain('安装 wxpay');
   });
 });
 

@@ -3,6 +3,14 @@
 import type { DeviceFacts } from '../host.ts';
 import type { WindowRecord } from './windows.ts';
 
+/** How the panel names a window's state. */
+const STATE_NAMES: Record<WindowRecord['state'], string> = {
+  loading: '加载中',
+  shown: '显示',
+  hidden: '隐藏',
+  closing: '关闭中',
+};
+
 export interface DevicePanel {
   showWindows(windows: readonly WindowRecord[]): void;
   /** a section of the panel that other tools of the device fill */
@@ -53,7 +61,7 @@ export function createPanel(panel: HTMLElement, facts: DeviceFacts, restart: () 
       items.replaceChildren(
         ...[...windows].reverse().map((record) => {
           const item = doc.createElement('li');
-          item.textContent = `${record.id} · ${record.state}`;
+          item.textContent = `${record.id} · ${STATE_NAMES[record.state]}`;
           return item;
         }),
       );

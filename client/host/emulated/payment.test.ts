@@ -147,7 +147,7 @@ describe('answering the calls of a window', () => {
     ]);
     await phone.desk.handle({ kind: 'payment-request', channel: 'alipay', orderInfo: 'x' }, () => undefined);
     const notes = [...document.querySelectorAll('[data-payment-log] li')].map((li) => li.textContent);
-    expect(notes).toEqual(['channels: alipay, bestpay', 'pay alipay: -2 用户取消支付']);
+    expect(notes).toEqual(['可用渠道：alipay, bestpay', '支付 alipay：-2 用户取消支付']);
   });
 
   it('tells whether a channel is ready now, before and after its service is installed', async () => {

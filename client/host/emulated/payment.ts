@@ -101,18 +101,18 @@ export class PaymentDesk {
     switch (request.kind) {
       case 'payment-channels': {
         const channels = this.channels();
-        this.panel?.note(`channels: ${channels.map((c) => c.id).join(', ') || 'none'}`);
+        this.panel?.note(`可用渠道：${channels.map((c) => c.id).join(', ') || '无'}`);
         return channels.map((c) => ({ ...c }));
       }
       case 'payment-ready':
         return this.channels().some((c) => c.id === channel && c.serviceReady);
       case 'payment-install':
-        this.panel?.note(`install ${channel}`);
+        this.panel?.note(`安装 ${channel}`);
         this.install(channel);
         return null;
       case 'payment-request': {
         const outcome = await this.pay(channel, request.orderInfo ?? null, showing);
-        this.panel?.note(`pay ${channel}: ${outcome.ok ? 'success' : `${outcome.code} ${outcome.message}`}`);
+        this.panel?.note(`支付 ${channel}：${outcome.ok ? '成功' : `${outcome.code} ${outcome.message}`}`);
         return { ...outcome };
       }
     }

@@ -1,18 +1,16 @@
 // A horizontal slider of full-width slides (the product detail's four pages and
-// its picture gallery). The slider library is loaded once the screen is ready; until it has come
+// its picture gallery). The slider library is loaded lazily; until it has come
 // (or when it cannot be loaded) the slides move by a plain transform, so taps on
 // the tabs work from the first moment.
 import type { Swiper as SwiperType } from 'swiper';
-
-import { afterReady } from '../../frame/paint.ts';
 
 type SwiperModule = typeof import('./swiper-lib.ts');
 
 let library: Promise<SwiperModule> | null = null;
 
-/** Loads the slider library once per screen, once the screen is ready. */
+/** Loads the slider library once per screen. */
 export function loadSlider(): Promise<SwiperModule> {
-  library ??= afterReady().then(() => import('./swiper-lib.ts'));
+  library ??= import('./swiper-lib.ts');
   return library;
 }
 

@@ -5,10 +5,8 @@
 import { element, requireElement } from '../../frame/dom.ts';
 import { paymentGuard } from '../../frame/one-at-a-time.ts';
 import { createPicker, type OneColumnPicker } from '../../frame/picker.ts';
-import { checkpaypwd } from '../../frame/prompts.ts';
 import { refusalText } from '../../frame/request-policy.ts';
 import { createSheet } from '../../frame/sheet.ts';
-import { noticeLaunch } from '../../frame/launch-notice.ts';
 import { bindTap } from '../../frame/tap-format.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { CLOSE_OPENER_STEP } from '../orders/close-opener.ts';
@@ -29,11 +27,14 @@ import {
   type Preview,
 } from './checkout-model.ts';
 import './checkout.css';
-import { markReady } from '../../frame/paint.ts';
+import { afterReady, markReady } from '../../frame/paint.ts';
 
 const CART = '/Api/Shop/ShopCartBLL';
+/** The pay password prompt's code, fetched once the screen is ready and before any submit needs it. */
+const prompts = () => import('../../frame/prompts.ts');
 
 export default defineScreen((frame) => {
+  void afterReady().then(prompts);
   const doc = document;
   const content = requireElement(doc, '#co-content');
   const total = requireElement(doc, '#co-total');
@@ -498,7 +499,7 @@ export default defineScreen((frame) => {
         },
         (reply) => {
           // the my tab of the launch screen counts the orders
-          noticeLaunch(frame, 'mydoload');
+          void import('../../frame/launch-notice.ts').then((m) => m.noticeLaunch(frame, 'mydoload'));
           const created = Array.isArray(reply.ResponseContent) ? reply.ResponseContent : [];
           const toPay = ordersToPay(created);
           if (toPay.length > 0) orders.pay(toPay.join(','));
@@ -527,7 +528,9 @@ export default defineScreen((frame) => {
       : JSON.stringify(preview.ShopList.flatMap((shop) => shop.SkuList.map((l) => ({ ID: l.ID }))));
     const settings = JSON.stringify(preview.ShopList.map(shopSettings));
     if (usesOrbet)
-      checkpaypwd(frame, { pwdname: '支付密码', success: (password) => dosubmit(lines, settings, password) });
+      void prompts().then((m) =>
+        m.checkpaypwd(frame, { pwdname: '支付密码', success: (password) => dosubmit(lines, settings, password) }),
+      );
     else dosubmit(lines, settings, undefined);
   });
 
