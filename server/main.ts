@@ -10,7 +10,7 @@ import { DatabaseInUseError } from './db/database.ts';
 import { DatabaseFileError } from './prepare.ts';
 import { DEMO_EMPLOYEES } from './families/sysemp/seed.ts';
 import { BACKOFFICE } from './backoffice/page.ts';
-import { DEMO_STAFF } from './backoffice/staff.ts';
+import { DEMO_STAFF, keepsDemoStaff } from './backoffice/staff.ts';
 
 function readConfig(): Config {
   try {
@@ -59,6 +59,16 @@ const base = `http://${shownHost}:${port}`;
 const password = config.demoPasswordIsDefault
   ? `"${config.demoPassword}" (the default; set VARNEL_DEMO_PASSWORD before the first start, or with VARNEL_RESET_DEMO=1)`
   : 'the value of VARNEL_DEMO_PASSWORD';
+// only the demo account's password is ever named; the setting's accounts are named without theirs
+const staffText =
+  [
+    keepsDemoStaff(config) ? `staff ${DEMO_STAFF} with the demo password` : '',
+    config.staffAccounts.length
+      ? `${config.staffAccounts.map((a) => a.name).join(', ')} from VARNEL_STAFF_ACCOUNTS`
+      : '',
+  ]
+    .filter((part) => part !== '')
+    .join('; ') || 'no staff account: set VARNEL_STAFF_ACCOUNTS (npm run staff -- hash NAME)';
 console.log(
   [
     '',
@@ -68,7 +78,7 @@ console.log(
     `  database:       ${config.dbPath}${config.resetDemo ? ' (demo data reset)' : ''}`,
     `  demo sign-in:   ${DEMO_EMPLOYEES.map((e) => `${e.lgnname} (${e.role})`).join(', ')}`,
     `  demo password:  ${password}`,
-    `  back office:    ${base}${BACKOFFICE}/   (staff ${DEMO_STAFF} with the demo password${config.staffAccounts.length ? `; ${config.staffAccounts.map((a) => a.name).join(', ')} from VARNEL_STAFF_ACCOUNTS` : ''})`,
+    `  back office:    ${base}${BACKOFFICE}/   (${staffText})`,
     config.demoPayments
       ? `  demo payments:  ON: ${base}/DemoPay/ accepts every payment it is shown (VARNEL_DEMO_PAYMENTS=0 turns it off)`
       : '  demo payments:  off',

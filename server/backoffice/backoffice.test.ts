@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError, parseStaffAccounts, type Config } from '../config.ts';
+import type { Services } from '../http/call.ts';
 import { hashPasswordSync } from '../security/password.ts';
 import { createEmployee, signedInCookie, TEST_SCRYPT_COST } from '../testing/fixtures.ts';
 import { call, startTestServer, type TestServer } from '../testing/harness.ts';
 import { createShopOrder } from '../families/shoporders/fixtures.ts';
+import { backoffice } from './routes.ts';
 import { syncStaffAccounts } from './staff.ts';
 
 const PASSWORD = 'staff-password-1';
@@ -213,10 +215,44 @@ describe('staff accounts from the setting', () => {
       staffAccounts: [{ name: 'zhuguan', passwordHash: hashPasswordSync('setting-pass-1', TEST_SCRYPT_COST) }],
     });
     expect((await signIn('zhuguan', 'setting-pass-1')).status).toBe(303);
-    // a start without it in the setting removes it; the demo account stays
+    // a start without it in the setting removes it
     syncStaffAccounts(server.db, [], 0);
-    expect(server.db.all('SELECT name FROM staff_accounts ORDER BY name')).toEqual([{ name: 'kefu' }]);
+    expect((await signIn('zhuguan', 'setting-pass-1')).status).toBe(401);
   });
+});
+
+describe('the demo staff account', () => {
+  // the test server starts without the demo data; `kefu` is there from an earlier start with the old password
+  // what a start settles: the family's start on the same database with other settings
+  const restart = (config: Partial<Config>) =>
+    backoffice.start!({
+      db: server.db,
+      config: { ...server.config, ...config },
+      now: () => server.clock.now,
+    } as Services);
+
+  it.each([
+    ['the demo data off', { seedDemo: false }, null],
+    ['the demo data on', { seedDemo: true, demoPassword: 'new-demo-pass' }, 'new-demo-pass'],
+    [
+      'the setting naming kefu itself',
+      {
+        seedDemo: true,
+        demoPassword: 'new-demo-pass',
+        staffAccounts: [{ name: 'kefu', passwordHash: hashPasswordSync('setting-pass-1', TEST_SCRYPT_COST) }],
+      },
+      'setting-pass-1',
+    ],
+  ] satisfies [string, Partial<Config>, string | null][])(
+    'with %s signs in only with the password of this start',
+    async (_case, config, password) => {
+      await start();
+      restart(config);
+      expect((await signIn('kefu', PASSWORD)).status).toBe(401);
+      if (password) expect((await signIn('kefu', password)).status).toBe(303);
+      else expect(server.db.all('SELECT name FROM staff_accounts')).toEqual([]);
+    },
+  );
 });
 
 describe('the setting VARNEL_STAFF_ACCOUNTS', () => {

@@ -9,7 +9,7 @@ import type { Call, CallContext } from '../http/call.ts';
 import { SENT } from '../http/call.ts';
 import type { Session } from '../http/session.ts';
 import { clearFailures, lockedMinutes, recordFailure } from '../security/lockout.ts';
-import { hashPasswordSync, verifyPassword } from '../security/password.ts';
+import { verifyPassword } from '../security/password.ts';
 import { shopQueue } from '../families/aftersales/data.ts';
 import { shopAct, type ShopAction } from '../families/aftersales/shop.ts';
 import type { Family } from '../families/family.ts';
@@ -17,7 +17,7 @@ import { oneAtATime, standInHash, texts as signInTexts } from '../families/sysem
 import { BACKOFFICE, PAGE_POLICY, queuePage, signInPage, STYLE, type Notice } from './page.ts';
 import {
   createStaffSession,
-  DEMO_STAFF,
+  keepsDemoStaff,
   endStaffSession,
   findStaff,
   findStaffSession,
@@ -221,15 +221,7 @@ export const backoffice: Family = {
   name: 'backoffice',
   calls: [page, style, signIn, signOut, act],
   start({ db, config, now }) {
-    syncStaffAccounts(db, config.staffAccounts, now());
-    // with the demo data, the demo staff account (also in a database made before the back office existed)
-    if (config.seedDemo && !findStaff(db, DEMO_STAFF)) {
-      db.run(
-        'INSERT INTO staff_accounts (name, password_hash, created_at) VALUES (?, ?, ?)',
-        DEMO_STAFF,
-        hashPasswordSync(config.demoPassword, config.scryptCost),
-        now(),
-      );
-    }
+    const demo = keepsDemoStaff(config) ? { password: config.demoPassword, scryptCost: config.scryptCost } : undefined;
+    syncStaffAccounts(db, config.staffAccounts, now(), demo);
   },
 };

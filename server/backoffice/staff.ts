@@ -3,11 +3,12 @@
 // their own. The database keeps only the SHA-256 of the cookie value; each
 // session carries a form token that every form of the page sends back.
 import { hash as digest, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { StaffAccountSetting } from '../config.ts';
+import type { Config, StaffAccountSetting } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import { hashPasswordSync, verifyPasswordSync } from '../security/password.ts';
 
 export const STAFF_COOKIE = 'varnel_staff';
-/** the demo staff account, seeded with the demo password */
+/** the demo staff account, kept with the demo password while the demo data is on */
 export const DEMO_STAFF = 'kefu';
 
 const COOKIE_VALUE = /^[A-Za-z0-9_-]{43}$/;
@@ -34,23 +35,40 @@ export function findStaff(db: Db, name: string): StaffAccount | undefined {
   );
 }
 
+/** The demo staff account is there only with the demo data, and not when the setting names it itself. */
+export const keepsDemoStaff = (config: Pick<Config, 'seedDemo' | 'staffAccounts'>): boolean =>
+  config.seedDemo && !config.staffAccounts.some((account) => account.name.toLowerCase() === DEMO_STAFF);
+
 /**
  * Makes the accounts those of the setting: each one written with its hash, and
- * every other account but the demo one removed (with its sessions), so taking a
- * name out of the setting takes its access away at the next start.
+ * every other account removed (with its sessions), so taking a name out of the
+ * setting takes its access away at the next start. Given `demo` (the demo data
+ * is on), the demo account stays too, with the demo password of this start.
  */
-export function syncStaffAccounts(db: Db, accounts: readonly StaffAccountSetting[], now: number): void {
+export function syncStaffAccounts(
+  db: Db,
+  accounts: readonly StaffAccountSetting[],
+  now: number,
+  demo?: { password: string; scryptCost: number },
+): void {
   db.transaction(() => {
-    for (const account of accounts) {
+    const upsert = (name: string, passwordHash: string) =>
       db.run(
         `INSERT INTO staff_accounts (name, password_hash, created_at) VALUES (?, ?, ?)
          ON CONFLICT (name) DO UPDATE SET password_hash = excluded.password_hash`,
-        account.name,
-        account.passwordHash,
+        name,
+        passwordHash,
         now,
       );
+    for (const account of accounts) upsert(account.name, account.passwordHash);
+    const kept = new Set(accounts.map((a) => a.name.toLowerCase()));
+    if (demo) {
+      kept.add(DEMO_STAFF);
+      const row = findStaff(db, DEMO_STAFF);
+      if (!row || !verifyPasswordSync(demo.password, row.password_hash)) {
+        upsert(DEMO_STAFF, hashPasswordSync(demo.password, demo.scryptCost));
+      }
     }
-    const kept = new Set([...accounts.map((a) => a.name.toLowerCase()), DEMO_STAFF]);
     for (const row of db.all<{ id: number; name: string }>('SELECT id, name FROM staff_accounts')) {
       if (!kept.has(row.name.toLowerCase())) db.run('DELETE FROM staff_accounts WHERE id = ?', row.id);
     }

@@ -8,6 +8,8 @@ const app = Fastify();
 addReplyCompression(app);
 app.get('/large', () => large);
 app.get('/small', () => ({ ResponseCode: 'Success' }));
+const kept = Buffer.from(JSON.stringify(large));
+app.get('/kept', (_request, reply) => reply.type('application/json; charset=utf-8').send(kept));
 app.get('/text', (_request, reply) => reply.type('text/plain').send('x'.repeat(COMPRESS_FROM * 4)));
 afterAll(() => app.close());
 
@@ -27,6 +29,20 @@ describe('compressed call replies', () => {
     expect(Number(reply.headers['content-length'])).toBe(reply.rawPayload.length);
     expect(JSON.parse(unpack(reply.rawPayload).toString('utf8'))).toEqual(large);
     if (encoding) expect(reply.rawPayload.length).toBeLessThan(JSON.stringify(large).length / 4);
+  });
+
+  it('sends a kept reply compressed in each coding asked for, again and again', async () => {
+    for (const [accept, unpack] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+      ['br', brotliDecompressSync],
+    ] as const) {
+      const reply = await app.inject({ url: '/kept', headers: { 'accept-encoding': accept } });
+      expect(reply.headers['content-encoding']).toBe(accept);
+      expect(JSON.parse(unpack(reply.rawPayload).toString('utf8'))).toEqual(large);
+    }
+    const plain = await app.inject({ url: '/kept' });
+    expect(plain.rawPayload.equals(kept)).toBe(true);
   });
 
   it('leaves small JSON and other types as they are', async () => {

@@ -40,6 +40,15 @@ function compress(body: Buffer, encoding: Encoding): Buffer {
   });
 }
 
+/** the compressed forms of bodies sent again and again (kept replies, http/reply-cache.ts), made once each */
+const packedOnce = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+
+function compressKept(body: Buffer, encoding: Encoding): Buffer {
+  let packed = packedOnce.get(body);
+  if (!packed) packedOnce.set(body, (packed = {}));
+  return (packed[encoding] ??= compress(body, encoding));
+}
+
 function compressible(reply: FastifyReply, payload: unknown): payload is string | Buffer {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return false;
   if (reply.getHeader('content-encoding') !== undefined) return false;
@@ -55,12 +64,13 @@ function addVary(reply: FastifyReply): void {
 export function addReplyCompression(app: FastifyInstance): void {
   app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload: unknown, done) => {
     if (!compressible(reply, payload)) return done(null, payload);
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < COMPRESS_FROM) return done(null, payload);
+    const kept = Buffer.isBuffer(payload);
+    if ((kept ? payload.length : Buffer.byteLength(payload)) < COMPRESS_FROM) return done(null, payload);
     addVary(reply);
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (!encoding || request.method === 'HEAD') return done(null, payload);
-    const packed = compress(body, encoding);
+    // a Buffer is a kept reply (never changed, sent again while it stands): compressed once per coding
+    const packed = kept ? compressKept(payload, encoding) : compress(Buffer.from(payload), encoding);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     done(null, packed);

@@ -162,7 +162,8 @@ describe('the shop moving a refund', () => {
       orbetFen: 2000,
       shopOrbetFen: 1000,
     });
-    await get('RefundOdr', refundForm(bllNo, { AppAmt: '35' }));
+    // half of what was paid goes back in the shares it was paid in
+    await get('RefundOdr', refundForm(bllNo, { AppAmt: '50' }));
     const exch = (await refundInfo(bllNo)).ExchInfo!;
     expect(shop(exch, { op: 'review', result: '001' }).ok).toBe(true);
     expect(orderState(bllNo)).toBe(20);
@@ -215,6 +216,152 @@ describe('the shop moving a refund', () => {
     expect((await update('/Upload/not-mine.png')).body).toEqual(refusal('图片不存在，请重新上传'));
     expect((await update(picture)).body).toMatchObject(success);
     expect((await refundInfo(bllNo)).ExchInfo).toMatchObject({ Stt: 10, ChkRlt: '', PicPaths: picture });
+  });
+});
+
+describe('what is paid back: money and Orbet', () => {
+  /** Review with "001", take the returned goods back when it is a return, and pay back. */
+  const accept = async (exch: ExchInfo) => {
+    shop(exch, { op: 'review', result: '001' });
+    if (exch.SrvType === 2) {
+      const shipment = { BllNo: exch.BllNo, DlvFees: '0', DlvType: '001', Dlvr: null, DlvBllNo: '' };
+      expect((await get('ReturnOdrShp', { ExchMbrShp: JSON.stringify(shipment) })).body).toMatchObject(success);
+      expect(shop(exch, { op: 'acceptReturn' }).ok).toBe(true);
+    }
+    expect(shop(exch, { op: 'refund' }).ok).toBe(true);
+  };
+  const orbetBalances = () =>
+    server.db.all('SELECT shop_id, balance_fen FROM orbet_accounts WHERE employee_id = ? ORDER BY shop_id', buyer);
+
+  it('refunds an order paid in Orbet alone: the limit is what was paid, and the Orbet goes back', async () => {
+    // 50.00 of goods paid with 30.00 general and 20.00 shop Orbet, no money
+    const bllNo = createShopOrder(server.db, buyer, {
+      stt: 25,
+      lines: [{ bcdId: 'B1', name: '茶具', prcFen: 5000, qty: 1 }],
+      orbetFen: 3000,
+      shopOrbetFen: 2000,
+    });
+    expect((await refundInfo(bllNo)).OdrInfo.UseAmt).toBe(50);
+    expect((await get('RefundOdr', refundForm(bllNo, { AppAmt: '50.01' }))).body).toEqual(
+      refusal('退款金额不能大于50！'),
+    );
+    expect((await get('RefundOdr', refundForm(bllNo, { AppAmt: '50' }))).body).toMatchObject(success);
+    await accept((await refundInfo(bllNo)).ExchInfo!);
+
+    expect((await refundInfo(bllNo)).ExchInfo!.ExchAmtDrt).toMatchObject({ Amt: 0, HBAmt: 30, HBSlrAmt: 20 });
+    expect(orbetBalances()).toEqual([
+      { shop_id: '', balance_fen: 3000 },
+      { shop_id: 'SHOP1', balance_fen: 2000 },
+    ]);
+    expect(server.db.first('SELECT balance_fen FROM employees WHERE id = ?', buyer)).toEqual({ balance_fen: 0 });
+    expect(server.db.all('SELECT pro FROM bills WHERE employee_id = ?', buyer)).toEqual([]);
+  });
+
+  it('gives back no more than was paid of each over the returns of all lines, however the shares round', async () => {
+    // 120.00 of goods: 10.01 general and 3.33 shop Orbet, 106.66 money
+    const bllNo = receivedOrder({ orbetFen: 1001, shopOrbetFen: 333 });
+    const lines = (await refundInfo(bllNo)).OdrDtlInfos;
+    expect(lines.map((line) => line.EOdrDtlAmt)).toEqual([90, 30]);
+    expect((await get('ReturnOdr', returnForm(bllNo))).body).toMatchObject(success);
+    expect((await get('ReturnOdr', returnForm(bllNo, { BcdID: 'TEA', AppAmt: '30', AppQty: '1' }))).body).toMatchObject(
+      success,
+    );
+    for (const bcdId of ['CUP', 'TEA']) await accept((await lineInfo('GetReturnOdrInfo', bllNo, bcdId)).ExchInfo!);
+
+    const back = server.db.all<{ money_fen: number; orbet_fen: number; shop_orbet_fen: number }>(
+      'SELECT money_fen, orbet_fen, shop_orbet_fen FROM shop_exch_refunds ORDER BY exch_no',
+    );
+    expect(back.map((row) => row.money_fen + row.orbet_fen + row.shop_orbet_fen)).toEqual([9000, 3000]);
+    const sum = (key: keyof (typeof back)[number]) => back.reduce((total, row) => total + row[key], 0);
+    expect([sum('money_fen'), sum('orbet_fen'), sum('shop_orbet_fen')]).toEqual([10666, 1001, 333]);
+    expect(server.db.first('SELECT balance_fen FROM employees WHERE id = ?', buyer)).toEqual({ balance_fen: 10666 });
+    expect(orbetBalances()).toEqual([
+      { shop_id: '', balance_fen: 1001 },
+      { shop_id: 'SHOP1', balance_fen: 333 },
+    ]);
+  });
+
+  it.each([
+    ['1 of 2 pieces for the whole line', '1', '90', '退货金额不能大于45！'],
+    ['1 of 2 pieces one fen above its share', '1', '45.01', '退货金额不能大于45！'],
+    ['1 of 2 pieces for its share', '1', '45', null],
+    ['both pieces for the whole line', '2', '90', null],
+  ])('limits a return of %s', async (_case, qty, amount, text) => {
+    const bllNo = receivedOrder();
+    const reply = await get('ReturnOdr', returnForm(bllNo, { AppQty: qty, AppAmt: amount }));
+    expect(reply.body).toEqual(text === null ? expect.objectContaining(success) : refusal(text));
+  });
+
+  it('limits a return of 1 of 3 pieces to its share rounded down to the fen', async () => {
+    // 100.00 for three pieces: one piece claims at most 33.33
+    const bllNo = createShopOrder(server.db, buyer, {
+      stt: 40,
+      lines: [{ bcdId: 'CUP', name: '保温杯', prcFen: 2000, qty: 3 }],
+      dlvFeeFen: 4000,
+    });
+    const one = (amount: string) => get('ReturnOdr', returnForm(bllNo, { AppQty: '1', AppAmt: amount }));
+    expect((await one('33.34')).body).toEqual(refusal('退货金额不能大于33.33！'));
+    expect((await one('33.33')).body).toMatchObject(success);
+  });
+});
+
+describe('lines of the same variant', () => {
+  it('takes an application on each of two lines of one variant, and shows each by its number', async () => {
+    const bllNo = receivedOrder({
+      lines: [
+        { bcdId: 'CUP', name: '保温杯', prcFen: 4500, qty: 1, patchFlg: true },
+        { bcdId: 'CUP', name: '保温杯', prcFen: 4500, qty: 1, patchFlg: true },
+      ],
+    });
+    const apply = () => get('ReturnOdr', returnForm(bllNo, { AppQty: '1', AppAmt: '45' }));
+    expect((await apply()).body).toMatchObject(success);
+    const first = (await lineInfo('GetReturnOdrInfo', bllNo)).ExchInfo!;
+    expect((await apply()).body).toMatchObject(success);
+    expect((await apply()).body).toEqual(refusal('该商品已有售后申请，请勿重复提交'));
+    const positions = server.db.all('SELECT line_position FROM shop_exchanges ORDER BY line_position');
+    expect(positions).toEqual([{ line_position: 0 }, { line_position: 1 }]);
+
+    const second = (await lineInfo('GetReturnOdrInfo', bllNo)).ExchInfo!;
+    expect(second.BllNo).not.toBe(first.BllNo);
+    const named = await get('GetReturnOdrInfo', { BllNo: bllNo, ExchNo: first.BllNo, BcdID: 'CUP' });
+    expect((named.body.ResponseContent as ReturnOdrInfo).ExchInfo!.BllNo).toBe(first.BllNo);
+    // a re-send goes to neither held line
+    expect((await get('SendOdr', returnForm(bllNo, { AppQty: '1' }))).body).toEqual(
+      refusal('该商品已有售后申请，请勿重复提交'),
+    );
+  });
+
+  it('shows the form of the free line once the application on the other one is finished', async () => {
+    const bllNo = receivedOrder({
+      lines: [
+        { bcdId: 'CUP', name: '保温杯', prcFen: 4500, qty: 1, patchFlg: true },
+        { bcdId: 'CUP', name: '保温杯', prcFen: 4500, qty: 1, patchFlg: true },
+      ],
+    });
+    await get('SendOdr', returnForm(bllNo, { AppQty: '1' }));
+    const exch = (await lineInfo('GetSendOdrInfo', bllNo)).ExchInfo!;
+    shop(exch, { op: 'review', result: '001' });
+    shop(exch, { op: 'shipResend', dlvType: '001', dlvr: '', dlvBllNo: '', dlvTel: '' });
+    expect((await get('SendOdrRcv', { BllNo: exch.BllNo })).body).toMatchObject(success);
+    expect((await lineInfo('GetSendOdrInfo', bllNo)).ExchInfo).toBeNull();
+    expect((await get('SendOdr', returnForm(bllNo, { AppQty: '1' }))).body).toMatchObject(success);
+    expect((await lineInfo('GetSendOdrInfo', bllNo)).ExchInfo).toMatchObject({ Stt: 10 });
+  });
+});
+
+describe('the orders a refund is open to', () => {
+  it.each([
+    ['a goods order shipped', 'E01', 25, true],
+    ['a goods order awaiting receipt', 'E01', 35, true],
+    ['a table order accepted', 'E03', 10, true],
+    ['a table order cooking', 'E03', 15, true],
+    ['a table order served', 'E03', 25, false],
+    ['a table order awaiting checkout', 'E03', 35, false],
+    ['a takeaway dish order served', 'E02', 25, false],
+  ] as const)('%s', async (_case, billType, stt, open) => {
+    const bllNo = paidOrder(stt, { billType, payMthd: 3 });
+    const reply = await get('RefundOdr', refundForm(bllNo, { AppAmt: '1' }));
+    expect(reply.body).toEqual(open ? expect.objectContaining(success) : refusal('该订单当前不能申请退款'));
   });
 });
 

@@ -89,20 +89,85 @@ export function orderLines(db: Db, bllNo: string): LineRow[] {
   return db.all<LineRow>('SELECT * FROM shop_order_lines WHERE bll_no = ? ORDER BY position', bllNo);
 }
 
-/** The order's line of the variant: the first one that carries it. */
-export function lineByVariant(db: Db, bllNo: string, bcdId: string): LineRow | undefined {
-  return db.first<LineRow>(
-    'SELECT * FROM shop_order_lines WHERE bll_no = ? AND bcd_id = ? ORDER BY position LIMIT 1',
+/** The order's lines that carry the variant, in order. */
+function variantLines(db: Db, bllNo: string, bcdId: string): LineRow[] {
+  return db.all<LineRow>(
+    'SELECT * FROM shop_order_lines WHERE bll_no = ? AND bcd_id = ? ORDER BY position',
     bllNo,
     bcdId,
   );
 }
 
-/** What a line may claim back: its goods' share of the money paid for the order. */
+const isFree = (db: Db, line: LineRow) => liveExch(db, line.bll_no, line.position) === undefined;
+
+/**
+ * The line of the variant a new application goes to: the first one no live
+ * application holds (an order may carry the same variant on several lines), else
+ * the first one, whose application then refuses a second one.
+ */
+export function lineToApply(db: Db, bllNo: string, bcdId: string): LineRow | undefined {
+  const lines = variantLines(db, bllNo, bcdId);
+  return lines.find((line) => isFree(db, line)) ?? lines[0];
+}
+
+/**
+ * The line of the variant a screen shows for the kind: the line of the newest
+ * application of the kind while it runs (or was refused, so it can be made again);
+ * once that one is finished, a line still free for a new one; else the first line.
+ */
+export function lineToShow(db: Db, bllNo: string, bcdId: string, srvType: number): LineRow | undefined {
+  const lines = variantLines(db, bllNo, bcdId);
+  if (lines.length <= 1) return lines[0];
+  const newest = db.first<ExchRow>(
+    `SELECT * FROM shop_exchanges WHERE bll_no = ? AND bcd_id = ? AND srv_type = ? AND line_position >= 0
+      ORDER BY created_at DESC, exch_no DESC LIMIT 1`,
+    bllNo,
+    bcdId,
+    srvType,
+  );
+  const free = lines.find((line) => isFree(db, line));
+  const newestLine = newest && lines.find((line) => line.position === newest.line_position);
+  if (newestLine && (newest.stt !== EXCH.closed || !holdsLine(newest.stt, newest.chk_rlt) || !free)) return newestLine;
+  return free ?? lines[0];
+}
+
+/** What was paid for the order: the money and the Orbet (general and the shop's) spent on it. */
+export const paidFen = (order: OrderRow): number => order.payable_fen + order.orbet_fen + order.shop_orbet_fen;
+
+/** What a line may claim back: its goods' share of what was paid for the order. */
 export function lineAmountFen(order: OrderRow, line: LineRow): number {
   const goods = line.prc_fen * line.qty;
   if (order.amt_fen <= 0) return 0;
-  return Math.floor((order.payable_fen * goods) / order.amt_fen);
+  return Math.floor((paidFen(order) * goods) / order.amt_fen);
+}
+
+/** The amounts applied for by the order's applications that can still pay back or have paid back (optionally of one line). */
+function heldFen(db: Db, bllNo: string, position?: number): number {
+  const rows = db.all<Pick<ExchRow, 'stt' | 'chk_rlt' | 'app_fen' | 'line_position'>>(
+    'SELECT stt, chk_rlt, app_fen, line_position FROM shop_exchanges WHERE bll_no = ? AND srv_type IN (1, 2)',
+    bllNo,
+  );
+  return rows
+    .filter((row) => holdsLine(row.stt, row.chk_rlt) && (position === undefined || row.line_position === position))
+    .reduce((sum, row) => sum + row.app_fen, 0);
+}
+
+/** The most a refund of the order may claim now: what was paid, less what other applications claim. */
+export function refundLimitFen(db: Db, order: OrderRow): number {
+  return Math.max(0, paidFen(order) - heldFen(db, order.bll_no));
+}
+
+/**
+ * The most a return of `qty` pieces of the line may claim: the line's share for
+ * those pieces (fen, rounded down), within what the line's and the order's other
+ * applications leave.
+ */
+export function returnLimitFen(db: Db, order: OrderRow, line: LineRow, qty: number): number {
+  const share = lineAmountFen(order, line);
+  const forPieces = line.qty > 0 ? Math.floor((share * qty) / line.qty) : 0;
+  const leftOnLine = share - heldFen(db, order.bll_no, line.position);
+  const leftOnOrder = paidFen(order) - heldFen(db, order.bll_no);
+  return Math.max(0, Math.min(forPieces, leftOnLine, leftOnOrder));
 }
 
 export function lineRecord(order: OrderRow, line: LineRow): ExchOrderLine {
@@ -330,44 +395,86 @@ export function saveShipment(db: Db, exchNo: string, side: 'mbr' | 'seller', shi
   );
 }
 
-/**
- * The Orbet that goes back with an amount of money: the order's Orbet in the
- * share the amount has of the money paid (all of it for the whole amount).
- */
-export function orbetBack(order: OrderRow, appFen: number): { orbetFen: number; shopOrbetFen: number } {
-  if (order.payable_fen <= 0) return { orbetFen: 0, shopOrbetFen: 0 };
-  const share = (fen: number) => Math.floor((fen * appFen) / order.payable_fen);
-  return { orbetFen: share(order.orbet_fen), shopOrbetFen: share(order.shop_orbet_fen) };
+export interface GivenBack {
+  moneyFen: number;
+  orbetFen: number;
+  shopOrbetFen: number;
 }
 
 /**
- * Pays the accepted application's amount back into the buyer's canteen account
- * (one ledger movement) with its share of Orbet, and closes it. The refund row's
- * key keeps a second payment of the same application from happening. Without
- * `moveMoney` (the demo's history, whose balances its own seeds set) only the
- * record of the payment is written.
+ * How an applied amount goes back: in the shares money, general Orbet and the
+ * shop's Orbet had in what was paid for the order, each within what earlier
+ * payments back of the order left of it (rounding remainders go to money first,
+ * then general, then shop Orbet). The sum is the amount, but never more than
+ * what is left to give back.
+ */
+export function splitBack(order: OrderRow, given: GivenBack, appFen: number): GivenBack {
+  const paid = [order.payable_fen, order.orbet_fen, order.shop_orbet_fen];
+  const left = [
+    order.payable_fen - given.moneyFen,
+    order.orbet_fen - given.orbetFen,
+    order.shop_orbet_fen - given.shopOrbetFen,
+  ].map((fen) => Math.max(0, fen));
+  const total = paidFen(order);
+  const amount = Math.max(
+    0,
+    Math.min(
+      appFen,
+      left.reduce((sum, fen) => sum + fen, 0),
+    ),
+  );
+  const parts = paid.map((fen, i) => (total > 0 ? Math.min(left[i]!, Math.floor((amount * fen) / total)) : 0));
+  let rest = amount - parts.reduce((sum, fen) => sum + fen, 0);
+  for (let i = 0; i < parts.length && rest > 0; i += 1) {
+    const more = Math.min(rest, left[i]! - parts[i]!);
+    parts[i]! += more;
+    rest -= more;
+  }
+  return { moneyFen: parts[0]!, orbetFen: parts[1]!, shopOrbetFen: parts[2]! };
+}
+
+/** What the order's applications have given back so far. */
+function givenBack(db: Db, bllNo: string): GivenBack {
+  return db.first<GivenBack>(
+    `SELECT COALESCE(SUM(r.money_fen), 0) AS moneyFen, COALESCE(SUM(r.orbet_fen), 0) AS orbetFen,
+            COALESCE(SUM(r.shop_orbet_fen), 0) AS shopOrbetFen
+       FROM shop_exch_refunds r JOIN shop_exchanges e ON e.exch_no = r.exch_no WHERE e.bll_no = ?`,
+    bllNo,
+  )!;
+}
+
+/**
+ * Pays the accepted application's amount back, split by `splitBack`: the money
+ * into the buyer's canteen account (one ledger movement), the Orbet into the
+ * buyer's Orbet accounts; and closes it. The refund row's key keeps a second
+ * payment of the same application from happening. Without `moveMoney` (the
+ * demo's history, whose balances its own seeds set) only the record of the
+ * payment is written.
  */
 export function payBack(db: Db, row: ExchRow, now: number, at: string, moveMoney = true): ExchRow {
   const order = db.first<OrderRow>('SELECT * FROM shop_orders WHERE bll_no = ?', row.bll_no)!;
-  const { orbetFen, shopOrbetFen } = orbetBack(order, row.app_fen);
+  const back = splitBack(order, givenBack(db, row.bll_no), row.app_fen);
   let billId: number | null = null;
   if (moveMoney) {
-    db.run('UPDATE employees SET balance_fen = balance_fen + ? WHERE id = ?', row.app_fen, row.employee_id);
-    billId = insertBill(db, row.employee_id, { pro: SHOP_REFUND_KIND, amountFen: -row.app_fen, foodtype: '', at });
-    giveOrbet(db, row.employee_id, '', orbetFen);
-    giveOrbet(db, row.employee_id, order.shop_id, shopOrbetFen);
+    if (back.moneyFen > 0) {
+      db.run('UPDATE employees SET balance_fen = balance_fen + ? WHERE id = ?', back.moneyFen, row.employee_id);
+      billId = insertBill(db, row.employee_id, { pro: SHOP_REFUND_KIND, amountFen: -back.moneyFen, foodtype: '', at });
+    }
+    giveOrbet(db, row.employee_id, '', back.orbetFen);
+    giveOrbet(db, row.employee_id, order.shop_id, back.shopOrbetFen);
   }
   db.run(
     `INSERT INTO shop_exch_refunds (exch_no, money_fen, orbet_fen, shop_orbet_fen, bill_id, paid_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
     row.exch_no,
-    row.app_fen,
-    orbetFen,
-    shopOrbetFen,
+    back.moneyFen,
+    back.orbetFen,
+    back.shopOrbetFen,
     billId,
     at,
   );
-  addExchLog(db, row, exchTexts.log.refunded(yuan(row.app_fen).toFixed(2)), at);
+  const text = (fen: number) => yuan(fen).toFixed(2);
+  addExchLog(db, row, exchTexts.log.refunded(text(back.moneyFen), text(back.orbetFen + back.shopOrbetFen)), at);
   return moveExch(db, row, { stt: EXCH.closed }, now);
 }
 

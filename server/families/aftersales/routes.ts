@@ -27,12 +27,15 @@ import {
   insertExch,
   latestExch,
   lineAmountFen,
-  lineByVariant,
   lineRecord,
+  lineToApply,
+  lineToShow,
   liveExch,
   moveExch,
   orderLines,
   ownExch,
+  refundLimitFen,
+  returnLimitFen,
   saveShipment,
   WHOLE_ORDER,
   type ExchRow,
@@ -87,7 +90,7 @@ const refundInfo: Call = {
       ExchInfo: record(ctx, row),
       OdrInfo: {
         BllNo: order.bll_no,
-        UseAmt: order.stt === 1 ? 0 : order.payable_fen / 100,
+        UseAmt: order.stt === 1 ? 0 : refundLimitFen(ctx.services.db, order) / 100,
         EOdrRstrnt: bookingRecord(order),
       },
       OdrDtlInfos: orderLines(ctx.services.db, order.bll_no).map((line) => lineRecord(order, line)),
@@ -98,11 +101,25 @@ const refundInfo: Call = {
 
 type LineReader = (ctx: Ctx, order: OrderRow, line: LineRow) => CallReply;
 
-/** The buyer's order line named by `BllNo` and `BcdID`, handed to the reader. */
-function withLine(ctx: Ctx, read: LineReader): CallReply {
+/**
+ * The buyer's order line named by `BllNo` and `BcdID`, handed to the reader:
+ * the line of the application `ExchNo` names when it is on that variant, else
+ * the line the variant's screen shows (`srvType` given) or a new application
+ * goes to.
+ */
+function withLine(ctx: Ctx, read: LineReader, srvType?: number): CallReply {
+  const { db } = ctx.services;
   const order = ownOrderOf(ctx);
   if (!order) return refuse(exchTexts.orderNotFound);
-  const line = lineByVariant(ctx.services.db, order.bll_no, ctx.params.text('BcdID', NO_LENGTH).trim());
+  const bcdId = ctx.params.text('BcdID', NO_LENGTH).trim();
+  const exchNo = (ctx.params.optional('ExchNo', NO_LENGTH) ?? '').trim();
+  const named = exchNo === '' ? undefined : ownExch(db, ctx.session.employeeId, exchNo);
+  const line =
+    named && named.bll_no === order.bll_no && named.bcd_id === bcdId
+      ? orderLines(db, order.bll_no).find((l) => l.position === named.line_position)
+      : srvType === undefined
+        ? lineToApply(db, order.bll_no, bcdId)
+        : lineToShow(db, order.bll_no, bcdId, srvType);
   return line ? read(ctx, order, line) : refuse(exchTexts.lineNotFound);
 }
 
@@ -111,16 +128,20 @@ function lineInfo(path: string, srvType: number): Call {
     path: `${BASE}/${path}`,
     auth: 'session',
     handle: (ctx) =>
-      withLine(ctx, (_ctx, order, line) => {
-        const row = shownExch(ctx, order, line.position, srvType);
-        if (row === false) return refuse(exchTexts.notFound);
-        const reply: ReturnOdrInfo | SendOdrInfo = {
-          ExchInfo: record(ctx, row),
-          OdrInfo: { BllNo: order.bll_no },
-          OdrDtlInfo: lineRecord(order, line),
-        };
-        return ok(reply);
-      }),
+      withLine(
+        ctx,
+        (_ctx, order, line) => {
+          const row = shownExch(ctx, order, line.position, srvType);
+          if (row === false) return refuse(exchTexts.notFound);
+          const reply: ReturnOdrInfo | SendOdrInfo = {
+            ExchInfo: record(ctx, row),
+            OdrInfo: { BllNo: order.bll_no },
+            OdrDtlInfo: lineRecord(order, line),
+          };
+          return ok(reply);
+        },
+        srvType,
+      ),
   };
 }
 
@@ -141,14 +162,14 @@ const refund: Call = {
     const order = ownOrderOf(ctx);
     if (!order) return refuse(exchTexts.orderNotFound);
     const fields = form(ctx.params);
+    if (liveExch(db, order.bll_no, WHOLE_ORDER)) return refuse(exchTexts.alreadyApplied);
     const checked = all({
       reason: checkReason(fields.ChgRsn, '退款'),
-      amount: checkAmount(fields.AppAmt, order.payable_fen, '退款'),
+      amount: checkAmount(fields.AppAmt, refundLimitFen(db, order), '退款'),
       desc: checkDescription(fields.PrbDesc),
       pictures: checkPictures(db, ctx.session.employeeId, fields.PicPaths),
     });
     if (!checked.ok) return refuse(checked.message);
-    if (liveExch(db, order.bll_no, WHOLE_ORDER)) return refuse(exchTexts.alreadyApplied);
     if (!orderAllowsRefund({ stt: order.stt, billType: order.bll_type, payMthd: order.pay_mthd })) {
       return refuse(exchTexts.refundNotAllowed);
     }
@@ -190,16 +211,26 @@ function lineApplication(path: string, srvType: typeof SERVICE.return | typeof S
               ? checkAmount(fields.AppAmt, lineAmountFen(order, line), kind)
               : { ok: true as const, value: 0 },
           qty: checkQuantity(fields.AppQty, line.qty, kind),
+        });
+        if (!checked.ok) return refuse(checked.message);
+        const rest = all({
           desc: checkDescription(fields.PrbDesc),
           pictures: checkPictures(db, ctx.session.employeeId, fields.PicPaths),
         });
-        if (!checked.ok) return refuse(checked.message);
+        if (!rest.ok) return refuse(rest.message);
         if (liveExch(db, order.bll_no, line.position)) return refuse(exchTexts.lineAlreadyApplied);
         if (!orderAllowsLineService({ stt: order.stt, billType: order.bll_type })) {
           return refuse(exchTexts.lineServiceNotAllowed);
         }
         if (srvType === SERVICE.resend && line.patch_flg !== 1) return refuse(exchTexts.resendNotAllowed);
-        const { reason, amount, qty, desc, pictures } = checked.value;
+        // the amount within the share of the pieces returned and what the order's other applications leave
+        const amount =
+          srvType === SERVICE.return
+            ? checkAmount(fields.AppAmt, returnLimitFen(db, order, line, checked.value.qty), kind)
+            : { ok: true as const, value: 0 };
+        if (!amount.ok) return refuse(amount.message);
+        const { reason, qty } = checked.value;
+        const { desc, pictures } = rest.value;
         insertExch(
           db,
           {
@@ -208,7 +239,7 @@ function lineApplication(path: string, srvType: typeof SERVICE.return | typeof S
             srvType,
             chgRsn: reason.id,
             chgRsnName: reason.name,
-            appFen: amount,
+            appFen: amount.value,
             appQty: qty,
             prbDesc: desc,
             picPaths: pictures.join(','),

@@ -3,6 +3,7 @@
 // reads, and the texts of a refusal. Every change asks here first, inside the
 // transaction that makes it.
 import type { ExchCheckResult, ExchServiceType, ExchState } from '../../../protocol/aftersales.ts';
+import { isDishOrder, STATES as ORDER_STATES } from '../shoporders/rules.ts';
 
 export const EXCH = {
   review: 10,
@@ -117,11 +118,17 @@ export const REVIEW_NAMES: Record<ReviewResult, string> = {
   '004': '请重新上传图片',
 };
 
-/** The order states from which a refund may be applied for, as the order's "退款" button is offered. */
+/**
+ * The order states from which a refund may be applied for: paid ahead (online or
+ * prepaid), and, for a goods order, from payment until receipt (the goods can
+ * still come back); a dish order, a table order ("E03") as much as a takeaway
+ * one ("E02"), only while its dishes are not yet served (accepted or cooking).
+ */
 export function orderAllowsRefund(order: { stt: number; billType: string; payMthd: number }): boolean {
   if (order.payMthd !== 1 && order.payMthd !== 3) return false;
-  if (order.billType === 'E02') return order.stt === 10 || order.stt === 15;
-  return [10, 15, 25, 30, 35].includes(order.stt);
+  if (isDishOrder(order.billType)) return order.stt === ORDER_STATES.paid || order.stt === ORDER_STATES.preparing;
+  const { paid, preparing, shipped, onTheWay, delivered } = ORDER_STATES;
+  return [paid, preparing, shipped, onTheWay, delivered].includes(order.stt as 10);
 }
 
 /** The order states in which a line may be returned or re-sent: received goods orders. */
@@ -187,7 +194,12 @@ export const exchTexts = {
     returnReceived: '商家已收到退回的商品',
     resent: '商家已补寄商品',
     resendReceived: '您已确认收到补寄商品',
-    refunded: (yuanText: string) => `商家已退款${yuanText}元，钱款已退回您的账户余额`,
+    refunded: (moneyText: string, orbetText: string) =>
+      orbetText === '0.00'
+        ? `商家已退款${moneyText}元，钱款已退回您的账户余额`
+        : moneyText === '0.00'
+          ? `商家已退回Orbet ${orbetText}`
+          : `商家已退款${moneyText}元，钱款已退回您的账户余额，并退回Orbet ${orbetText}`,
     closed: '售后申请已关闭',
   },
 } as const;

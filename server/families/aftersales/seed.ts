@@ -16,6 +16,7 @@ import {
   lineAmountFen,
   moveExch,
   orderLines,
+  paidFen,
   saveShipment,
   type ExchRow,
   type LineRow,
@@ -69,8 +70,7 @@ export function seedAftersales(db: Db, demo: DemoContext): void {
   };
   const apply = (order: OrderRow, srvType: 1 | 2 | 3, line?: LineRow, pics = 1): ExchRow => {
     const when = tick();
-    const appFen =
-      srvType === SERVICE.resend ? 0 : line ? lineAmountFen(order, line) : Math.min(order.payable_fen, 5000);
+    const appFen = srvType === SERVICE.resend ? 0 : line ? lineAmountFen(order, line) : Math.min(paidFen(order), 5000);
     return insertExch(
       db,
       {
