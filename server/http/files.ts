@@ -8,7 +8,7 @@ import { extname, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
-import { SECURITY_HEADERS } from './call.ts';
+import { DOCUMENT_HEADERS, SECURITY_HEADERS } from './call.ts';
 import { pagePolicy } from './policy.ts';
 
 const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg']);
@@ -16,6 +16,13 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 /** a picture opened on its own (an SVG above all) runs nothing and loads nothing */
 const PICTURE_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox";
+const PICTURE_HEADERS = Object.freeze({
+  ...DOCUMENT_HEADERS,
+  'cache-control': REVALIDATE,
+  'content-security-policy': PICTURE_POLICY,
+});
+const ASSET_HEADERS = Object.freeze({ ...SECURITY_HEADERS, 'cache-control': IMMUTABLE });
+const FILE_HEADERS = Object.freeze({ ...SECURITY_HEADERS, 'cache-control': REVALIDATE });
 
 /** The served path without the pre-compressed file's extension. */
 const servedPath = (path: string) => path.replace(/\.(br|gz)$/, '');
@@ -43,7 +50,7 @@ export async function registerFiles(
     prefix: '/Upload/',
     decorateReply: false,
     setHeaders(reply: FastifyReply) {
-      reply.headers({ ...SECURITY_HEADERS, 'cache-control': REVALIDATE, 'content-security-policy': PICTURE_POLICY });
+      reply.headers(PICTURE_HEADERS);
     },
     index: false,
     // uploads are pictures only: nothing stored there is ever served as a page or runs a script
@@ -54,7 +61,7 @@ export async function registerFiles(
     prefix: '/Pages/',
     decorateReply: false,
     setHeaders(reply: FastifyReply) {
-      reply.headers(SECURITY_HEADERS);
+      reply.headers(DOCUMENT_HEADERS);
     },
     index: false,
   });
@@ -74,12 +81,11 @@ export async function registerFiles(
     }),
   });
   const pageHeaders = { 'content-security-policy': policy };
+  const pageFileHeaders = Object.freeze({ ...DOCUMENT_HEADERS, 'cache-control': REVALIDATE, ...pageHeaders });
   const assets = `${sep}assets${sep}`;
 
   if (clientSettings) {
-    app.get('/settings.json', (_request, reply) =>
-      reply.headers(SECURITY_HEADERS).header('cache-control', REVALIDATE).send(settings),
-    );
+    app.get('/settings.json', (_request, reply) => reply.headers(FILE_HEADERS).send(settings));
   }
   // the built index.html forwards with a script; the server forwards without one
   const forward = (request: { url: string }, reply: FastifyReply) => {
@@ -97,13 +103,8 @@ export async function registerFiles(
     preCompressed: true,
     setHeaders(reply: FastifyReply, path: string) {
       const file = servedPath(path);
-      reply.headers(SECURITY_HEADERS);
-      if (file.includes(assets)) {
-        reply.header('cache-control', IMMUTABLE);
-      } else {
-        reply.header('cache-control', REVALIDATE);
-        if (file.endsWith('.html')) reply.headers(pageHeaders);
-      }
+      if (file.includes(assets)) reply.headers(ASSET_HEADERS);
+      else reply.headers(file.endsWith('.html') ? pageFileHeaders : FILE_HEADERS);
     },
   });
   return { pageHeaders };
