@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
 import { DOCUMENT_HEADERS, SECURITY_HEADERS } from './call.ts';
-import { pagePolicy } from './policy.ts';
+import { pagePolicies } from './policy.ts';
 
 const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg']);
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -34,7 +34,7 @@ function readSettings(clientDir: string, overlay: Record<string, unknown> | unde
 }
 
 export interface ClientFiles {
-  /** the policy header of the app's pages; none without a client */
+  /** the policy header of the stand-in page for screens the client lacks; none without a client */
   pageHeaders: Record<string, string>;
 }
 
@@ -71,7 +71,7 @@ export async function registerFiles(
     return { pageHeaders: {} };
   }
   const settings = readSettings(config.clientDir, clientSettings);
-  const policy = pagePolicy({
+  const policies = pagePolicies({
     clientDir: config.clientDir,
     settings,
     frameOrigins: config.frameOrigins,
@@ -80,8 +80,17 @@ export async function registerFiles(
       return url && /^https?:\/\//i.test(url) ? [new URL(url).origin] : [];
     }),
   });
-  const pageHeaders = { 'content-security-policy': policy };
-  const pageFileHeaders = Object.freeze({ ...DOCUMENT_HEADERS, 'cache-control': REVALIDATE, ...pageHeaders });
+  // each page's headers made once, with the policy of its own inline styles and scripts
+  const pageFiles = new Map<string, Readonly<Record<string, string>>>();
+  const pageFileHeaders = (file: string) => {
+    let headers = pageFiles.get(file);
+    if (!headers) {
+      const policy = { 'content-security-policy': policies.of(file) };
+      pageFiles.set(file, (headers = Object.freeze({ ...DOCUMENT_HEADERS, 'cache-control': REVALIDATE, ...policy })));
+    }
+    return headers;
+  };
+  const pageHeaders = { 'content-security-policy': policies.of(join(config.clientDir, 'screens', 'outside.html')) };
   const assets = `${sep}assets${sep}`;
 
   if (clientSettings) {
@@ -104,7 +113,7 @@ export async function registerFiles(
     setHeaders(reply: FastifyReply, path: string) {
       const file = servedPath(path);
       if (file.includes(assets)) reply.headers(ASSET_HEADERS);
-      else reply.headers(file.endsWith('.html') ? pageFileHeaders : FILE_HEADERS);
+      else reply.headers(file.endsWith('.html') ? pageFileHeaders(file) : FILE_HEADERS);
     },
   });
   return { pageHeaders };
