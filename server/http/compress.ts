@@ -29,6 +29,20 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
   return null;
 }
 
+/** the Accept-Encoding values a server meets (a few, one per kind of browser), decided once each */
+const chosen = new Map<string, Encoding | null>();
+const CHOSEN_VALUES = 32;
+
+function encodingFor(header: string | undefined): Encoding | null {
+  if (header === undefined) return null;
+  let encoding = chosen.get(header);
+  if (encoding === undefined) {
+    encoding = chooseEncoding(header);
+    if (chosen.size < CHOSEN_VALUES) chosen.set(header, encoding);
+  }
+  return encoding;
+}
+
 function compress(body: Buffer, encoding: Encoding): Buffer {
   if (encoding === 'gzip') return gzipSync(body);
   return brotliCompressSync(body, {
@@ -67,7 +81,7 @@ export function addReplyCompression(app: FastifyInstance): void {
     const kept = Buffer.isBuffer(payload);
     if ((kept ? payload.length : Buffer.byteLength(payload)) < COMPRESS_FROM) return done(null, payload);
     addVary(reply);
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    const encoding = encodingFor(request.headers['accept-encoding']);
     if (!encoding || request.method === 'HEAD') return done(null, payload);
     // a Buffer is a kept reply (never changed, sent again while it stands): compressed once per coding
     const packed = kept ? compressKept(payload, encoding) : compress(Buffer.from(payload), encoding);
