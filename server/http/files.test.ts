@@ -79,11 +79,20 @@ describe('compression and caching of the built client', () => {
   it('caches hashed assets for a year and checks pages and settings each time', async () => {
     const asset = await get('/assets/screens/login-AbCd1234.js', { 'accept-encoding': 'br' });
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // never asked about again, so no validators
+    expect([asset.headers.etag, asset.headers['last-modified']]).toEqual([undefined, undefined]);
     for (const path of ['/screens/login.html', '/settings.json']) {
       const reply = await get(path, { 'accept-encoding': 'br, gzip' });
       expect(reply.status).toBe(200);
       expect(reply.headers['cache-control']).toBe('no-cache');
     }
+    // a page asked about again is answered "unchanged" without its body
+    const page = await get('/screens/login.html', { 'accept-encoding': 'br' });
+    const again = await get('/screens/login.html', {
+      'accept-encoding': 'br',
+      'if-none-match': String(page.headers.etag),
+    });
+    expect(again.status).toBe(304);
   });
 
   it('forwards / to the main screen without a script, keeping the query', async () => {

@@ -4,7 +4,7 @@
 // (brotli or gzip, made at build) where the browser takes it; hashed assets are
 // cached for a year, pages and settings.json are checked each time.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { extname, join, sep } from 'node:path';
+import { extname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
@@ -91,7 +91,6 @@ export async function registerFiles(
     return headers;
   };
   const pageHeaders = { 'content-security-policy': policies.of(join(config.clientDir, 'screens', 'outside.html')) };
-  const assets = `${sep}assets${sep}`;
 
   if (clientSettings) {
     app.get('/settings.json', (_request, reply) => reply.headers(FILE_HEADERS).send(settings));
@@ -104,6 +103,21 @@ export async function registerFiles(
   app.get('/', forward);
   app.get('/index.html', forward);
 
+  // a hashed name never stands for other content: kept a year and never asked about again, so the
+  // headers for asking again (validators) and for parts of a file are left off
+  await app.register(fastifyStatic, {
+    root: join(config.clientDir, 'assets'),
+    prefix: '/assets/',
+    index: false,
+    decorateReply: false,
+    preCompressed: true,
+    etag: false,
+    lastModified: false,
+    acceptRanges: false,
+    setHeaders(reply: FastifyReply) {
+      reply.headers(ASSET_HEADERS);
+    },
+  });
   await app.register(fastifyStatic, {
     root: config.clientDir,
     prefix: '/',
@@ -112,8 +126,7 @@ export async function registerFiles(
     preCompressed: true,
     setHeaders(reply: FastifyReply, path: string) {
       const file = servedPath(path);
-      if (file.includes(assets)) reply.headers(ASSET_HEADERS);
-      else reply.headers(file.endsWith('.html') ? pageFileHeaders(file) : FILE_HEADERS);
+      reply.headers(file.endsWith('.html') ? pageFileHeaders(file) : FILE_HEADERS);
     },
   });
   return { pageHeaders };
