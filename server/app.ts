@@ -4,7 +4,7 @@
 // under http/; buildApp puts them together in order.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
-import type { Db } from './db/database.ts';
+import { forgetValueStatistics, type Db } from './db/database.ts';
 import { prepareDatabase } from './prepare.ts';
 import { families as allFamilies } from './families/index.ts';
 import type { Family } from './families/family.ts';
@@ -62,6 +62,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const families = (options.families ?? allFamilies).filter((family) => family.enabled?.(config) ?? true);
   const ownsDb = !options.db;
   const db = options.db ?? prepareDatabase(config, families);
+  forgetValueStatistics(db);
   const replies = new ReplyCache(db);
   const app = createFastify(config, options);
   const services: Services = {

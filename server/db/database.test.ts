@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from './database.ts';
+import { forgetValueStatistics, openDatabase, type Db } from './database.ts';
 
 let dir: string;
 beforeEach(() => {
@@ -32,6 +32,30 @@ describe('closing with background checkpoints', () => {
       expect(next.all('SELECT text FROM notes')).toEqual([{ text: '午餐' }]);
     } finally {
       next.close();
+    }
+  });
+});
+
+describe('opening an analysed database', () => {
+  it('drops the per-value samples that would recompile statements per value, keeping index figures and plans', () => {
+    const path = join(dir, 'test.db');
+    const first = openDatabase(path);
+    first.exec('CREATE TABLE bills (emp INTEGER, at INTEGER); CREATE INDEX bills_emp ON bills (emp, at)');
+    for (let i = 0; i < 500; i++) first.run('INSERT INTO bills (emp, at) VALUES (?, ?)', i % 7, i);
+    first.exec('ANALYZE');
+    expect(first.first<{ n: number }>('SELECT COUNT(*) AS n FROM sqlite_stat4')!.n).toBeGreaterThan(0);
+    const plan = (db: Db) =>
+      db
+        .all<{ detail: string }>('EXPLAIN QUERY PLAN SELECT at FROM bills WHERE emp = ? AND at > ?', 3, 10)
+        .map((step) => step.detail);
+    const before = plan(first);
+    forgetValueStatistics(first);
+    try {
+      expect(first.first<{ n: number }>('SELECT COUNT(*) AS n FROM sqlite_stat4')!.n).toBe(0);
+      expect(first.all('SELECT idx FROM sqlite_stat1')).toEqual([{ idx: 'bills_emp' }]);
+      expect(plan(first)).toEqual(before);
+    } finally {
+      first.close();
     }
   });
 });

@@ -68,6 +68,21 @@ function lockOwner(path: string): BetterSqlite3.Database | null {
   return owner;
 }
 
+/**
+ * Drops the per-value samples an ANALYZE leaves (sqlite_stat4) and keeps the
+ * per-index figures (sqlite_stat1). With samples, SQLite compiles a statement
+ * again whenever a value bound into its WHERE could change the plan: every
+ * request id, session and employee is a new value, so each save and read would
+ * compile its statements anew (several times the cost of running them). The
+ * indexes' figures alone choose the same plans for the server's queries. The
+ * server does this at start; an ANALYZE while it runs is undone at its next start.
+ */
+export function forgetValueStatistics(db: Db): void {
+  if (!db.first("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_stat4'")) return;
+  if (!db.first('SELECT 1 FROM sqlite_stat4 LIMIT 1')) return;
+  db.exec('DELETE FROM sqlite_stat4; ANALYZE sqlite_schema');
+}
+
 export function openDatabase(path: string): Db {
   const owner = lockOwner(path);
   let sqlite: BetterSqlite3.Database;

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Family } from '../families/family.ts';
 import { createEmployee, signedInCookie } from '../testing/fixtures.ts';
@@ -76,13 +78,17 @@ describe('the reply envelope', () => {
   });
 
   it.each([
-    ['a call', '/Api/Test/Probe/Params'],
-    ['an unknown path', '/Api/Nothing'],
-    ['a picture', '/Upload/missing.png'],
-  ])('carries the security headers on %s', async (_case, path) => {
+    ['a call', '/Api/Test/Probe/Params', null],
+    ['an unknown path', '/Api/Nothing', null],
+    ['a missing picture', '/Upload/missing.png', null],
+    // a picture (an SVG above all) may be opened as a document of its own
+    ['a picture', '/Upload/dish.svg', 'SAMEORIGIN'],
+  ])('carries the security headers on %s', async (_case, path, framing) => {
+    writeFileSync(join(server.config.uploadDir, 'dish.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     const reply = await fetch(server.url + path);
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(reply.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(reply.headers.get('x-frame-options')).toBe(framing);
+    expect(reply.headers.get('referrer-policy')).toBe(framing && 'strict-origin-when-cross-origin');
   });
 
   it('never shows a stack trace or internals, but logs them', async () => {

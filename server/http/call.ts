@@ -68,17 +68,33 @@ type Conduct<S extends Session | null> =
 
 export type Call = CallBase & (({ auth: 'session' } & Conduct<Session>) | ({ auth: 'none' } & Conduct<Session | null>));
 
-/** Set on every reply of the server: no sniffing, no framing by other sites, no full referrer. */
-export const SECURITY_HEADERS = {
-  'x-content-type-options': 'nosniff',
+/** Set on every reply of the server: no reply is ever read as another type than it says. */
+export const SECURITY_HEADERS = Object.freeze({ 'x-content-type-options': 'nosniff' });
+
+/**
+ * Set on every reply a browser may show as a document (pages, pictures, which an
+ * SVG opened on its own is): besides, no framing by other sites and no full
+ * referrer. A JSON reply or a script shows nothing to frame and sends no request
+ * of its own, so these would be bytes on every call for nothing.
+ */
+export const DOCUMENT_HEADERS = Object.freeze({
+  ...SECURITY_HEADERS,
   'x-frame-options': 'SAMEORIGIN',
   'referrer-policy': 'strict-origin-when-cross-origin',
-} as const;
+});
+
+/** the headers of every envelope, set at once */
+const ENVELOPE_HEADERS = Object.freeze({
+  ...SECURITY_HEADERS,
+  'cache-control': 'no-store',
+  'content-type': 'application/json; charset=utf-8',
+});
 
 export function sendReply(reply: FastifyReply, result: CallReply): FastifyReply {
-  reply.code(result.status).header('cache-control', 'no-store');
-  if (result.json === undefined) return reply.send(result.envelope);
-  return reply.type('application/json; charset=utf-8').send(result.json);
+  return reply
+    .code(result.status)
+    .headers(ENVELOPE_HEADERS)
+    .send(result.json ?? result.envelope);
 }
 
 function sessionCookie(request: FastifyRequest, name: string): string | undefined {
@@ -211,7 +227,8 @@ export function registerCalls(app: FastifyInstance, calls: readonly Call[], serv
       url: call.path,
       config: rate ? { rateLimit: { max: rate, timeWindow: 60_000 } } : {},
       handler(request, reply) {
-        reply.headers(SECURITY_HEADERS);
+        // a reply the handler writes itself (SENT) carries it too
+        reply.header('x-content-type-options', 'nosniff');
         const result = run(call, services, request, reply);
         // a reply goes out once what the turn changed is stored (http/commit-group.ts); a synchronous
         // handler returns nothing and sends it then; an async one resolves to the reply

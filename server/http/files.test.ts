@@ -14,6 +14,9 @@ const STYLE = 'body{color:#222}';
 const SCRIPT = 'window.started=1';
 const PAGE = `<!doctype html><html><head><style>${STYLE}</style><script>${SCRIPT}</script>
 <script type="module" src="../assets/screens/login-AbCd1234.js"></script></head><body>${'登录'.repeat(300)}</body></html>`;
+/** a second page with an inlined style of its own, which no other page's policy allows */
+const MENU_STYLE = 'main{margin:0}';
+const MENU = `<!doctype html><html><head><style>${MENU_STYLE}</style></head><body>菜单</body></html>`;
 const ASSET = `export const x = ${JSON.stringify('食堂'.repeat(2000))};`;
 
 let dir: string;
@@ -23,6 +26,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'screens'), { recursive: true });
   mkdirSync(join(dir, 'assets', 'screens'), { recursive: true });
   writeFileSync(join(dir, 'screens', 'login.html'), PAGE);
+  writeFileSync(join(dir, 'screens', 'menu.html'), MENU);
   writeFileSync(
     join(dir, 'screens', 'outside.html'),
     '<!doctype html><title>不在本应用中</title><p>此页面不在本应用中',
@@ -75,11 +79,20 @@ describe('compression and caching of the built client', () => {
   it('caches hashed assets for a year and checks pages and settings each time', async () => {
     const asset = await get('/assets/screens/login-AbCd1234.js', { 'accept-encoding': 'br' });
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // never asked about again, so no validators
+    expect([asset.headers.etag, asset.headers['last-modified']]).toEqual([undefined, undefined]);
     for (const path of ['/screens/login.html', '/settings.json']) {
       const reply = await get(path, { 'accept-encoding': 'br, gzip' });
       expect(reply.status).toBe(200);
       expect(reply.headers['cache-control']).toBe('no-cache');
     }
+    // a page asked about again is answered "unchanged" without its body
+    const page = await get('/screens/login.html', { 'accept-encoding': 'br' });
+    const again = await get('/screens/login.html', {
+      'accept-encoding': 'br',
+      'if-none-match': String(page.headers.etag),
+    });
+    expect(again.status).toBe(304);
   });
 
   it('forwards / to the main screen without a script, keeping the query', async () => {
@@ -100,9 +113,10 @@ describe('the content security policy of the pages', () => {
     ) as Record<string, string[]>;
   };
 
-  it('allows only the app’s own scripts and the inlined texts by digest, no eval, no plugins, no <base>', async () => {
+  const digest = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  it('allows only the app’s own scripts and the page’s own inlined texts by digest, no eval, no plugins, no <base>', async () => {
     const policy = await policyOf('/screens/login.html');
-    const digest = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
     expect(policy['script-src']).toEqual(["'self'", digest(SCRIPT)]);
     expect(policy['style-src']).toEqual(["'self'", digest(STYLE)]);
     expect(Object.values(policy).flat()).not.toContain("'unsafe-inline'");
@@ -110,6 +124,12 @@ describe('the content security policy of the pages', () => {
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['base-uri']).toEqual(["'none'"]);
     expect(policy['frame-ancestors']).toEqual(["'self'"]);
+  });
+
+  it('allows each page the inlined texts of its own', async () => {
+    const policy = await policyOf('/screens/menu.html');
+    expect(policy['style-src']).toEqual(["'self'", digest(MENU_STYLE)]);
+    expect(policy['script-src']).toEqual(["'self'"]);
   });
 
   it('frames only the app and the allowed outside pages', async () => {

@@ -4,18 +4,25 @@
 // (brotli or gzip, made at build) where the browser takes it; hashed assets are
 // cached for a year, pages and settings.json are checked each time.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { extname, join, sep } from 'node:path';
+import { extname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
-import { SECURITY_HEADERS } from './call.ts';
-import { pagePolicy } from './policy.ts';
+import { DOCUMENT_HEADERS, SECURITY_HEADERS } from './call.ts';
+import { pagePolicies } from './policy.ts';
 
 const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg']);
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 /** a picture opened on its own (an SVG above all) runs nothing and loads nothing */
 const PICTURE_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox";
+const PICTURE_HEADERS = Object.freeze({
+  ...DOCUMENT_HEADERS,
+  'cache-control': REVALIDATE,
+  'content-security-policy': PICTURE_POLICY,
+});
+const ASSET_HEADERS = Object.freeze({ ...SECURITY_HEADERS, 'cache-control': IMMUTABLE });
+const FILE_HEADERS = Object.freeze({ ...SECURITY_HEADERS, 'cache-control': REVALIDATE });
 
 /** The served path without the pre-compressed file's extension. */
 const servedPath = (path: string) => path.replace(/\.(br|gz)$/, '');
@@ -27,7 +34,7 @@ function readSettings(clientDir: string, overlay: Record<string, unknown> | unde
 }
 
 export interface ClientFiles {
-  /** the policy header of the app's pages; none without a client */
+  /** the policy header of the stand-in page for screens the client lacks; none without a client */
   pageHeaders: Record<string, string>;
 }
 
@@ -43,7 +50,7 @@ export async function registerFiles(
     prefix: '/Upload/',
     decorateReply: false,
     setHeaders(reply: FastifyReply) {
-      reply.headers({ ...SECURITY_HEADERS, 'cache-control': REVALIDATE, 'content-security-policy': PICTURE_POLICY });
+      reply.headers(PICTURE_HEADERS);
     },
     index: false,
     // uploads are pictures only: nothing stored there is ever served as a page or runs a script
@@ -54,7 +61,7 @@ export async function registerFiles(
     prefix: '/Pages/',
     decorateReply: false,
     setHeaders(reply: FastifyReply) {
-      reply.headers(SECURITY_HEADERS);
+      reply.headers(DOCUMENT_HEADERS);
     },
     index: false,
   });
@@ -64,7 +71,7 @@ export async function registerFiles(
     return { pageHeaders: {} };
   }
   const settings = readSettings(config.clientDir, clientSettings);
-  const policy = pagePolicy({
+  const policies = pagePolicies({
     clientDir: config.clientDir,
     settings,
     frameOrigins: config.frameOrigins,
@@ -73,13 +80,20 @@ export async function registerFiles(
       return url && /^https?:\/\//i.test(url) ? [new URL(url).origin] : [];
     }),
   });
-  const pageHeaders = { 'content-security-policy': policy };
-  const assets = `${sep}assets${sep}`;
+  // each page's headers made once, with the policy of its own inline styles and scripts
+  const pageFiles = new Map<string, Readonly<Record<string, string>>>();
+  const pageFileHeaders = (file: string) => {
+    let headers = pageFiles.get(file);
+    if (!headers) {
+      const policy = { 'content-security-policy': policies.of(file) };
+      pageFiles.set(file, (headers = Object.freeze({ ...DOCUMENT_HEADERS, 'cache-control': REVALIDATE, ...policy })));
+    }
+    return headers;
+  };
+  const pageHeaders = { 'content-security-policy': policies.of(join(config.clientDir, 'screens', 'outside.html')) };
 
   if (clientSettings) {
-    app.get('/settings.json', (_request, reply) =>
-      reply.headers(SECURITY_HEADERS).header('cache-control', REVALIDATE).send(settings),
-    );
+    app.get('/settings.json', (_request, reply) => reply.headers(FILE_HEADERS).send(settings));
   }
   // the built index.html forwards with a script; the server forwards without one
   const forward = (request: { url: string }, reply: FastifyReply) => {
@@ -89,6 +103,21 @@ export async function registerFiles(
   app.get('/', forward);
   app.get('/index.html', forward);
 
+  // a hashed name never stands for other content: kept a year and never asked about again, so the
+  // headers for asking again (validators) and for parts of a file are left off
+  await app.register(fastifyStatic, {
+    root: join(config.clientDir, 'assets'),
+    prefix: '/assets/',
+    index: false,
+    decorateReply: false,
+    preCompressed: true,
+    etag: false,
+    lastModified: false,
+    acceptRanges: false,
+    setHeaders(reply: FastifyReply) {
+      reply.headers(ASSET_HEADERS);
+    },
+  });
   await app.register(fastifyStatic, {
     root: config.clientDir,
     prefix: '/',
@@ -97,13 +126,7 @@ export async function registerFiles(
     preCompressed: true,
     setHeaders(reply: FastifyReply, path: string) {
       const file = servedPath(path);
-      reply.headers(SECURITY_HEADERS);
-      if (file.includes(assets)) {
-        reply.header('cache-control', IMMUTABLE);
-      } else {
-        reply.header('cache-control', REVALIDATE);
-        if (file.endsWith('.html')) reply.headers(pageHeaders);
-      }
+      reply.headers(file.endsWith('.html') ? pageFileHeaders(file) : FILE_HEADERS);
     },
   });
   return { pageHeaders };

@@ -4,12 +4,14 @@
 // server.
 import { networkInterfaces } from 'node:os';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { SECURITY_HEADERS, sendReply } from './call.ts';
+import { sendReply } from './call.ts';
 import { messages, refuse } from './envelope.ts';
 import { ownOrigin } from './origin.ts';
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 const ANY_ADDRESS = new Set(['0.0.0.0', '::', '']);
+/** Host values kept decided: any client may send any, so only the first ones are kept */
+const DECIDED_HOSTS = 64;
 
 const bracketed = (address: string) => (address.includes(':') ? `[${address}]` : address.toLowerCase());
 
@@ -34,7 +36,17 @@ export function hostCheck(policy: HostPolicy): (request: FastifyRequest) => bool
   } else {
     names.add(bracketed(policy.host));
   }
-  return (request) => names.has(hostnameOf(request.host));
+  // the few Host values a server meets, decided once each (parsing one costs more than the rest of the check)
+  const decided = new Map<string, boolean>();
+  return (request) => {
+    const host = request.host;
+    let allowed = decided.get(host);
+    if (allowed === undefined) {
+      allowed = names.has(hostnameOf(host));
+      if (decided.size < DECIDED_HOSTS) decided.set(host, allowed);
+    }
+    return allowed;
+  };
 }
 
 /** The host name of a Host header value, lower-case, an IPv6 address in brackets; '' when malformed. */
@@ -56,6 +68,6 @@ export function addHostCheck(app: FastifyInstance, policy: HostPolicy): void {
       return;
     }
     request.log.warn({ host: request.host.slice(0, 200) }, 'foreign host refused');
-    void sendReply(reply.headers(SECURITY_HEADERS), refuse(messages.foreignHost, 421));
+    void sendReply(reply, refuse(messages.foreignHost, 421));
   });
 }

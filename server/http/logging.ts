@@ -45,9 +45,13 @@ export const logSerializers = {
   req: (request: FastifyRequest) => ({ method: request.method, path: pathOnly(request.url) }),
 };
 
-/** One line per reply: method, path, status, time, request id. */
+/**
+ * One line per reply: method, path, status, time to the reply, request id. It is
+ * written as the reply is handed over rather than once it is out: a hook after
+ * the reply would have every reply watched for its end, a cost on every call.
+ */
 export function addAccessLog(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const rid = request.headers['x-request-id'];
     request.log.info(
       {
@@ -59,6 +63,6 @@ export function addAccessLog(app: FastifyInstance): void {
       },
       'request',
     );
-    done();
+    done(null, payload);
   });
 }

@@ -28,18 +28,26 @@ function htmlFiles(dir: string): string[] {
   return files;
 }
 
-/** The digests of the inline styles and scripts of every built page under dir. */
-export function inlineDigests(dir: string): { styles: string[]; scripts: string[] } {
+export interface InlineDigests {
+  styles: string[];
+  scripts: string[];
+}
+
+function digestsOf(htmls: Iterable<string>): InlineDigests {
   const styles = new Set<string>();
   const scripts = new Set<string>();
-  for (const file of htmlFiles(dir)) {
-    const html = readFileSync(file, 'utf8');
+  for (const html of htmls) {
     for (const [, text] of html.matchAll(INLINE_STYLE)) styles.add(digest(text!));
     for (const [, attributes, text] of html.matchAll(INLINE_SCRIPT)) {
       if (!/\bsrc\s*=/i.test(attributes!) && text!.trim() !== '') scripts.add(digest(text!));
     }
   }
   return { styles: [...styles].sort(), scripts: [...scripts].sort() };
+}
+
+/** The digests of the inline styles and scripts of every built page under dir. */
+export function inlineDigests(dir: string): InlineDigests {
+  return digestsOf(htmlFiles(dir).map((file) => readFileSync(file, 'utf8')));
 }
 
 /** The origin of an address, or null for a path, an empty text or something that is no http(s) address. */
@@ -65,8 +73,9 @@ export interface PolicySources {
 
 const unique = (values: Array<string | null>) => [...new Set(values.filter((v): v is string => v !== null))];
 
-export function pagePolicy(sources: PolicySources): string {
-  const { styles, scripts } = inlineDigests(sources.clientDir);
+/** The policy of pages whose inline styles and scripts are these (by default those of every built page). */
+export function pagePolicy(sources: PolicySources, digests = inlineDigests(sources.clientDir)): string {
+  const { styles, scripts } = digests;
   const server = originOf(sources.settings.rootUrl);
   const outside = unique([
     originOf(sources.settings.kitchenLiveUrl),
@@ -88,4 +97,17 @@ export function pagePolicy(sources: PolicySources): string {
     ['frame-ancestors', ["'self'"]],
   ];
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
+}
+
+/**
+ * The policy of each built page (by its file), allowing only that page's own
+ * inline styles and scripts: each page's header then carries a few digests
+ * rather than those of every page. `any` is the policy of all pages together,
+ * for a page that was not there at start.
+ */
+export function pagePolicies(sources: PolicySources): { of(file: string): string; any: string } {
+  const pages = new Map(htmlFiles(sources.clientDir).map((file) => [file, readFileSync(file, 'utf8')]));
+  const own = new Map([...pages].map(([file, html]) => [file, pagePolicy(sources, digestsOf([html]))]));
+  const any = pagePolicy(sources, digestsOf(pages.values()));
+  return { of: (file) => own.get(file) ?? any, any };
 }

@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { SECURITY_HEADERS, sendReply } from './call.ts';
+import { DOCUMENT_HEADERS, sendReply } from './call.ts';
 import { messages, refuse } from './envelope.ts';
 import { pathOnly } from './logging.ts';
 
@@ -30,7 +30,7 @@ function parseForm(body: string): Record<string, string | string[]> {
 export const frameworkReplies = {
   frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     request.log.info({ code: error.code }, 'request refused');
-    void sendReply(reply.headers(SECURITY_HEADERS), refuse(messages.badRequest, 400));
+    void sendReply(reply, refuse(messages.badRequest, 400));
   },
   clientErrorHandler(_error: Error, socket: import('node:net').Socket) {
     const body = JSON.stringify(refuse(messages.badRequest, 400).envelope);
@@ -68,7 +68,7 @@ export function addReplyHandling(app: FastifyInstance, missing: MissingPages): v
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error, path: pathOnly(request.url) }, 'unexpected error');
     else request.log.info({ code: error.code, status }, 'request refused');
-    return sendReply(reply.headers(SECURITY_HEADERS), refuse(statusMessage(status), status));
+    return sendReply(reply, refuse(statusMessage(status), status));
   });
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -79,17 +79,14 @@ export function addReplyHandling(app: FastifyInstance, missing: MissingPages): v
       if (page !== null) {
         return reply
           .code(404)
-          .headers({ ...SECURITY_HEADERS, ...missing.pageHeaders() })
+          .headers({ ...DOCUMENT_HEADERS, ...missing.pageHeaders() })
           .header('cache-control', 'no-cache')
           .type('text/html; charset=utf-8')
           .send(page);
       }
     }
     const known = missing.callPaths.has(path.replace(/\/$/, ''));
-    return sendReply(
-      reply.headers(SECURITY_HEADERS),
-      refuse(known ? messages.methodNotAllowed : messages.notFound, known ? 405 : 404),
-    );
+    return sendReply(reply, refuse(known ? messages.methodNotAllowed : messages.notFound, known ? 405 : 404));
   });
 
   app.removeAllContentTypeParsers();

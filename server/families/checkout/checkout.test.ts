@@ -239,13 +239,18 @@ describe('creating orders', () => {
       ['a text that is no time', () => '明天中午', checkoutTexts.badSettings],
       ['a day the calendar has not', () => '2031-02-30 12:00:00', checkoutTexts.badSettings],
       ['an hour past the day', () => '2031-03-01 24:30:00', checkoutTexts.badSettings],
-      ['a time gone by', () => at(-60_000), checkoutTexts.pastMealTime],
+      ['a time more than half an hour gone by', () => at(-31 * 60_000), checkoutTexts.pastMealTime],
     ])('refuses %s as its meal time and writes nothing', async (_name, mealDtt, text) => {
       const line = cartLine();
       const before = written();
       const reply = await create(line, { MealDtt: mealDtt(), RenQty: 4 });
       expect(reply.body).toEqual({ ResponseCode: 'Error', ResponseContent: text });
       expect(written()).toEqual(before);
+    });
+    it('takes the minute the confirmation offered when it is confirmed minutes later', async () => {
+      const offered = at(-5 * 60_000).slice(0, 16);
+      const reply = await create(cartLine(), { MealDtt: offered, RenQty: 2 });
+      expect(reply.body.ResponseContent).toMatchObject([{ Stt: 1 }]);
     });
     it('books a time to come, without seconds too', async () => {
       const mealDtt = at(3 * 3_600_000).slice(0, 16);

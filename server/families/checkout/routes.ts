@@ -21,6 +21,9 @@ import { orbetBalance, readCartLines, readTableLines, shopBlocks, type ShopBlock
 import { seedCheckout } from './seed.ts';
 import { voucherGroups, voucherValue } from './vouchers.ts';
 
+/** how far back a catering order's meal time may lie when it is confirmed */
+const MEAL_TIME_GRACE_MS = 30 * 60_000;
+
 export const checkoutTexts = {
   badLines: '购物车商品已失效，请返回重新下单',
   noLines: '请选择要结算的商品',
@@ -290,9 +293,12 @@ const create: Call = {
     }
 
     const at = dateTimeText(new Date(services.now()));
+    // the confirmation offers the current minute as the earliest meal time, and a buyer may take a
+    // while to confirm: a time is gone by only when it lies more than one half-hour step back
+    const mealFrom = dateTimeText(new Date(services.now() - MEAL_TIME_GRACE_MS));
     try {
       const created = db.transaction(() => {
-        const planned = blocks.map((block) => planShop(db, buyer, block, byShop.get(block.shopId)!, !table, at));
+        const planned = blocks.map((block) => planShop(db, buyer, block, byShop.get(block.shopId)!, !table, mealFrom));
         spendOrbet(db, buyer, planned, general);
         const written = planned.map((plan) => writeShopOrder(db, buyer, plan, { address, table }, at, services.now()));
         // the lines ordered end with their order: the table's shared lines, or the buyer's cart lines
@@ -329,7 +335,7 @@ function planShop(
   block: ShopBlock,
   setting: ShopSettings,
   booked: boolean,
-  at: string,
+  mealFrom: string,
 ): ShopPlan {
   if (!block.payMthds.includes(setting.PayMthd) || !PAY_METHODS.includes(setting.PayMthd))
     throw new Refusal(checkoutTexts.badPayMethod);
@@ -337,7 +343,7 @@ function planShop(
   if (setting.TakeAdr !== null && (!take || !block.takeFlg)) throw new Refusal(checkoutTexts.badTakeAddress);
   // a meal booked ahead needs its time and diners; a table's order is eaten there and then
   if (booked && block.bizType === '002' && setting.MealDtt === '') throw new Refusal(checkoutTexts.noMealTime);
-  if (booked && block.bizType === '002' && setting.MealDtt < at) throw new Refusal(checkoutTexts.pastMealTime);
+  if (booked && block.bizType === '002' && setting.MealDtt < mealFrom) throw new Refusal(checkoutTexts.pastMealTime);
   if (booked && block.bizType === '002' && setting.RenQty === 0) throw new Refusal(checkoutTexts.noDiners);
   const dlvFeeFen = take?.freeFlg ? 0 : block.dlvFeeFen;
   // vouchers: the buyer's own and unused, of this shop or general, from their base amount, capped by their rule

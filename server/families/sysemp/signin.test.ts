@@ -306,6 +306,15 @@ describe('the Host a request names', () => {
     expect((await requestAs(host, RECORD)).status).toBe(200);
   });
 
+  it('decides alike on every request naming a Host, whichever came first', async () => {
+    await start();
+    const statuses = [];
+    for (const host of ['evil.example', 'localhost:8080', 'evil.example', 'localhost:8080']) {
+      statuses.push((await requestAs(host, RECORD)).status);
+    }
+    expect(statuses).toEqual([421, 200, 421, 200]);
+  });
+
   it('accepts only the configured public origins when they are set', async () => {
     await start({ config: { publicOrigins: ['http://canteen.example:8080'] } });
     expect((await requestAs('canteen.example:8080', RECORD)).status).toBe(200);
