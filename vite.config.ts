@@ -28,7 +28,16 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       modulePreload: { polyfill: false },
-      rolldownOptions: { input: inputs },
+      rolldownOptions: {
+        input: inputs,
+        output: {
+          codeSplitting: {
+            // a shared chunk this small costs more in its own fetch (headers, a round
+            // trip) than its copy in each screen that uses it costs
+            inlineChunks: { maxSize: 8000 },
+          },
+        },
+      },
     },
     server: { fs: { allow: [projectRoot as string] } },
   };

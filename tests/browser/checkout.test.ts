@@ -131,6 +131,14 @@ describe('confirming an order', () => {
     const line = buyNowLine(2);
     const recorder = await launch({ payresult: 'success' });
     const screen = await confirmation(recorder, line.id);
+    // the line shows its product's own picture once it has loaded, not the stand-in
+    const picture = db().first<{ path: string }>(
+      `SELECT p.path FROM cart_lines c JOIN variants v ON v.id = c.variant_id
+        JOIN product_pictures p ON p.product_id = v.product_id AND p.type = '001'
+        WHERE c.id = ? ORDER BY p.subtype, p.sort, p.id LIMIT 1`,
+      line.id,
+    )!.path;
+    await expect.poll(() => screen.locator('.co-line-pic').first().getAttribute('src')).toContain(picture);
     // the launch screen's my tab reloads after an order is made
     await recorder.evaluate(() =>
       window.fixture!.frame.refn(

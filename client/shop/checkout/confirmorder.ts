@@ -3,6 +3,7 @@
 // message, shows the payable total as the choices change, submits, and hands the
 // orders that must be paid online to the order payment.
 import { element, requireElement } from '../../frame/dom.ts';
+import { screenImages } from '../../frame/images.ts';
 import { paymentGuard } from '../../frame/one-at-a-time.ts';
 import { createPicker, type OneColumnPicker } from '../../frame/picker.ts';
 import { refusalText } from '../../frame/request-policy.ts';
@@ -93,6 +94,7 @@ export default defineScreen((frame) => {
     const made = confirmBlocks(doc, next, (path) => frame.imgurl(path), { tableService, fromTable });
     parts = made.parts;
     content.replaceChildren(...made.blocks);
+    screenImages(doc).loadimg();
     const short = next.ShopList.some((shop) => shop.SkuList.some((l) => l.StkFlg && l.Qty > l.StkQty));
     confirmButton.classList.toggle('co-confirm-off', short);
     for (const toggle of [...made.parts.shops.map((s) => s.orbet?.toggle), made.parts.orbet?.toggle]) {
