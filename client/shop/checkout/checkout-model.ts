@@ -1,6 +1,7 @@
 // The pure rules of the order confirmation besides the amounts: pay method names,
 // short stock, the submission's checks in their order, the shop settings object
 // with its fields in order, and which created orders go on to payment.
+import type { MemberAddress } from '../../../protocol/checkout.ts';
 import type { VoucherGroup } from './vouchers.ts';
 
 export const PAY_METHOD_NAMES: Readonly<Record<string, string>> = { '1': '在线支付', '2': '货到付款', '3': '预付' };
@@ -62,16 +63,7 @@ export interface PreviewShop {
   HallFlg?: 'T' | 'F';
 }
 
-export interface Address {
-  Rdx: number;
-  Rcvr: string;
-  Phone: string;
-  Tel: string;
-  Province: string;
-  City: string;
-  District: string;
-  DtlAdr: string;
-}
+export type Address = MemberAddress;
 
 export interface Preview {
   AllowNullAdr: unknown;

@@ -2,6 +2,7 @@
 // would make, lets the buyer settle pay methods, the address, Orbet and the
 // message, shows the payable total as the choices change, submits, and hands the
 // orders that must be paid online to the order payment.
+import type { TakeAddress } from '../../../protocol/checkout.ts';
 import { element, requireElement } from '../../frame/dom.ts';
 import { screenImages } from '../../frame/images.ts';
 import { paymentGuard } from '../../frame/one-at-a-time.ts';
@@ -327,14 +328,6 @@ export default defineScreen((frame) => {
 
   // ---- delivery and pick-up ----
 
-  interface TakeAddress {
-    Rdx: number;
-    FreeFlg: boolean;
-    Province: string;
-    City: string;
-    District: string;
-    DtlAdr: string;
-  }
   const takeSheet = createSheet(requireElement(doc, '#co-take-panel'));
   const takeList = requireElement(doc, '#co-take-list');
   const chips = { express: requireElement(doc, '#co-chip-express'), take: requireElement(doc, '#co-chip-take') };
