@@ -35,17 +35,29 @@ export async function hashPassword(password: string, log2N: number): Promise<str
   return encode(log2N, salt, await scryptAsync(password, salt, KEY_LENGTH, options(log2N, BLOCK_SIZE, PARALLEL)));
 }
 
+interface StoredHash {
+  salt: Buffer;
+  expected: Buffer;
+  opts: ScryptOptions;
+}
+
+/** The parts of a stored hash, or null when it is malformed. */
+function parseStored(stored: string): StoredHash | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [log2N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  if (![log2N, r, p].every(Number.isInteger) || log2N < 1 || log2N > 22) return null;
+  const expected = Buffer.from(parts[5]!, 'base64');
+  if (expected.length === 0) return null;
+  return { salt: Buffer.from(parts[4]!, 'base64'), expected, opts: options(log2N, r, p) };
+}
+
 /** True when the password matches the stored hash; a malformed hash never matches. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [log2N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
-  if (![log2N, r, p].every(Number.isInteger) || log2N < 1 || log2N > 22) return false;
-  const salt = Buffer.from(parts[4]!, 'base64');
-  const expected = Buffer.from(parts[5]!, 'base64');
-  if (expected.length === 0) return false;
-  const actual = await scryptAsync(password, salt, expected.length, options(log2N, r, p));
-  return timingSafeEqual(actual, expected);
+  const hash = parseStored(stored);
+  if (!hash) return false;
+  const actual = await scryptAsync(password, hash.salt, hash.expected.length, hash.opts);
+  return timingSafeEqual(actual, hash.expected);
 }
 
 /**
@@ -53,13 +65,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
  * call's one transaction (the payment password of an order that spends Orbet).
  */
 export function verifyPasswordSync(password: string, stored: string): boolean {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [log2N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
-  if (![log2N, r, p].every(Number.isInteger) || log2N < 1 || log2N > 22) return false;
-  const salt = Buffer.from(parts[4]!, 'base64');
-  const expected = Buffer.from(parts[5]!, 'base64');
-  if (expected.length === 0) return false;
-  const actual = scryptSync(password.normalize('NFC'), salt, expected.length, options(log2N, r, p));
-  return timingSafeEqual(actual, expected);
+  const hash = parseStored(stored);
+  if (!hash) return false;
+  const actual = scryptSync(password.normalize('NFC'), hash.salt, hash.expected.length, hash.opts);
+  return timingSafeEqual(actual, hash.expected);
 }
