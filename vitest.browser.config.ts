@@ -12,5 +12,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // what a person waits for on a busy phone: a reply or a redraw may take seconds on a loaded machine
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -55,7 +55,10 @@ describe('under the content security policy', () => {
       const pending = inFlight(page);
       await page.goto(`${env.server.url}/screens/${name}`, { waitUntil: 'load' });
       // the screen's first calls answered: one refused for want of a sign-in moves on to the sign-in screen
-      await expect.poll(() => pending.size).toBe(0);
+      // (a loaded machine may take a few seconds to answer them)
+      await expect
+        .poll(() => [...pending].map((request) => request.url()), { timeout: 15_000, message: name })
+        .toEqual([]);
       await page.waitForLoadState('load');
       await page.close();
       refused.push(...seen);
