@@ -2,7 +2,9 @@
 // pulling up at the end, pulling down by mouse, wheel and touch, the back-to-top
 // button, and a failed page.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_PICTURE_URL } from '../../client/frame/images.ts';
 import { useBrowser } from './support/harness.ts';
 import { framesDrawn, requestsSeen } from './support/settled.ts';
 
@@ -261,4 +263,27 @@ describe('the default pictures', () => {
       expect(size).toBeGreaterThan(0);
     },
   );
+
+  it('a loading list picture shows the inline grey tile with its picture sign, under the page policy', async () => {
+    await env.openPage();
+    await env.page.goto(env.server.url('screens/t-list.html'));
+    // a wide box: the tile fills it and the sign stays square in its middle
+    await env.page.evaluate((src) => {
+      const img = document.createElement('img');
+      img.id = 'stand-in';
+      img.src = src;
+      img.style.cssText = 'position:fixed;left:0;top:0;width:200px;height:100px;z-index:9999';
+      document.body.append(img);
+      return img.decode();
+    }, DEFAULT_PICTURE_URL);
+    const shot = await env.page.locator('#stand-in').screenshot();
+    const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+    const scale = info.width / 200;
+    const grey = (x: number, y: number) =>
+      data[(Math.round(y * scale) * info.width + Math.round(x * scale)) * info.channels];
+    // the corners, the frame's left edge, the sun, inside the frame beside the sun
+    expect([grey(2, 2), grey(197, 97), grey(84, 50), grey(93.6, 45.2), grey(100, 42)]).toEqual([
+      245, 245, 220, 220, 245,
+    ]);
+  });
 });
