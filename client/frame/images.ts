@@ -3,6 +3,7 @@
 // has arrived. A picture is fetched and decoded only once its element comes near
 // the viewport (within a screen of it), so pictures far down a list, in a hidden
 // tab or on a slide far from view cost nothing until they are about to be seen.
+import { keepLoader } from './pending-pictures.ts';
 import { OWN_PICTURES } from './pictures.ts';
 
 export const DEFAULT_PICTURE = 'default-1.png';
@@ -188,6 +189,7 @@ export function screenImages(doc: Document = document): ImageLoader {
   if (!loader) {
     loader = createImageLoader(doc);
     perDocument.set(doc, loader);
+    keepLoader(doc, loader);
   }
   return loader;
 }

@@ -57,9 +57,19 @@ beforeEach(() => {
   Object.assign(list, { pageCount: 1, failing: new Set(), held: new Set(), requests: [] });
 });
 
-async function openList(pageCount: number, options: { touch?: boolean; clock?: boolean } = {}): Promise<void> {
+async function openList(
+  pageCount: number,
+  options: { touch?: boolean; clock?: boolean; holdPullCode?: Promise<void> } = {},
+): Promise<void> {
   list.pageCount = pageCount;
   await env.openPage({ viewport: { width: 375, height: 667 }, hasTouch: options.touch ?? false });
+  const held = options.holdPullCode;
+  if (held) {
+    await env.page.route(/\/pull-gesture-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
   // the page's timers on a clock the test can move on at once (it runs on by itself meanwhile)
   if (options.clock) await env.page.clock.install();
   await env.page.goto(env.server.url('screens/t-list.html'));
@@ -203,8 +213,8 @@ describe('pulling down', () => {
     await expect.poll(() => list.requests).toEqual([1, 1]);
   });
 
-  it('refreshes by a touch pull from the top', async () => {
-    await openList(2, { touch: true });
+  /** a finger on the list: down at y, along the y's, then up */
+  const touchPull = async (ys: number[]) => {
     const box = (await area().boundingBox())!;
     const cdp = await env.context.newCDPSession(env.page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -212,10 +222,34 @@ describe('pulling down', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 180, y: box.y + y }],
       });
-    await touch('touchStart', 40);
-    for (let y = 50; y <= 260; y += 15) await touch('touchMove', y);
-    expect(await pullDownText()).toBe('松开刷新');
-    await touch('touchEnd', 260);
+    await touch('touchStart', ys[0]!);
+    for (const y of ys.slice(1)) await touch('touchMove', y);
+    return () => touch('touchEnd', ys.at(-1)!);
+  };
+  const pullCodeFetched = () =>
+    env.page.evaluate(() =>
+      performance.getEntriesByType('resource').some((entry) => /\/pull-gesture-[^/]*\.js$/.test(entry.name)),
+    );
+  const down = Array.from({ length: 15 }, (_, i) => 40 + i * 15);
+
+  it('refreshes by a touch pull from the top, the first touch bringing the code of the pull', async () => {
+    await openList(2, { touch: true });
+    // the screen is not ready yet, so nothing has brought the code before the finger
+    expect(await pullCodeFetched()).toBe(false);
+    const lift = await touchPull(down);
+    await expect.poll(pullDownText).toBe('松开刷新');
+    await lift();
+    await expect.poll(() => list.requests).toEqual([1, 1]);
+    expect(await pullCodeFetched()).toBe(true);
+  });
+
+  it('refreshes by a touch pull made while the code of the pull is still on its way', async () => {
+    let arrive: () => void = () => undefined;
+    await openList(2, { touch: true, holdPullCode: new Promise<void>((resolve) => (arrive = resolve)) });
+    const lift = await touchPull(down);
+    await lift();
+    expect(list.requests).toEqual([1]);
+    arrive();
     await expect.poll(() => list.requests).toEqual([1, 1]);
   });
 });
