@@ -85,8 +85,8 @@ describe('the demo data', () => {
   });
 
   it('sends a picture compressed to a browser that takes brotli, and the same picture plain to one that does not', async () => {
-    const path = (
-      server.db.first<{ picpath: string }>("SELECT picpath FROM dishes WHERE picpath LIKE '/Upload/%' LIMIT 1")
+    const path = server.db.first<{ picpath: string }>(
+      "SELECT picpath FROM dishes WHERE picpath LIKE '/Upload/%' LIMIT 1",
     )?.picpath;
     const plain = await fetch(server.url + path!, { headers: { 'accept-encoding': 'identity' } });
     const packed = await fetch(server.url + path!, { headers: { 'accept-encoding': 'gzip, br' } });
