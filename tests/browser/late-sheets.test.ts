@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { differences, drawn } from './support/drawn.ts';
 import { useBrowser } from './support/harness.ts';
 import { DEMO_PASSWORD } from './support/signin.ts';
+import { animationsEnded as settled } from './support/settled.ts';
 import { shopScreenQueries, shopScreens } from './support/shop-screens.ts';
 
 const env = useBrowser({ server: 'demo', viewport: { width: 412, height: 839 }, isMobile: true, hasTouch: true });
@@ -42,15 +43,6 @@ async function holdBack(page: Page, addresses: string[]): Promise<{ asked: () =>
       for (const route of waiting.splice(0)) void route.continue();
     },
   };
-}
-
-/** Waits until every finite animation and transition of the page (fades, slides) has ended. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
 }
 
 const marked = (page: Page) => page.evaluate(() => performance.getEntriesByName('screen-ready').length > 0);
