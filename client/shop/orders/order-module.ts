@@ -7,7 +7,7 @@ import type { ShopOrder } from '../../../protocol/shop-orders.ts';
 import { refusalText } from '../../frame/request-policy.ts';
 import type { Frame } from '../../frame/types.ts';
 import { CLOSE_OPENER_STEP, closeOpenerOnBack } from './close-opener.ts';
-import { setupLazyPay, type OrderPayment } from './lazy-pay.ts';
+import { setupLazyPay, type OrderPayModule, type OrderPayment } from './lazy-pay.ts';
 import { getorderops, type OrderOpKind } from './order-ops.ts';
 import { createbutton, createbuttons, ODR, orderBlock } from './views.ts';
 
@@ -30,8 +30,9 @@ export interface OrderModule extends OrderPayment {
 /** Registers the order module's actions on the screen. */
 export function setupOrderModule(
   frame: Frame,
-  doc: Document = document,
-  loadPay?: Parameters<typeof setupLazyPay>[2],
+  doc: Document,
+  /** the paying code, fetched once the screen is ready; the screen names the import so it stays out of this code */
+  loadPay: () => Promise<OrderPayModule>,
 ): OrderModule {
   const picture = (path: string) => frame.imgurl(path);
   const block = (position: number, order: ShopOrder) => {
