@@ -10,7 +10,7 @@ import { NO_SESSION } from '../../frame/request-policy.ts';
 import { createSheet } from '../../frame/sheet.ts';
 import { initSwipeRows } from '../../frame/swipe-row.ts';
 import { popoverex } from '../../frame/popups.ts';
-import { initscroll } from '../../frame/pull.ts';
+import { initscroll } from '../../frame/scroll-area.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { decodeParam } from '../../frame/webview.ts';
 import type { RestaurantTable, TableCart } from '../../../protocol/table-service.ts';

@@ -8,7 +8,7 @@ import { defineScreen } from '../../frame/types.ts';
 import { ODR, setupOrderModule } from './order-module.ts';
 import { createTabPager } from './tab-pager.ts';
 
-import './orders.css';
+import './order.css';
 import { afterReady, markReady } from '../../frame/paint.ts';
 
 export const TAB_COUNT = 4;

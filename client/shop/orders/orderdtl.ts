@@ -7,7 +7,7 @@ import { detailSections } from './detail-view.ts';
 import { getorderops } from './order-ops.ts';
 import { ODR, ORDER_LIST_ID, setupOrderModule } from './order-module.ts';
 import { createbuttons, decoded } from './views.ts';
-import './orders.css';
+import './orderdtl.css';
 import { afterReady, markReady } from '../../frame/paint.ts';
 
 export default defineScreen((frame) => {

@@ -10,7 +10,7 @@ import { defineScreen } from '../../frame/types.ts';
 import { ODR, ORDER_LIST_ID, setupOrderModule } from './order-module.ts';
 import { ANY_DATE, HISTORY_KEY, quickRange, searchPlan, type SearchTrigger } from './search-model.ts';
 import { decoded } from './views.ts';
-import './orders.css';
+import './searchorder.css';
 import { afterReady, markReady } from '../../frame/paint.ts';
 
 interface SearchRecord {
