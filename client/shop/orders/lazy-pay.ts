@@ -5,7 +5,8 @@
 import { lazyActions } from '../../frame/lazy-actions.ts';
 import type { Frame } from '../../frame/types.ts';
 
-export type OrderPayModule = typeof import('./order-pay.ts');
+/** A module that carries the payment (order-pay.ts, or order-actions.ts that passes it on). */
+export type OrderPayModule = Pick<typeof import('./order-pay.ts'), 'setupOrderPay'>;
 
 /** The numbers the payment pop-over was last shown for, and those a channel was chosen for. */
 export interface PayNumbers {

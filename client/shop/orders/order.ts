@@ -20,7 +20,7 @@ interface Tab {
 
 export default defineScreen((frame) => {
   const doc = document;
-  const orders = setupOrderModule(frame, doc, () => afterReady().then(() => import('./order-pay.ts')));
+  const orders = setupOrderModule(frame, doc, () => afterReady().then(() => import('./order-actions.ts')));
   const tabButtons = Array.from(requireElement(doc, '#order-tabs').children) as HTMLElement[];
   const tabs: Tab[] = Array.from({ length: TAB_COUNT }, () => ({ list: null, stale: false }));
   let current: number | null = null;

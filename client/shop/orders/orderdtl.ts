@@ -14,7 +14,7 @@ export default defineScreen((frame) => {
   const doc = document;
   const content = requireElement(doc, '#dtl-content');
   const bar = requireElement(doc, '#dtl-bar');
-  setupOrderModule(frame, doc, () => afterReady().then(() => import('./order-pay.ts')));
+  setupOrderModule(frame, doc, () => afterReady().then(() => import('./order-actions.ts')));
   frame.ldgshow('content');
 
   let bllno = '';

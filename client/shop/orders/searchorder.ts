@@ -26,7 +26,7 @@ const VOICE_PROMPT = '请说出商品名称、订单编号或店铺名称';
 
 export default defineScreen((frame) => {
   const doc = document;
-  const orders = setupOrderModule(frame, doc, () => afterReady().then(() => import('./order-pay.ts')));
+  const orders = setupOrderModule(frame, doc, () => afterReady().then(() => import('./order-actions.ts')));
   const field = requireElement(doc, '#search-field') as HTMLInputElement;
   const panel = requireElement(doc, '#filter-panel');
   const ranges = Array.from(requireElement(doc, '#filter-ranges').children) as HTMLElement[];
