@@ -13,10 +13,12 @@ import type { Frame, ScreenDefinition } from './types.ts';
 export async function boot(id: string, screen: ScreenDefinition): Promise<Frame> {
   // the page's head preloads them; reading them first takes that reply
   const settings = loadSettings(readSettings());
-  // connected before the page's load event, when the emulated host reports ready
-  const host = getHost();
-  if (screen.beforeStart) guarded(`preparing ${id}`, () => screen.beforeStart?.(host));
+  // in a plain browser at once; in the emulated host once its window side has loaded
+  // (connected before the page's load event, when the emulated host reports ready)
+  const chosen = getHost();
   const styles = applyFrameStyles(document);
+  const host = chosen instanceof Promise ? await chosen : chosen;
+  if (screen.beforeStart) guarded(`preparing ${id}`, () => screen.beforeStart?.(host));
   await afterNextPaint(window);
   await styles;
   const frame = initFrame({ id, host, settings: await settings, doc: document, createServices });

@@ -31,4 +31,36 @@ describe('lazy actions', () => {
     // a name the module did not register stays a stand-in that does nothing
     expect(await (frame.state.curfn.get('never') as unknown as () => Promise<unknown>)()).toBeUndefined();
   });
+
+  it.each([
+    ['when the start has come, with no call', false],
+    ['at the first call, before the start has come', true],
+  ])('loads a module that waits for a start %s, once', async (_case, callFirst) => {
+    const frame = registry();
+    let loads = 0;
+    let go: () => void = () => undefined;
+    const start = new Promise<void>((resolve) => (go = resolve));
+    const ready = lazyActions(
+      frame,
+      ['double'],
+      () => {
+        loads++;
+        return Promise.resolve({ double: (n: number) => n * 2 });
+      },
+      (m) => frame.refn('double', m.double),
+      start,
+    );
+    await Promise.resolve();
+    expect(loads).toBe(0);
+    const call = callFirst
+      ? (frame.state.curfn.get('double') as unknown as (n: number) => Promise<unknown>)(4)
+      : undefined;
+    if (!callFirst) go();
+    await ready;
+    go();
+    await start;
+    expect(loads).toBe(1);
+    if (call) expect(await call).toBe(8);
+    expect(frame.state.curfn.get('double')!(21 as never)).toBe(42);
+  });
 });

@@ -5,21 +5,39 @@
 // its page fetches before it is ready.
 import type { Frame, FrameState } from './types.ts';
 
-/** Starts loading the module at once and lets the names wait for it. */
+type Registry = Pick<Frame, 'refn'> & { state: Pick<FrameState, 'curfn'> };
+
+/**
+ * Starts loading the module at once and lets the names wait for it. With `start`,
+ * the module loads once `start` has resolved (say, the screen is ready) or at the
+ * first call of one of the names, whichever comes first.
+ */
 export function lazyActions<M, R>(
-  frame: Pick<Frame, 'refn'> & { state: Pick<FrameState, 'curfn'> },
+  frame: Registry,
   names: readonly string[],
   load: () => Promise<M>,
   install: (module: M) => R,
+  start?: Promise<unknown>,
 ): Promise<R> {
-  const ready = load().then(install);
+  let ready: Promise<R> | undefined;
+  let begun: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (begun = resolve));
+  const begin = () => {
+    if (!ready) {
+      ready = load().then(install);
+      begun();
+    }
+    return ready;
+  };
   for (const name of names) {
     const standIn = frame.refn(name, (...args: never[]): Promise<unknown> =>
-      ready.then((): unknown => {
+      begin().then((): unknown => {
         const real = frame.state.curfn.get(name);
         return real && real !== standIn ? real(...args) : undefined;
       }),
     );
   }
-  return ready;
+  if (!start) return begin();
+  void start.then(begin);
+  return started.then(begin);
 }

@@ -2,6 +2,7 @@
 // the writing of generated pictures into the upload folder.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { hashPasswordSync } from '../security/password.ts';
 
 export interface DemoContext {
@@ -10,7 +11,10 @@ export interface DemoContext {
   passwordHash(): string;
   /** writes the picture as /Upload/<name> and returns that server path */
   picture(name: string, png: () => Buffer): string;
-  /** writes a drawn SVG picture (no script, no outside references) as /Upload/<name> */
+  /**
+   * writes a drawn SVG picture (no script, no outside references) as /Upload/<name>,
+   * with its brotli-compressed copy beside it for the browsers that take that
+   */
   svgPicture(name: string, svg: () => string): string;
 }
 
@@ -34,7 +38,13 @@ export function demoContext(options: {
     },
     svgPicture(name, svg) {
       if (!SVG_NAME.test(name)) throw new Error(`demo picture name ${name} must be lower-case and end in .svg`);
-      writeFileSync(join(options.uploadDir, name), svg());
+      const text = svg();
+      const file = join(options.uploadDir, name);
+      writeFileSync(file, text);
+      writeFileSync(
+        `${file}.br`,
+        brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+      );
       return `/Upload/${name}`;
     },
   };

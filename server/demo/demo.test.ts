@@ -66,9 +66,12 @@ describe('the demo data', () => {
   });
 
   it('draws every demo picture as an SVG whose title the phone writes in Chinese', () => {
-    const files = readdirSync(server.config.uploadDir, { recursive: true, withFileTypes: true })
+    const all = readdirSync(server.config.uploadDir, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
       .map((entry) => join(entry.parentPath, entry.name));
+    // each picture lies beside its compressed copy, and nothing else is there
+    const files = all.filter((file) => !file.endsWith('.br'));
+    expect(all.filter((file) => file.endsWith('.br')).sort()).toEqual(files.map((file) => `${file}.br`).sort());
     expect(files.length).toBeGreaterThan(50);
     for (const file of files) {
       expect(file).toMatch(/\.svg$/);
@@ -79,6 +82,19 @@ describe('the demo data', () => {
         `${file}: ${titles.join(' / ')}`,
       ).toBe(true);
     }
+  });
+
+  it('sends a picture compressed to a browser that takes brotli, and the same picture plain to one that does not', async () => {
+    const path = server.db.first<{ picpath: string }>(
+      "SELECT picpath FROM dishes WHERE picpath LIKE '/Upload/%' LIMIT 1",
+    )?.picpath;
+    const plain = await fetch(server.url + path!, { headers: { 'accept-encoding': 'identity' } });
+    const packed = await fetch(server.url + path!, { headers: { 'accept-encoding': 'gzip, br' } });
+    // fetch undoes the compression itself: the two bodies must be the same picture
+    expect([plain.headers.get('content-encoding'), packed.headers.get('content-encoding')]).toEqual([null, 'br']);
+    expect(packed.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(packed.headers.get('content-security-policy')).toContain('sandbox');
+    expect(await packed.text()).toBe(await plain.text());
   });
 
   it('serves the page behind the web-page banner', async () => {

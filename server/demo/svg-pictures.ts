@@ -1,5 +1,7 @@
 // Demo pictures drawn as SVG: a coloured card with a simple illustration and a
 // Chinese title the phone draws in its own type. No script, no outside reference.
+// The markup is kept short (shapes inherit the card's ink, default attributes left
+// off), for a list shows several of these before a person sees anything else.
 
 export type Illustration =
   'bowl' | 'calendar' | 'leaf' | 'bell' | 'cup' | 'clock' | 'box' | 'shirt' | 'umbrella' | 'fruit' | 'shop' | 'person';
@@ -7,36 +9,45 @@ export type Illustration =
 const escapeXml = (text: string) =>
   text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
 
-const FONT = "font-family='PingFang SC, Hiragino Sans GB, Noto Sans CJK SC, Microsoft YaHei, sans-serif'";
+/** the phone's own sans-serif type, which writes Chinese on every phone */
+const FONT = "font-family='sans-serif'";
+const SVG_OPEN = "<svg xmlns='http://www.w3.org/2000/svg'";
 
+/** A diagonal gradient from the first colour to the second, as id "g". */
+const gradient = (colors: readonly [string, string]) =>
+  `<linearGradient id='g' y2='1'><stop stop-color='${colors[0]}'/><stop offset='1' stop-color='${colors[1]}'/></linearGradient>`;
+
+/**
+ * The illustration centred near (cx, cy), about 220 units across. Filled shapes
+ * take the fill of what holds them (the ink); lines are drawn in `ink`.
+ */
 function drawing(kind: Illustration, cx: number, cy: number, ink: string): string {
-  const w = `fill='${ink}' fill-opacity='.92'`;
   const line = `stroke='${ink}' stroke-width='10' stroke-linecap='round' fill='none'`;
   switch (kind) {
     case 'bowl':
-      return `<path d='M${cx - 110} ${cy}h220a110 110 0 0 1-220 0z' ${w}/><path d='M${cx - 40} ${cy - 30}q-20-40 0-80M${cx + 10} ${cy - 30}q-20-40 0-80M${cx + 60} ${cy - 30}q-20-40 0-80' ${line}/>`;
+      return `<path d='M${cx - 110} ${cy}h220a110 110 0 0 1-220 0z'/><path d='M${cx - 40} ${cy - 30}q-20-40 0-80m50 80q-20-40 0-80m50 80q-20-40 0-80' ${line}/>`;
     case 'calendar':
-      return `<rect x='${cx - 110}' y='${cy - 90}' width='220' height='190' rx='18' ${w}/><rect x='${cx - 110}' y='${cy - 90}' width='220' height='50' rx='18' fill='#000' fill-opacity='.18'/><path d='M${cx - 60} ${cy - 110}v40M${cx + 60} ${cy - 110}v40' ${line}/>`;
+      return `<rect x='${cx - 110}' y='${cy - 90}' width='220' height='190' rx='18'/><rect x='${cx - 110}' y='${cy - 90}' width='220' height='50' rx='18' fill='#0003'/><path d='M${cx - 60} ${cy - 110}v40m120-40v40' ${line}/>`;
     case 'leaf':
-      return `<path d='M${cx - 100} ${cy + 90}C${cx - 100} ${cy - 60} ${cx} ${cy - 110} ${cx + 110} ${cy - 110}C${cx + 110} ${cy + 20} ${cx + 20} ${cy + 100} ${cx - 100} ${cy + 90}z' ${w}/><path d='M${cx - 90} ${cy + 80}L${cx + 70} ${cy - 70}' stroke='#000' stroke-opacity='.15' stroke-width='8'/>`;
+      return `<path d='M${cx - 100} ${cy + 90}C${cx - 100} ${cy - 60} ${cx} ${cy - 110} ${cx + 110} ${cy - 110}C${cx + 110} ${cy + 20} ${cx + 20} ${cy + 100} ${cx - 100} ${cy + 90}z'/><path d='M${cx - 90} ${cy + 80}l160-150' stroke='#0002' stroke-width='8'/>`;
     case 'bell':
-      return `<path d='M${cx - 90} ${cy + 60}q20-20 20-80a70 70 0 0 1 140 0q0 60 20 80z' ${w}/><circle cx='${cx}' cy='${cy + 85}' r='22' ${w}/>`;
+      return `<path d='M${cx - 90} ${cy + 60}q20-20 20-80a70 70 0 0 1 140 0q0 60 20 80z'/><circle cx='${cx}' cy='${cy + 85}' r='22'/>`;
     case 'cup':
-      return `<rect x='${cx - 80}' y='${cy - 60}' width='140' height='150' rx='20' ${w}/><path d='M${cx + 60} ${cy - 20}h20a30 30 0 0 1 0 60h-20' ${line}/><path d='M${cx - 40} ${cy - 80}q-15-30 0-60M${cx} ${cy - 80}q-15-30 0-60' ${line}/>`;
+      return `<rect x='${cx - 80}' y='${cy - 60}' width='140' height='150' rx='20'/><path d='M${cx + 60} ${cy - 20}h20a30 30 0 0 1 0 60h-20M${cx - 40} ${cy - 80}q-15-30 0-60m40 60q-15-30 0-60' ${line}/>`;
     case 'clock':
-      return `<circle cx='${cx}' cy='${cy}' r='105' ${w}/><path d='M${cx} ${cy - 60}v60l45 30' stroke='#000' stroke-opacity='.25' stroke-width='12' stroke-linecap='round' fill='none'/>`;
+      return `<circle cx='${cx}' cy='${cy}' r='105'/><path d='M${cx} ${cy - 60}v60l45 30' stroke='#0004' stroke-width='12' stroke-linecap='round' fill='none'/>`;
     case 'box':
-      return `<path d='M${cx - 110} ${cy - 50}l110-50 110 50v120l-110 50-110-50z' ${w}/><path d='M${cx - 110} ${cy - 50}l110 50 110-50M${cx} ${cy}v120' stroke='#000' stroke-opacity='.15' stroke-width='6' fill='none'/>`;
+      return `<path d='M${cx - 110} ${cy - 50}l110-50 110 50v120l-110 50-110-50z'/><path d='M${cx - 110} ${cy - 50}l110 50 110-50M${cx} ${cy}v120' stroke='#0002' stroke-width='6' fill='none'/>`;
     case 'shirt':
-      return `<path d='M${cx - 40} ${cy - 100}q40 30 80 0l90 40-30 60-40-15v115h-120v-115l-40 15-30-60z' ${w}/>`;
+      return `<path d='M${cx - 40} ${cy - 100}q40 30 80 0l90 40-30 60-40-15v115h-120v-115l-40 15-30-60z'/>`;
     case 'umbrella':
-      return `<path d='M${cx - 120} ${cy}a120 110 0 0 1 240 0q-30-20-60 0q-30-20-60 0q-30-20-60 0q-30-20-60 0z' ${w}/><path d='M${cx} ${cy}v80a20 20 0 0 1-40 0' ${line}/>`;
+      return `<path d='M${cx - 120} ${cy}a120 110 0 0 1 240 0q-30-20-60 0q-30-20-60 0q-30-20-60 0q-30-20-60 0z'/><path d='M${cx} ${cy}v80a20 20 0 0 1-40 0' ${line}/>`;
     case 'fruit':
-      return `<circle cx='${cx}' cy='${cy + 20}' r='95' ${w}/><path d='M${cx} ${cy - 75}q5-30 25-45' ${line}/><path d='M${cx + 10} ${cy - 90}q40-40 80-10q-40 40-80 10z' ${w}/>`;
+      return `<circle cx='${cx}' cy='${cy + 20}' r='95'/><path d='M${cx} ${cy - 75}q5-30 25-45' ${line}/><path d='M${cx + 10} ${cy - 90}q40-40 80-10q-40 40-80 10z'/>`;
     case 'shop':
-      return `<path d='M${cx - 120} ${cy - 40}l30-70h180l30 70z' ${w}/><rect x='${cx - 100}' y='${cy - 30}' width='200' height='130' rx='8' ${w}/><rect x='${cx - 30}' y='${cy + 20}' width='60' height='80' fill='#000' fill-opacity='.18'/>`;
+      return `<path d='M${cx - 120} ${cy - 40}l30-70h180l30 70z'/><rect x='${cx - 100}' y='${cy - 30}' width='200' height='130' rx='8'/><rect x='${cx - 30}' y='${cy + 20}' width='60' height='80' fill='#0003'/>`;
     case 'person':
-      return `<circle cx='${cx}' cy='${cy - 45}' r='55' ${w}/><path d='M${cx - 100} ${cy + 110}a100 90 0 0 1 200 0z' ${w}/>`;
+      return `<circle cx='${cx}' cy='${cy - 45}' r='55'/><path d='M${cx - 100} ${cy + 110}a100 90 0 0 1 200 0z'/>`;
   }
 }
 
@@ -69,12 +80,11 @@ export function tileSvg(title: string, color: readonly [number, number, number],
   const ink = inkFor(fill);
   // a long title gets smaller so that it stays on the tile
   const titleSize = Math.min(34, Math.floor(176 / Math.max(1, title.length)));
-  return `<svg xmlns='http://www.w3.org/2000/svg' width='${size}' height='${size}' viewBox='0 0 200 200'>
-<rect width='200' height='200' fill='${fill}'/>
-<circle cx='100' cy='78' r='58' fill='#fff' fill-opacity='.92'/><circle cx='100' cy='78' r='42' fill='${hexColor(color, 0.25)}'/>
-<text x='100' y='174' text-anchor='middle' ${FONT} font-size='${titleSize}' font-weight='700' fill='${ink}'>${escapeXml(title)}</text>
-</svg>
-`;
+  return (
+    `${SVG_OPEN} width='${size}' height='${size}' viewBox='0 0 200 200'><rect width='200' height='200' fill='${fill}'/>` +
+    `<circle cx='100' cy='78' r='58' fill='#fff'/><circle cx='100' cy='78' r='42' fill='${hexColor(color, 0.25)}'/>` +
+    `<text x='100' y='174' text-anchor='middle' ${FONT} font-size='${titleSize}' font-weight='700' fill='${ink}'>${escapeXml(title)}</text></svg>\n`
+  );
 }
 
 /**
@@ -95,25 +105,22 @@ export function cardPicture(options: {
   const [width, height] = square ? [500, 500] : [800, 500];
   // a long title gets smaller so that it stays on the card
   const titleSize = square ? Math.min(60, Math.floor(440 / Math.max(1, title.length))) : 52;
-  // the font is named once, on the card; the texts take it from there
+  // the font, the ink and (on a square card) the centring are named once, on the card
   const texts = square
-    ? `<text x='250' y='395' text-anchor='middle' font-size='${titleSize}' font-weight='700'>${escapeXml(title)}</text>
-<text x='250' y='452' text-anchor='middle' font-size='28' fill-opacity='.9'>${escapeXml(caption)}</text>`
-    : `<text x='60' y='210' font-size='${titleSize}' font-weight='700'>${escapeXml(title)}</text>
-<text x='60' y='280' font-size='28' fill-opacity='.9'>${escapeXml(caption)}</text>
-<rect x='60' y='320' width='120' height='8' rx='4' fill-opacity='.8'/>`;
+    ? `<text x='250' y='395' font-size='${titleSize}' font-weight='700'>${escapeXml(title)}</text>` +
+      `<text x='250' y='452' font-size='28' opacity='.9'>${escapeXml(caption)}</text>`
+    : `<text x='60' y='210' font-size='${titleSize}' font-weight='700'>${escapeXml(title)}</text>` +
+      `<text x='60' y='280' font-size='28' opacity='.9'>${escapeXml(caption)}</text>` +
+      `<rect x='60' y='320' width='120' height='8' rx='4' opacity='.8'/>`;
   const picture = square ? drawing(illustration, 250, 180, ink) : drawing(illustration, 590, 250, ink);
   // a square card is shown small (list rows, logos, faces): no soft circles behind the drawing
   const circles = square
     ? ''
-    : `<circle cx='${width - 80}' cy='60' r='150' fill='#fff' fill-opacity='.12'/><circle cx='80' cy='470' r='120' fill='#fff' fill-opacity='.1'/>\n`;
-  return `<svg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}' viewBox='0 0 ${width} ${height}' ${FONT} fill='${ink}'>
-<linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${colors[0]}'/><stop offset='1' stop-color='${colors[1]}'/></linearGradient>
-<rect width='${width}' height='${height}' fill='url(#g)'/>
-${circles}${picture}
-${texts}
-</svg>
-`;
+    : `<circle cx='${width - 80}' cy='60' r='150' fill='#fff2'/><circle cx='80' cy='470' r='120' fill='#fff2'/>`;
+  return (
+    `${SVG_OPEN} width='${width}' height='${height}' viewBox='0 0 ${width} ${height}' ${FONT}${square ? " text-anchor='middle'" : ''} fill='${ink}'>` +
+    `${gradient(colors)}<rect width='${width}' height='${height}' fill='url(#g)'/>${circles}${picture}${texts}</svg>\n`
+  );
 }
 
 /** A 750×320 home banner: gradient, soft circles, the illustration on the right, a title and a caption. */
@@ -124,17 +131,15 @@ export function bannerSvg(options: {
   illustration: Illustration;
 }): string {
   const { title, caption, colors, illustration } = options;
-  return `<?xml version='1.0' encoding='UTF-8'?>
-<svg xmlns='http://www.w3.org/2000/svg' width='750' height='320' viewBox='0 0 750 320'>
-<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${colors[0]}'/><stop offset='1' stop-color='${colors[1]}'/></linearGradient></defs>
-<rect width='750' height='320' fill='url(#g)'/>
-<circle cx='680' cy='30' r='120' fill='#fff' fill-opacity='.12'/><circle cx='40' cy='320' r='90' fill='#fff' fill-opacity='.1'/>
-<g transform='translate(560 170) scale(.72) translate(-560 -170)'>${drawing(illustration, 560, 170, '#fff')}</g>
-<text x='48' y='150' ${FONT} font-size='54' font-weight='700' fill='#fff'>${escapeXml(title)}</text>
-<text x='50' y='212' ${FONT} font-size='28' fill='#fff' fill-opacity='.92'>${escapeXml(caption)}</text>
-<rect x='50' y='242' width='96' height='8' rx='4' fill='#fff' fill-opacity='.8'/>
-</svg>
-`;
+  return (
+    `<?xml version='1.0' encoding='UTF-8'?>\n${SVG_OPEN} width='750' height='320' viewBox='0 0 750 320' ${FONT} fill='#fff'>` +
+    `${gradient(colors)}<rect width='750' height='320' fill='url(#g)'/>` +
+    `<circle cx='680' cy='30' r='120' fill='#fff2'/><circle cx='40' cy='320' r='90' fill='#fff2'/>` +
+    `<g transform='translate(560 170) scale(.72) translate(-560 -170)'>${drawing(illustration, 560, 170, '#fff')}</g>` +
+    `<text x='48' y='150' font-size='54' font-weight='700'>${escapeXml(title)}</text>` +
+    `<text x='50' y='212' font-size='28' opacity='.92'>${escapeXml(caption)}</text>` +
+    `<rect x='50' y='242' width='96' height='8' rx='4' opacity='.8'/></svg>\n`
+  );
 }
 
 export interface MenuDay {
@@ -165,25 +170,25 @@ export function weekMenuSvg(title: string, subtitle: string, days: readonly Menu
       const color = KIND_COLORS[k.kind] ?? '#5d4037';
       return (
         `<rect x='${x}' y='${ly - 24}' width='52' height='32' rx='8' fill='${color}'/>` +
-        `<text x='${x + 26}' y='${ly - 1}' ${FONT} font-size='18' fill='#fff' text-anchor='middle'>${escapeXml(k.kind)}</text>` +
-        `<text x='${x + 62}' y='${ly}' ${FONT} font-size='22' fill='#3e2723'>${escapeXml(k.dishes.join('、'))}</text>`
+        `<text x='${x + 26}' y='${ly - 1}' font-size='18' fill='#fff' text-anchor='middle'>${escapeXml(k.kind)}</text>` +
+        `<text x='${x + 62}' y='${ly}' font-size='22' fill='#3e2723'>${escapeXml(k.dishes.join('、'))}</text>`
       );
     });
     return (
       `<rect x='24' y='${y}' width='702' height='${rowHeight - 14}' rx='16' fill='#fff'/>` +
-      `<text x='84' y='${y + 62}' ${FONT} font-size='30' font-weight='700' fill='#bf360c' text-anchor='middle'>${escapeXml(day.day)}</text>` +
+      `<text x='84' y='${y + 62}' font-size='30' font-weight='700' fill='#bf360c' text-anchor='middle'>${escapeXml(day.day)}</text>` +
       `<path d='M134 ${y + 18}v${rowHeight - 50}' stroke='#f0e0d0' stroke-width='2'/>` +
       lines.join('')
     );
   });
   return `<?xml version='1.0' encoding='UTF-8'?>
-<svg xmlns='http://www.w3.org/2000/svg' width='750' height='${height}' viewBox='0 0 750 ${height}'>
+${SVG_OPEN} width='750' height='${height}' viewBox='0 0 750 ${height}' ${FONT}>
 <rect width='750' height='${height}' fill='#fbf3e8'/>
 <rect width='750' height='126' fill='#c8402c'/>
-<circle cx='690' cy='20' r='90' fill='#fff' fill-opacity='.12'/>
-<g transform='translate(640 66) scale(.4) translate(-640 -66)'>${drawing('bowl', 640, 66, '#fff')}</g>
-<text x='40' y='70' ${FONT} font-size='44' font-weight='700' fill='#fff'>${escapeXml(title)}</text>
-<text x='42' y='106' ${FONT} font-size='22' fill='#fff' fill-opacity='.9'>${escapeXml(subtitle)}</text>
+<circle cx='690' cy='20' r='90' fill='#fff2'/>
+<g transform='translate(640 66) scale(.4) translate(-640 -66)' fill='#fff'>${drawing('bowl', 640, 66, '#fff')}</g>
+<text x='40' y='70' font-size='44' font-weight='700' fill='#fff'>${escapeXml(title)}</text>
+<text x='42' y='106' font-size='22' fill='#fff' opacity='.9'>${escapeXml(subtitle)}</text>
 ${blocks.join('\n')}
 </svg>
 `;

@@ -49,6 +49,11 @@ export async function registerFiles(
     root: config.uploadDir,
     prefix: '/Upload/',
     decorateReply: false,
+    // the demo's drawn pictures lie beside their compressed copies (SVG is text); the
+    // entity tag alone lets a browser ask again, and a picture is never fetched in parts
+    preCompressed: true,
+    lastModified: false,
+    acceptRanges: false,
     setHeaders(reply: FastifyReply) {
       reply.headers(PICTURE_HEADERS);
     },

@@ -44,6 +44,28 @@ describe('windows', () => {
     await home.evaluate(() => window.fixture!.frame.host.statusBar.setStyle('light'));
     await expect.poll(() => env.page.locator('.vd-statusbar').getAttribute('data-style')).toBe('light');
   });
+
+  it('loads its window side only in a window, and loses nothing the host sends before that code arrives', async () => {
+    const windowSide = /\/assets\/adapter-[^/]+\.js$/;
+    const fetched: string[] = [];
+    env.page.on('request', (request) => {
+      if (windowSide.test(request.url())) fetched.push(request.url());
+    });
+    await env.page.goto(env.server.url(`screens/${DETAIL}`));
+    await env.page.waitForFunction(() => window.fixture !== undefined);
+    expect(fetched, 'a plain browser page').toEqual([]);
+
+    // the window's page loads (and the host says ready) long before its window side does
+    await env.page.route(windowSide, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    const home = await openHost(env.page, env.server);
+    expect(fetched.length).toBeGreaterThan(0);
+    // opening waits for the host's ready; the new window's doload for its show event
+    const detail = await openFrom(home, DETAIL);
+    await expect.poll(() => actionsOf(detail, ['doload'])).toEqual(['doload']);
+  });
 });
 
 describe('the back key', () => {

@@ -2,29 +2,18 @@
 // the window's bridge synchronously; what the host sends back (readiness, events,
 // results) arrives by postMessage and is accepted only from the host page itself.
 // The host's own code (dialogs, credential store, payment desk, app folder,
-// embedded pages) stays in host.html: a screen page carries this adapter only.
+// embedded pages) stays in host.html: a screen page loads this adapter only when
+// it is in a window of the emulated host (see window-link.ts).
 import type { FrameStep, Host, HostEvent, HostWindow, JsonValue } from '../host.ts';
 import { unavailableServices } from '../unavailable.ts';
-import { HOST_GLOBAL, WINDOW_NAME, isEmulatedHostGlobal, type AsyncRequest, type WindowBridge } from './bridge.ts';
+import type { AsyncRequest, WindowBridge } from './bridge.ts';
 import { paymentClient } from './payment-client.ts';
 import { pictureClient } from './pictures-client.ts';
 import { shareClient } from './share-client.ts';
 import { speechClient } from './speech-client.ts';
 import { fetchUpload } from '../upload.ts';
 import { parseWireMessage } from './wire.ts';
-
-/** The bridge of this window when it runs in an iframe of our same-origin host page, else null. */
-export function findBridge(view: Window): WindowBridge | null {
-  if (view.name !== WINDOW_NAME || view.parent === view) return null;
-  try {
-    if (view.parent.location.origin !== view.location.origin) return null;
-    const global: unknown = (view.parent as unknown as Record<string, unknown>)[HOST_GLOBAL];
-    return isEmulatedHostGlobal(global) ? global.connect(view) : null;
-  } catch {
-    // a parent of another origin: not our host
-    return null;
-  }
-}
+import type { HostMessages } from './window-link.ts';
 
 const win = (id: string): HostWindow => ({ id });
 
@@ -57,7 +46,7 @@ function ownRealm<T extends object>(service: T): T {
   return methods as T;
 }
 
-export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host {
+export function createEmulatedAdapter(view: Window, bridge: WindowBridge, messages: HostMessages): Host {
   let ready = false;
   const untilReady: (() => void)[] = [];
   const handlers = new Set<(event: HostEvent) => void>();
@@ -93,7 +82,7 @@ export function createEmulatedAdapter(view: Window, bridge: WindowBridge): Host 
       act(() => bridge.request(id, request));
     });
 
-  view.addEventListener('message', (event: MessageEvent) => {
+  messages.listen((event) => {
     if (event.source !== view.parent || event.origin !== view.location.origin) return;
     const message = parseWireMessage(event.data);
     if (!message) return;

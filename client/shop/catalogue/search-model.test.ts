@@ -1,20 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  applyPanel,
   DEFAULT_SORT,
-  emptyPanel,
-  initialPanel,
   initialSearch,
   keywordReset,
-  panelName,
   readSearchQuery,
   sortText,
   tapSort,
-  tidyPrice,
   withScope,
   type SortKey,
   type SortState,
 } from './search-model.ts';
+import { applyPanel, emptyPanel, initialPanel, panelName, tidyPrice } from './search-panel-model.ts';
 
 const queryOf = (search: string) =>
   readSearchQuery((name) => new RegExp(`[?&]${name}=([^&]*)`, 'i').exec(search)?.[1] ?? '');

@@ -1,7 +1,6 @@
 // The rules of the product search: the query it starts from, the search object
-// sent with every request, the mode that keeps a scope across a keyword reset,
-// the filter panel's conditions, the sort bar and the price boxes. Pure.
-import type { NamedItem } from '../../../protocol/shop-catalogue.ts';
+// sent with every request, the mode that keeps a scope across a keyword reset and
+// the sort bar (the filter panel's rules are in search-panel-model.ts). Pure.
 
 /** The query keys, read once; a missing key is "". */
 export interface SearchQuery {
@@ -36,18 +35,6 @@ export const SEARCH_FIELDS = [
 export type SearchField = (typeof SEARCH_FIELDS)[number];
 /** The search object without its page fields; every field is sent, "" when unset. */
 export type SearchObject = Record<SearchField, string>;
-
-export const SERVICE_FLAGS = ['FreeDlvFlg', 'LtrPayFlg', 'PatchFlg'] as const;
-export type ServiceFlag = (typeof SERVICE_FLAGS)[number];
-
-/** What the filter panel shows and "确定" applies (the price boxes hold the price range themselves). */
-export interface PanelConditions {
-  Cls: string;
-  Bnd: string;
-  FreeDlvFlg: string;
-  LtrPayFlg: string;
-  PatchFlg: string;
-}
 
 const decodeOr = (decode: (text: string) => string, text: string): string => {
   try {
@@ -93,14 +80,6 @@ export function initialSearch(query: SearchQuery): SearchObject {
   };
 }
 
-export function emptyPanel(): PanelConditions {
-  return { Cls: '', Bnd: '', FreeDlvFlg: '', LtrPayFlg: '', PatchFlg: '' };
-}
-
-export function initialPanel(query: SearchQuery): PanelConditions {
-  return { ...emptyPanel(), Cls: query.cls, Bnd: query.bnd };
-}
-
 /** A keyword reset: only the keyword, and the previous shop when there was one. */
 export function keywordReset(previous: SearchObject, keyword: string): SearchObject {
   return { ...emptySearch(), KeyWord: keyword, Shop: previous.Shop };
@@ -118,11 +97,6 @@ export function withScope(search: SearchObject, query: SearchQuery): SearchObjec
     default:
       return search;
   }
-}
-
-/** "确定": the panel's class, brand and services and the price boxes' texts go into the search object. */
-export function applyPanel(search: SearchObject, panel: PanelConditions, minPrc: string, maxPrc: string): SearchObject {
-  return { ...search, ...panel, MinPrc: minPrc, MaxPrc: maxPrc };
 }
 
 // ---- the sort bar
@@ -162,26 +136,4 @@ export function tapSort(
 export function sortText(state: SortState, item: Exclude<SortKey, ''>): string {
   if (state.active !== item || !state.arrow) return SORT_LABELS[item];
   return `${SORT_LABELS[item]}${state.arrow === 'down' ? '↓' : '↑'}`;
-}
-
-// ---- panel texts
-
-/** `changenumber`: "" stays empty, a text that is no number empties the box, a number becomes its value. */
-export function tidyPrice(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed === '') return '';
-  const value = Number(trimmed);
-  return Number.isFinite(value) && /^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed) ? String(value) : '';
-}
-
-/** The names of a class or brand value (several ids joined by ","), or null when one is not in the list. */
-export function panelName(list: readonly NamedItem[], value: string): string | null {
-  if (value === '') return null;
-  const names: string[] = [];
-  for (const id of value.split(',')) {
-    const found = list.find((item) => item.ID === id.trim());
-    if (!found) return null;
-    names.push(found.Name);
-  }
-  return names.join(',');
 }

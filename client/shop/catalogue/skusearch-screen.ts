@@ -1,45 +1,62 @@
-// The product search's actions: the result list (a one-column list or a
-// two-column grid) with its sort bar, the filter panel from the right with its
-// service chips, price boxes and class and brand sub-lists, and the keyword history.
+// The product search's results: a one-column list or a two-column grid with its
+// sort bar, the keyword search and its history. The filter panel's code follows
+// once the first results are up (skusearch-panel.ts).
 import type { NamedItem, SkuSearchRow } from '../../../protocol/shop-catalogue.ts';
-import { element } from '../../frame/dom.ts';
+import { element, requireElement } from '../../frame/dom.ts';
 import { fprc } from '../../frame/format.ts';
 import { screenImages } from '../../frame/images.ts';
+import { lazyActions } from '../../frame/lazy-actions.ts';
 import { createPagedList } from '../../frame/paged-list.ts';
-import { createSidePanel } from '../../frame/side-panel.ts';
+import { afterReady, markReady } from '../../frame/paint.ts';
 import { STORE_KEYS } from '../../frame/store.ts';
-import { bindTap } from '../../frame/tap-format.ts';
 import type { Frame } from '../../frame/types.ts';
 import { readNamedItems, readSearchRow } from './search-records.ts';
 import {
-  applyPanel,
   DEFAULT_SORT,
-  emptyPanel,
-  initialPanel,
   initialSearch,
   keywordReset,
-  panelName,
   readSearchQuery,
-  SERVICE_FLAGS,
   sortText,
   tapSort,
-  tidyPrice,
   withScope,
-  type PanelConditions,
   type SearchObject,
-  type ServiceFlag,
+  type SearchQuery,
   type SortKey,
   type SortState,
 } from './search-model.ts';
-import { byId } from './sku-state.ts';
 import { getlable } from './labels.ts';
-import './skusearch-panel.css';
-import { markReady } from '../../frame/paint.ts';
 
-export const ALL_TEXT = '全部';
-const TITLES = { panel: '筛选', cls: '分类', bnd: '品牌' } as const;
-const LEFT = { panel: '取消', sub: '返回' } as const;
+/** The filter panel's actions, which load its code at their first call if it is not there yet. */
+const PANEL_ACTIONS = [
+  'docond',
+  'clearcond',
+  'resetcond',
+  'docancel',
+  'showcond',
+  'handlelist',
+  'showcls',
+  'showbnd',
+  'showsublist',
+  'showsub',
+  'hidesub',
+  'toggleflag',
+  'showpanel',
+  'choosesub',
+  'changenumber',
+];
+
 const NBSP2 = '\u00a0\u00a0';
+
+/** What the results list shares with the filter panel. */
+export interface SearchControl {
+  readonly query: SearchQuery;
+  /** the class and brand lists of the latest page that brought them; classes null before the first */
+  names(): { classes: NamedItem[] | null; brands: NamedItem[] };
+  /** changes the search object and searches again */
+  apply(change: (search: SearchObject) => SearchObject): void;
+  /** the panel, once its code is there */
+  panel: { isShown(): boolean; hide(): void } | null;
+}
 
 function resultRow(doc: Document, frame: Frame, row: SkuSearchRow): HTMLElement {
   const li = element(doc, 'li', 'ss-item tovak-tap');
@@ -63,43 +80,37 @@ function resultRow(doc: Document, frame: Frame, row: SkuSearchRow): HTMLElement 
 export function setupSkusearch(frame: Frame, doc: Document = document): void {
   const query = readSearchQuery((name) => frame.getparam(name));
   let search: SearchObject = initialSearch(query);
-  let panel: PanelConditions = initialPanel(query);
   let sort: SortState = DEFAULT_SORT;
   let lastStored: string | null = null;
   let classes: NamedItem[] | null = null;
   let brands: NamedItem[] = [];
   let namesWanted = false;
-  let sub: 'cls' | 'bnd' | null = null;
 
-  const keyword = byId<HTMLInputElement>(doc, 'ss-keyword');
-  const min = byId<HTMLInputElement>(doc, 'ss-min');
-  const max = byId<HTMLInputElement>(doc, 'ss-max');
-  const title = byId(doc, 'ss-title');
-  const left = byId(doc, 'ss-cancel');
-  const clsName = byId(doc, 'ss-cls-name');
-  const bndName = byId(doc, 'ss-bnd-name');
-  const rowsArea = byId(doc, 'ss-rows');
-  const subList = byId(doc, 'ss-sub');
-  const list = byId(doc, 'ss-list');
-  const layout = byId(doc, 'ss-layout');
-  const sortItems = [...byId(doc, 'ss-sort').querySelectorAll<HTMLElement>('.ss-sort-item')];
+  const keyword = requireElement(doc, '#ss-keyword', HTMLInputElement);
+  const list = requireElement(doc, '#ss-list');
+  const layout = requireElement(doc, '#ss-layout');
+  const sortItems = [...requireElement(doc, '#ss-sort').querySelectorAll<HTMLElement>('.ss-sort-item')];
   keyword.value = query.keyword;
 
-  const editing = (panelOpen: boolean) => {
-    keyword.readOnly = panelOpen;
-    min.readOnly = !panelOpen;
-    max.readOnly = !panelOpen;
-  };
-  const side = createSidePanel(byId(doc, 'ss-panel'), {
-    onclosed: () => {
-      frame.closekeyboard();
-      editing(false);
+  const control: SearchControl = {
+    query,
+    names: () => ({ classes, brands }),
+    apply(change) {
+      search = change(search);
+      run(true);
     },
-  });
-  editing(false);
+    panel: null,
+  };
+  void lazyActions(
+    frame,
+    PANEL_ACTIONS,
+    () => import('./skusearch-panel.ts'),
+    (m) => m.setupPanel(frame, control, doc),
+    afterReady(),
+  );
 
   const results = createPagedList<SkuSearchRow, SearchObject>(frame, {
-    area: byId(doc, 'ss-scroll'),
+    area: requireElement(doc, '#ss-scroll'),
     rows: list,
     path: '/Api/Common/SkuBLL/GetSku',
     form: 'shop',
@@ -111,7 +122,8 @@ export function setupSkusearch(frame: Frame, doc: Document = document): void {
       const page = typeof content === 'object' && content !== null ? (content as Record<string, unknown>) : {};
       classes = readNamedItems(page.ClsList);
       brands = readNamedItems(page.BndList);
-      if (namesWanted) frame.exfn('showcond');
+      // a panel still to come shows the names itself when it arrives
+      if (namesWanted && control.panel) frame.exfn('showcond');
       namesWanted = false;
     },
   });
@@ -124,48 +136,17 @@ export function setupSkusearch(frame: Frame, doc: Document = document): void {
     }
   };
 
-  const showFlags = () => {
-    for (const chip of doc.querySelectorAll<HTMLElement>('.ss-chip')) {
-      const on = panel[chip.dataset.flag as ServiceFlag] === 'T';
-      chip.classList.toggle('ss-chip-on', on);
-      chip.setAttribute('aria-pressed', String(on));
-    }
-  };
-
   frame.refn('clearorder', () => {
     sort = DEFAULT_SORT;
     search = { ...search, OrderBy: '', OrderType: '' };
     showSort();
   });
 
-  frame.refn('resetcond', () => {
-    title.textContent = TITLES.panel;
-    left.textContent = LEFT.panel;
-    if (sub) frame.exfn('hidesub');
-  });
-
-  frame.refn('clearcond', () => {
-    frame.exfn('resetcond');
-    clsName.textContent = ALL_TEXT;
-    bndName.textContent = ALL_TEXT;
-    min.value = '';
-    max.value = '';
-    panel = emptyPanel();
-    showFlags();
-  });
-
-  frame.refn('showcond', () => {
-    const cls = panelName(classes ?? [], panel.Cls);
-    if (cls !== null) clsName.textContent = cls;
-    const bnd = panelName(brands, panel.Bnd);
-    if (bnd !== null) bndName.textContent = bnd;
-  });
-
   const dosearch = frame.refn(
     'dosearch',
     (word?: string, mask?: boolean, reset?: boolean, refreshNames?: boolean, nextPage?: boolean) => {
       frame.closekeyboard();
-      if (side.isShown()) side.hide();
+      if (control.panel?.isShown()) control.panel.hide();
       if (reset !== false && reset !== undefined) {
         frame.exfn('clearorder');
         frame.exfn('clearcond');
@@ -194,81 +175,7 @@ export function setupSkusearch(frame: Frame, doc: Document = document): void {
 
   frame.refn('doload', () => run(true, true));
 
-  frame.refn('docond', () => {
-    if (sub) {
-      frame.exfn('resetcond');
-      return;
-    }
-    search = applyPanel(search, panel, min.value, max.value);
-    run(true);
-  });
-
-  frame.refn('docancel', () => {
-    if (sub) frame.exfn('resetcond');
-    else side.hide();
-  });
-
-  frame.refn('toggleflag', (flag: ServiceFlag) => {
-    if (!SERVICE_FLAGS.includes(flag)) return;
-    panel = { ...panel, [flag]: panel[flag] === 'T' ? '' : 'T' };
-    showFlags();
-  });
-
-  frame.refn('showpanel', () => {
-    frame.closekeyboard();
-    editing(true);
-    side.show();
-  });
-
-  // ---- class and brand sub-lists
-
-  frame.refn('handlelist', (items: NamedItem[]) => items.map((item) => ({ value: item.ID, text: item.Name })));
-
-  const showsublist = frame.refn('showsublist', (items: NamedItem[], chosen: string) => {
-    frame.closekeyboard();
-    const row = (id: string, text: string) => {
-      const li = bindTap(element(doc, 'li', 'ss-sub-row', text), 'choosesub', [id, text]);
-      li.classList.toggle('ss-sub-chosen', id === chosen);
-      li.setAttribute('role', 'option');
-      li.setAttribute('aria-selected', String(id === chosen));
-      return li;
-    };
-    subList.replaceChildren(row('', ALL_TEXT), ...items.map((item) => row(item.ID, item.Name)));
-  });
-
-  const openSub = (kind: 'cls' | 'bnd') => {
-    if (!classes) return;
-    sub = kind;
-    title.textContent = TITLES[kind];
-    left.textContent = LEFT.sub;
-    const items = kind === 'cls' ? classes : brands;
-    const chosen = kind === 'cls' ? panel.Cls : panel.Bnd;
-    showsublist(items, chosen);
-    frame.exfn('showsub');
-  };
-  frame.refn('showcls', () => openSub('cls'));
-  frame.refn('showbnd', () => openSub('bnd'));
-  frame.refn('showsub', () => {
-    rowsArea.classList.add('ss-rows-out');
-    subList.classList.add('ss-sub-in');
-  });
-  frame.refn('hidesub', () => {
-    sub = null;
-    rowsArea.classList.remove('ss-rows-out');
-    subList.classList.remove('ss-sub-in');
-  });
-  frame.refn('choosesub', (id: string, text: string) => {
-    if (sub === 'cls') {
-      panel = { ...panel, Cls: id };
-      clsName.textContent = text;
-    } else if (sub === 'bnd') {
-      panel = { ...panel, Bnd: id };
-      bndName.textContent = text;
-    }
-    frame.exfn('resetcond');
-  });
-
-  // ---- sort bar, layout, price boxes, keyword
+  // ---- sort bar, layout, keyword
 
   frame.refn('dosort', (item: SortKey) => {
     const tapped = tapSort(sort, item);
@@ -283,18 +190,13 @@ export function setupSkusearch(frame: Frame, doc: Document = document): void {
     layout.setAttribute('aria-label', grid ? '列表显示' : '网格显示');
     layout.firstElementChild?.classList.toggle('ss-layout-grid', !grid);
     layout.firstElementChild?.classList.toggle('ss-layout-list', grid);
-    const area = byId(doc, 'ss-scroll');
+    const area = requireElement(doc, '#ss-scroll');
     area.scrollTop = Math.min(area.scrollTop, Math.max(0, area.scrollHeight - area.clientHeight));
   });
 
-  const changenumber = frame.refn('changenumber', (box: HTMLInputElement) => {
-    box.value = tidyPrice(box.value);
-  });
-  for (const box of [min, max]) box.addEventListener('change', () => changenumber(box));
-
   frame.refn('getlable', (label: string) => getlable(label));
 
-  byId(doc, 'ss-form').addEventListener('submit', (event) => {
+  requireElement(doc, '#ss-form').addEventListener('submit', (event) => {
     event.preventDefault();
     if (keyword.readOnly) return;
     dosearch(keyword.value.trim(), true, true, true, false);

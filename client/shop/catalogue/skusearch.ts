@@ -6,30 +6,11 @@ import { afterReady } from '../../frame/paint.ts';
 import { defineScreen } from '../../frame/types.ts';
 import './skusearch.css';
 
-/** The actions of skusearch-screen.ts that a tap or the life cycle may run before it has loaded. */
-const LAZY_SEARCH_ACTIONS = [
-  'doload',
-  'dosearch',
-  'docond',
-  'clearcond',
-  'resetcond',
-  'docancel',
-  'clearorder',
-  'showcond',
-  'handlelist',
-  'showcls',
-  'showbnd',
-  'showsublist',
-  'showsub',
-  'hidesub',
-  'togglelayout',
-  'getlable',
-  'changenumber',
-  'dosort',
-  'toggleflag',
-  'showpanel',
-  'choosesub',
-];
+/**
+ * The actions the life cycle or a tap on the page may run before skusearch-screen.ts
+ * has loaded (the filter panel's own buttons come with the panel's code).
+ */
+const LAZY_SEARCH_ACTIONS = ['doload', 'dosearch', 'showpanel', 'dosort', 'togglelayout'];
 
 const VOICE_PROMPT = '请说出要找的商品';
 
