@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createImageLoader, type ImageLoader } from './images.ts';
+import { createImageLoader, DEFAULT_PICTURE_URL, type ImageLoader } from './images.ts';
 
 /** A picture fetcher whose fetches the test settles by address. */
 function controlledFetcher() {
@@ -44,7 +44,7 @@ describe('the image loader', () => {
 
   it('numbers picture ids from 1 and hands out the app default pictures', () => {
     expect([loader.getimgid(), loader.getimgid()]).toEqual(['imgloade1', 'imgloade2']);
-    expect(loader.getimgdf('a', 'http://s/p.jpg')).toBe('../images/default-1.png');
+    expect(loader.getimgdf('a', 'http://s/p.jpg')).toBe(DEFAULT_PICTURE_URL);
     expect(loader.getimgdf('b', 'http://s/q.jpg', 'default-14.jpg')).toBe('../images/default-14.jpg');
   });
 
@@ -56,7 +56,7 @@ describe('the image loader', () => {
 
     await net.load('http://s/2.jpg');
     expect(second.getAttribute('src')).toBe('http://s/2.jpg');
-    expect(first.getAttribute('src')).toBe('../images/default-1.png');
+    expect(first.getAttribute('src')).toBe(DEFAULT_PICTURE_URL);
     await net.load('http://s/1.jpg');
     expect(first.getAttribute('src')).toBe('http://s/1.jpg');
   });
@@ -73,7 +73,7 @@ describe('the image loader', () => {
     loader.loadimg();
     img.remove();
     await expect(net.load('http://s/gone.jpg')).resolves.toBeUndefined();
-    expect(img.getAttribute('src')).toBe('../images/default-1.png');
+    expect(img.getAttribute('src')).toBe(DEFAULT_PICTURE_URL);
   });
 
   it('clears the registrations, so a second start fetches only what was added since', () => {

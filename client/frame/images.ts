@@ -3,9 +3,25 @@
 // has arrived. A picture is fetched and decoded only once its element comes near
 // the viewport (within a screen of it), so pictures far down a list, in a hidden
 // tab or on a slide far from view cost nothing until they are about to be seen.
+import { keepLoader } from './pending-pictures.ts';
 import { OWN_PICTURES } from './pictures.ts';
 
 export const DEFAULT_PICTURE = 'default-1.png';
+
+/**
+ * The stand-in of a loading picture drawn inline (a light grey tile with a quiet
+ * picture sign, as default-1.png shows it), so a list draws its rows without
+ * fetching it. The tile's grey runs past the sign's square, so any box shape
+ * shows the sign undistorted in its middle.
+ */
+export const DEFAULT_PICTURE_URL =
+  'data:image/svg+xml,' +
+  "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 100 100'>" +
+  "<path fill='%23f5f5f5' d='M-900-900h1900v1900h-1900z'/>" +
+  "<g fill='%23dcdcdc'><circle cx='43.6' cy='45.2' r='3'/>" +
+  "<path d='M35.7 61.8 47.6 49.2l7.7 8.1 2.7-3.3 6.2 6.2v1.6z'/></g>" +
+  "<rect x='34.9' y='37.3' width='30.2' height='25.4' rx='3' fill='none' stroke='%23dcdcdc' stroke-width='1.8'/>" +
+  '</svg>';
 const ID_PREFIX = 'imgloade';
 
 /** Fetches a picture; resolves once the browser holds it, rejects when it cannot be loaded. */
@@ -16,7 +32,7 @@ export interface ImageLoader {
   getimgid(): string;
   /**
    * Registers the address for the element with that id and returns the address of
-   * the default picture (one of the app's own, "default-1.png" when none is named).
+   * the default picture (one of the app's own; the inline stand-in when none is named).
    */
   getimgdf(id: string, address: string, defaultPicture?: string): string;
   /** fetches every registered address at once and clears the registrations */
@@ -63,9 +79,9 @@ export function nearViewport(doc: Document): NearWatcher {
   };
 }
 
-/** The address of one of the app's own pictures. */
+/** The address of one of the app's own pictures; the list stand-in is drawn inline. */
 export function ownPicture(name: string | undefined): string {
-  return OWN_PICTURES + (name || DEFAULT_PICTURE);
+  return !name || name === DEFAULT_PICTURE ? DEFAULT_PICTURE_URL : OWN_PICTURES + name;
 }
 
 function fetchWithImage(doc: Document): PictureFetcher {
@@ -173,6 +189,7 @@ export function screenImages(doc: Document = document): ImageLoader {
   if (!loader) {
     loader = createImageLoader(doc);
     perDocument.set(doc, loader);
+    keepLoader(doc, loader);
   }
   return loader;
 }

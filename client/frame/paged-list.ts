@@ -3,7 +3,7 @@
  * filter plus the page fields), moves the page number on only when a page has
  * arrived, runs the pull down and pull up, finishes each page (`endpull` for the
  * shop form, `endpullex` for the canteen form), shows the content mask on a load
- * and starts the image loader after each append.
+ * and starts the rows' pictures after each append.
  *
  * ```ts
  * const bills = createPagedList<Bill, { Pros: string }>(frame, {
@@ -27,7 +27,7 @@
  */
 import { requireElement } from './dom.ts';
 import type { CanteenPage, ShopPage } from '../../protocol/envelope.ts';
-import { screenImages } from './images.ts';
+import { loadPendingPictures } from './pending-pictures.ts';
 import { canLoadNext, PAGE_SIZE, type DownOptions } from './paging.ts';
 import { endpull, endpullex, initpull, type AreaRef, type Pull } from './pull.ts';
 import { NO_SESSION, refusalText } from './request-policy.ts';
@@ -186,7 +186,7 @@ export function createPagedList<T, F extends object = Record<string, never>>(
         if (kind !== 'up') rows.replaceChildren();
         rows.append(...items.map((item) => options.row(item)));
         finish(page, kind === 'load' && options.backToTop !== false);
-        screenImages(doc).loadimg();
+        loadPendingPictures(doc);
         options.onPage?.({ kind, rows: items, record: page, content: reply.ResponseContent });
       },
       {

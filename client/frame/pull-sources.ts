@@ -1,6 +1,8 @@
 // The three sources of a pull: a touch, a mouse (or pen) drag and the wheel. Each
 // turns its own events into the same few calls on the pull's offset controller:
 // follow the finger, let go, snap back, and ask for the next page at the end.
+// Each source returns its handlers by event type, so events heard before its
+// code was there can be handed to it in order, as if it had heard them itself.
 
 /** What a source drives: the pull list's offset and its pull up. */
 export interface PullTarget {
@@ -21,6 +23,23 @@ export interface PullTarget {
   snapBack(): void;
 }
 
+/** A source's handlers by event type. */
+export type Handlers = Partial<Record<string, (event: Event) => void>>;
+
+function listen(
+  element: HTMLElement,
+  signal: AbortSignal,
+  handlers: Record<string, [(event: never) => void, AddEventListenerOptions?]>,
+): Handlers {
+  const taken: Handlers = {};
+  for (const [type, [handler, options]] of Object.entries(handlers)) {
+    const run = handler as (event: Event) => void;
+    element.addEventListener(type, run, { ...options, signal });
+    taken[type] = run;
+  }
+  return taken;
+}
+
 const WHEEL_IDLE_MS = 200;
 const WHEEL_GAP_MS = 250;
 /** The wheel pulls the indicator at most this far. */
@@ -35,7 +54,7 @@ export function resist(travel: number): number {
 const atTop = (element: HTMLElement) => element.scrollTop <= 0;
 
 /** One finger: a pull from the top moves the indicator; a push up at the end asks for the next page. */
-export function touchSource(target: PullTarget, signal: AbortSignal): void {
+export function touchSource(target: PullTarget, signal: AbortSignal): Handlers {
   const { element } = target;
   let touch: { x: number; y: number; pulling: boolean; fromTop: boolean } | null = null;
 
@@ -65,14 +84,16 @@ export function touchSource(target: PullTarget, signal: AbortSignal): void {
     if (pulled) target.release();
   };
 
-  element.addEventListener('touchstart', start, { passive: true, signal });
-  element.addEventListener('touchmove', move, { passive: false, signal });
-  element.addEventListener('touchend', end, { signal });
-  element.addEventListener('touchcancel', end, { signal });
+  return listen(element, signal, {
+    touchstart: [start, { passive: true }],
+    touchmove: [move, { passive: false }],
+    touchend: [end],
+    touchcancel: [end],
+  });
 }
 
 /** A mouse or pen drag down from the top; the click that ends a pull does not reach the rows. */
-export function mouseSource(target: PullTarget, signal: AbortSignal): void {
+export function mouseSource(target: PullTarget, signal: AbortSignal): Handlers {
   const { element } = target;
   let drag: { id: number; y: number; x: number; pulling: boolean } | null = null;
   let swallowClick = false;
@@ -120,11 +141,13 @@ export function mouseSource(target: PullTarget, signal: AbortSignal): void {
     event.stopPropagation();
   };
 
-  element.addEventListener('pointerdown', down, { signal });
-  element.addEventListener('pointermove', move, { signal });
-  element.addEventListener('pointerup', up, { signal });
-  element.addEventListener('pointercancel', up, { signal });
-  element.addEventListener('click', click, { capture: true, signal });
+  return listen(element, signal, {
+    pointerdown: [down],
+    pointermove: [move],
+    pointerup: [up],
+    pointercancel: [up],
+    click: [click, { capture: true }],
+  });
 }
 
 /**
@@ -132,7 +155,7 @@ export function mouseSource(target: PullTarget, signal: AbortSignal): void {
  * down at the end asks for the next page. Momentum that carried the list to its top
  * never pulls. Ends its pending let-go when the signal aborts.
  */
-export function wheelSource(target: PullTarget, signal: AbortSignal): void {
+export function wheelSource(target: PullTarget, signal: AbortSignal): Handlers {
   const { element } = target;
   let wheel: { last: number; fromTop: boolean; pulled: number; idle: ReturnType<typeof setTimeout> | null } = {
     last: -Infinity,
@@ -163,8 +186,8 @@ export function wheelSource(target: PullTarget, signal: AbortSignal): void {
     }, WHEEL_IDLE_MS);
   };
 
-  element.addEventListener('wheel', turn, { passive: true, signal });
   signal.addEventListener('abort', () => {
     if (wheel.idle) clearTimeout(wheel.idle);
   });
+  return listen(element, signal, { wheel: [turn, { passive: true }] });
 }

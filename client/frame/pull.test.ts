@@ -95,11 +95,15 @@ describe('the pull list', () => {
     expect(upArea().textContent).toBe('到底了');
   });
 
-  it('refreshes after a wheel pull at the top, showing the pull-down texts, until the page is finished', () => {
-    vi.useFakeTimers();
-    const text = () => area.querySelector('.tovak-pull-text')!.textContent;
+  it('refreshes after a wheel pull at the top, showing the pull-down texts, until the page is finished', async () => {
+    const text = () => area.querySelector('.tovak-pull-text')?.textContent;
+    // the first turn brings the pull down's code and is taken up once it is there
     area.dispatchEvent(new WheelEvent('wheel', { deltaY: -100 }));
+    expect(text()).toBeUndefined();
+    await pull.gestures();
+    vi.useFakeTimers();
     expect(text()).toBe('下拉刷新');
+    expect(area.classList.contains('tovak-pulling')).toBe(true);
     area.dispatchEvent(new WheelEvent('wheel', { deltaY: -100 }));
     expect(text()).toBe('松开刷新');
     vi.advanceTimersByTime(200);
@@ -113,7 +117,8 @@ describe('the pull list', () => {
     expect(area.classList.contains('tovak-pulling')).toBe(false);
   });
 
-  it('lets go of a short wheel pull without refreshing', () => {
+  it('lets go of a short wheel pull without refreshing', async () => {
+    await pull.gestures();
     vi.useFakeTimers();
     area.dispatchEvent(new WheelEvent('wheel', { deltaY: -60 }));
     vi.advanceTimersByTime(500);
@@ -121,7 +126,8 @@ describe('the pull list', () => {
     expect(area.classList.contains('tovak-pulling')).toBe(false);
   });
 
-  it('puts its own parts back when the screen empties the whole area', () => {
+  it('puts its own parts back when the screen empties the whole area', async () => {
+    await pull.gestures();
     area.replaceChildren(document.createElement('ul'));
     endpull(pull, shop(1, 2), true);
     expect(area.firstElementChild!.classList.contains('tovak-pull-down')).toBe(true);

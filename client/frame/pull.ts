@@ -1,14 +1,15 @@
 // The paged pull list: a natively scrolling area with a pull-down indicator at its
 // top (driven by touch, mouse drag or wheel while the area sits at its top) and a
 // pull-up area at its end that asks for the next page once the list reaches it.
-// Scrolling itself is always the browser's own.
+// Scrolling itself is always the browser's own. The pull down and the back-to-top
+// button (pull-gesture.ts) load on the list's first touch, press, wheel turn or
+// scroll, or once the screen is ready, whichever comes first; the gesture that
+// loads them pulls as any later one does.
 import { element, requireElement } from './dom.ts';
-import { initbacktop, type BackTop } from './backtop.ts';
 import {
   isNoData,
   pageState,
   pagePosition,
-  pullDownText,
   pullUpText,
   type CanteenPage,
   type DownOptions,
@@ -16,15 +17,22 @@ import {
   type PageState,
   type ShopPage,
 } from './paging.ts';
-import { mouseSource, touchSource, wheelSource, type PullTarget } from './pull-sources.ts';
+import { afterReady } from './paint.ts';
+import type { Gestures } from './pull-gesture.ts';
 import { reportError } from './screen.ts';
 import './styles/pull.css';
 
-/** How far the list must be pulled down before letting go refreshes it. */
-export const PULL_THRESHOLD = 50;
 /** The pull up starts this close to the end of the list. */
 const END_MARGIN = 40;
-const SNAP_MS = 250;
+/** The events that bring the gestures' code, each a possible start of a gesture. */
+const GESTURE_STARTS = ['touchstart', 'pointerdown', 'wheel', 'scroll'];
+/** The events that go on a started gesture; kept with it for the code to take up. */
+const GESTURE_GOES_ON = ['touchmove', 'touchend', 'touchcancel', 'pointermove', 'pointerup', 'pointercancel'];
+/** At most this many events are kept while the code loads. */
+const HEARD_MAX = 400;
+
+let gestureCode: Promise<typeof import('./pull-gesture.ts')> | null = null;
+const loadGestures = () => (gestureCode ??= import('./pull-gesture.ts'));
 
 export interface Pull {
   readonly area: HTMLElement;
@@ -34,6 +42,8 @@ export interface Pull {
   state(): PageState | null;
   /** ends the running pull; with a state, shows its text under the list */
   finish(state: PageState | null, backToTop: boolean, down?: DownOptions): void;
+  /** resolves once the pull down and the back-to-top button are there (loading them now) */
+  gestures(): Promise<void>;
   destroy(): void;
 }
 
@@ -54,13 +64,6 @@ export function initscroll(area: AreaRef, doc: Document = document): HTMLElement
   return element;
 }
 
-/** The pull-down indicator at the top of the list, with its arrow and text. */
-function makeIndicator(doc: Document): { indicator: HTMLElement; text: HTMLElement } {
-  const text = element(doc, 'span', 'tovak-pull-text');
-  const indicator = element(doc, 'div', 'tovak-pull-down', element(doc, 'span', 'tovak-pull-icon'), text);
-  return { indicator, text };
-}
-
 /** The pull-up area at the end of the list, hidden until the first page is finished. */
 function makeUpArea(doc: Document): { area: HTMLElement; text: HTMLElement } {
   const text = element(doc, 'span', 'tovak-pull-up-text');
@@ -69,54 +72,26 @@ function makeUpArea(doc: Document): { area: HTMLElement; text: HTMLElement } {
   return { area, text };
 }
 
-interface OffsetController {
-  get(): number;
-  /** moves the list down by px (0: back in place), animated or following the gesture */
-  set(px: number, animate: boolean): void;
-  destroy(): void;
-}
-
 /**
- * The one offset of the list: every source moves it, and it keeps the list's shift,
- * the indicator's text and look in step (pull, release, refreshing).
+ * Until the gestures' code is there, a finger pulling down from the top keeps the
+ * browser from taking the touch as its own scroll or overscroll, so the pull can
+ * follow it as soon as the code arrives.
  */
-function offsetController(
-  list: HTMLElement,
-  indicator: HTMLElement,
-  text: HTMLElement,
-  refreshing: () => boolean,
-): OffsetController {
-  let offset = 0;
-  let snapTimer: ReturnType<typeof setTimeout> | null = null;
-  const controller: OffsetController = {
-    get: () => offset,
-    set(px, animate) {
-      offset = px;
-      if (snapTimer) clearTimeout(snapTimer);
-      snapTimer = null;
-      list.classList.toggle('tovak-pull-animate', animate);
-      if (px > 0) list.classList.add('tovak-pulling');
-      list.style.setProperty('--tovak-pull', `${px}px`);
-      if (px === 0) {
-        // the transform goes once the list is back, so nothing stays shifted
-        const done = () => {
-          list.classList.remove('tovak-pulling', 'tovak-pull-animate');
-          list.style.removeProperty('--tovak-pull');
-        };
-        if (animate) snapTimer = setTimeout(done, SNAP_MS);
-        else done();
-      }
-      const busy = refreshing();
-      text.textContent = pullDownText(px, PULL_THRESHOLD, busy);
-      indicator.classList.toggle('tovak-pull-release', !busy && px >= PULL_THRESHOLD);
-      indicator.classList.toggle('tovak-pull-refreshing', busy);
+function holdPullingTouch(list: HTMLElement, signal: AbortSignal): void {
+  let from: number | null = null;
+  list.addEventListener(
+    'touchstart',
+    (event) => (from = list.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0]!.clientY : null),
+    { passive: true, signal },
+  );
+  list.addEventListener(
+    'touchmove',
+    (event) => {
+      const y = event.touches[0]?.clientY;
+      if (from !== null && y !== undefined && y - from > 4 && event.cancelable) event.preventDefault();
     },
-    destroy() {
-      if (snapTimer) clearTimeout(snapTimer);
-    },
-  };
-  text.textContent = pullDownText(0, PULL_THRESHOLD, false);
-  return controller;
+    { passive: false, signal },
+  );
 }
 
 /**
@@ -132,11 +107,13 @@ export function initpull(
 ): Pull {
   const list = initscroll(area, doc);
   list.classList.add('tovak-pull');
-  const down = makeIndicator(doc);
   const up = onPullUp ? makeUpArea(doc) : null;
+  let gestures: Gestures | null = null;
+  let destroyed = false;
 
   const keepInPlace = () => {
-    if (onPullDown && list.firstElementChild !== down.indicator) list.prepend(down.indicator);
+    const indicator = gestures?.indicator;
+    if (indicator && list.firstElementChild !== indicator) list.prepend(indicator);
     if (up && list.lastElementChild !== up.area) list.append(up.area);
   };
   keepInPlace();
@@ -144,7 +121,6 @@ export function initpull(
   let loading: 'down' | 'up' | null = null;
   let state: PageState | null = null;
   let lastDown: DownOptions | undefined;
-  const offset = offsetController(list, down.indicator, down.text, () => loading === 'down');
 
   const run = (phrase: string, action: () => void) => {
     try {
@@ -166,26 +142,8 @@ export function initpull(
     up.text.textContent = pullUpText('loading');
     run('loading the next page', () => onPullUp!());
   };
-
-  const target: PullTarget = {
-    element: list,
-    canPullDown,
-    idle: () => loading === null,
-    pullUpAtEnd: () => {
-      if (atEnd(list)) pullUp();
-    },
-    offset: () => offset.get(),
-    follow: (px) => offset.set(px, false),
-    release() {
-      if (offset.get() >= PULL_THRESHOLD && canPullDown()) {
-        loading = 'down';
-        offset.set(PULL_THRESHOLD, true);
-        run('refreshing the list', () => onPullDown!());
-      } else {
-        offset.set(0, true);
-      }
-    },
-    snapBack: () => offset.set(0, true),
+  const pullUpAtEnd = () => {
+    if (atEnd(list)) pullUp();
   };
 
   // scrolling to the end asks for the next page, checked once a frame
@@ -194,18 +152,65 @@ export function initpull(
     if (scrollCheck || !onPullUp) return;
     scrollCheck = requestAnimationFrame(() => {
       scrollCheck = 0;
-      target.pullUpAtEnd();
+      pullUpAtEnd();
     });
   };
 
   const listening = new AbortController();
   const { signal } = listening;
   list.addEventListener('scroll', onScroll, { passive: true, signal });
-  touchSource(target, signal);
-  mouseSource(target, signal);
-  wheelSource(target, signal);
 
-  const backTop: BackTop = initbacktop(list, doc);
+  // ---- the gestures, brought by the first of them ----
+
+  const waiting = new AbortController();
+  if (onPullDown) holdPullingTouch(list, waiting.signal);
+  let installed: Promise<void> | null = null;
+  const heard: Event[] = [];
+  const bring = () =>
+    (installed ??= loadGestures().then((code) => {
+      waiting.abort();
+      if (destroyed) return;
+      gestures = code.installGestures(
+        {
+          list,
+          pullsDown: !!onPullDown,
+          canPullDown,
+          idle: () => loading === null,
+          refreshing: () => loading === 'down',
+          refresh(shown) {
+            loading = 'down';
+            shown();
+            run('refreshing the list', () => onPullDown!());
+          },
+          pullUpAtEnd,
+        },
+        heard.splice(0),
+      );
+      keepInPlace();
+    }));
+  const hear = (event: Event) => {
+    const starts = GESTURE_STARTS.includes(event.type);
+    if ((starts || heard.length > 0) && heard.length < HEARD_MAX) heard.push(event);
+    if (starts) void bring();
+  };
+  for (const type of [...GESTURE_STARTS, ...GESTURE_GOES_ON]) {
+    list.addEventListener(type, hear, { passive: true, signal: waiting.signal });
+  }
+  // a mouse pull over before the code came must not tap a row with its click
+  list.addEventListener(
+    'click',
+    (event) => {
+      const press = heard.find((e): e is PointerEvent => e.type === 'pointerdown');
+      const pulled = heard.some(
+        (e) => e.type === 'pointermove' && press && (e as PointerEvent).clientY - press.clientY > 5,
+      );
+      if (!pulled) return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+    { capture: true, signal: waiting.signal },
+  );
+  void afterReady().then(() => bring());
 
   const pull: Pull = {
     area: list,
@@ -215,7 +220,7 @@ export function initpull(
       keepInPlace();
       const was = loading;
       loading = null;
-      if (was === 'down' || offset.get() > 0) offset.set(0, true);
+      gestures?.settle(was === 'down');
       if (next) {
         state = next;
         lastDown = downOptions;
@@ -228,12 +233,13 @@ export function initpull(
       }
       if (backToTop) list.scrollTop = 0;
     },
+    gestures: () => bring(),
     destroy() {
+      destroyed = true;
       listening.abort();
-      offset.destroy();
+      waiting.abort();
       if (scrollCheck) cancelAnimationFrame(scrollCheck);
-      backTop.destroy();
-      down.indicator.remove();
+      gestures?.destroy();
       up?.area.remove();
     },
   };
@@ -280,5 +286,3 @@ export function endpullex(
 ): void {
   finishPage(pull, page, backToTop, options);
 }
-
-export { initbacktop };

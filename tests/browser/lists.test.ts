@@ -2,7 +2,9 @@
 // pulling up at the end, pulling down by mouse, wheel and touch, the back-to-top
 // button, and a failed page.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_PICTURE_URL } from '../../client/frame/images.ts';
 import { useBrowser } from './support/harness.ts';
 import { framesDrawn, requestsSeen } from './support/settled.ts';
 
@@ -55,9 +57,19 @@ beforeEach(() => {
   Object.assign(list, { pageCount: 1, failing: new Set(), held: new Set(), requests: [] });
 });
 
-async function openList(pageCount: number, options: { touch?: boolean; clock?: boolean } = {}): Promise<void> {
+async function openList(
+  pageCount: number,
+  options: { touch?: boolean; clock?: boolean; holdPullCode?: Promise<void> } = {},
+): Promise<void> {
   list.pageCount = pageCount;
   await env.openPage({ viewport: { width: 375, height: 667 }, hasTouch: options.touch ?? false });
+  const held = options.holdPullCode;
+  if (held) {
+    await env.page.route(/\/pull-gesture-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
   // the page's timers on a clock the test can move on at once (it runs on by itself meanwhile)
   if (options.clock) await env.page.clock.install();
   await env.page.goto(env.server.url('screens/t-list.html'));
@@ -201,8 +213,8 @@ describe('pulling down', () => {
     await expect.poll(() => list.requests).toEqual([1, 1]);
   });
 
-  it('refreshes by a touch pull from the top', async () => {
-    await openList(2, { touch: true });
+  /** a finger on the list: down at y, along the y's, then up */
+  const touchPull = async (ys: number[]) => {
     const box = (await area().boundingBox())!;
     const cdp = await env.context.newCDPSession(env.page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -210,10 +222,34 @@ describe('pulling down', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 180, y: box.y + y }],
       });
-    await touch('touchStart', 40);
-    for (let y = 50; y <= 260; y += 15) await touch('touchMove', y);
-    expect(await pullDownText()).toBe('松开刷新');
-    await touch('touchEnd', 260);
+    await touch('touchStart', ys[0]!);
+    for (const y of ys.slice(1)) await touch('touchMove', y);
+    return () => touch('touchEnd', ys.at(-1)!);
+  };
+  const pullCodeFetched = () =>
+    env.page.evaluate(() =>
+      performance.getEntriesByType('resource').some((entry) => /\/pull-gesture-[^/]*\.js$/.test(entry.name)),
+    );
+  const down = Array.from({ length: 15 }, (_, i) => 40 + i * 15);
+
+  it('refreshes by a touch pull from the top, the first touch bringing the code of the pull', async () => {
+    await openList(2, { touch: true });
+    // the screen is not ready yet, so nothing has brought the code before the finger
+    expect(await pullCodeFetched()).toBe(false);
+    const lift = await touchPull(down);
+    await expect.poll(pullDownText).toBe('松开刷新');
+    await lift();
+    await expect.poll(() => list.requests).toEqual([1, 1]);
+    expect(await pullCodeFetched()).toBe(true);
+  });
+
+  it('refreshes by a touch pull made while the code of the pull is still on its way', async () => {
+    let arrive: () => void = () => undefined;
+    await openList(2, { touch: true, holdPullCode: new Promise<void>((resolve) => (arrive = resolve)) });
+    const lift = await touchPull(down);
+    await lift();
+    expect(list.requests).toEqual([1]);
+    arrive();
     await expect.poll(() => list.requests).toEqual([1, 1]);
   });
 });
@@ -261,4 +297,27 @@ describe('the default pictures', () => {
       expect(size).toBeGreaterThan(0);
     },
   );
+
+  it('a loading list picture shows the inline grey tile with its picture sign, under the page policy', async () => {
+    await env.openPage();
+    await env.page.goto(env.server.url('screens/t-list.html'));
+    // a wide box: the tile fills it and the sign stays square in its middle
+    await env.page.evaluate((src) => {
+      const img = document.createElement('img');
+      img.id = 'stand-in';
+      img.src = src;
+      img.style.cssText = 'position:fixed;left:0;top:0;width:200px;height:100px;z-index:9999';
+      document.body.append(img);
+      return img.decode();
+    }, DEFAULT_PICTURE_URL);
+    const shot = await env.page.locator('#stand-in').screenshot();
+    const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+    const scale = info.width / 200;
+    const grey = (x: number, y: number) =>
+      data[(Math.round(y * scale) * info.width + Math.round(x * scale)) * info.channels];
+    // the corners, the frame's left edge, the sun, inside the frame beside the sun
+    expect([grey(2, 2), grey(197, 97), grey(84, 50), grey(93.6, 45.2), grey(100, 42)]).toEqual([
+      245, 245, 220, 220, 245,
+    ]);
+  });
 });
