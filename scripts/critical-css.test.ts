@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canMatch, criticalCss, markupNames } from './critical-css.ts';
+import { canMatch, criticalCss, markupNames, scriptNames } from './critical-css.ts';
 
 const markup = `<header class="bar"><h1 class="bar-title"></h1></header>
 <main id="page" class="content login"><label class='field'><input placeholder="名" /></label>
@@ -50,6 +50,22 @@ describe("a screen's critical style", () => {
     expect(criticalCss(css, markup)).toBe(
       ':root{--a:1px}.bar{color:red}@media (min-width:600px){.login{padding:0}}@layer base,screen;' +
         '@supports (display:grid){.field{display:grid}}',
+    );
+  });
+
+  it('keeps the keyframes only of a kept rule that animates with them', () => {
+    const css =
+      '@keyframes spin{to{opacity:0}}@keyframes fade{to{opacity:1}}.bar{animation:spin 1s steps(12) infinite}.tab{animation-name:fade}';
+    expect(criticalCss(css, markup)).toBe('@keyframes spin{to{opacity:0}}.bar{animation:spin 1s steps(12) infinite}');
+  });
+
+  it("keeps also what a screen's script can name, whole or as a computed prefix", () => {
+    const script =
+      'const r=e("li","odr-row tovak-tap");r.className=`bill-${t.tone}`;s.classList.add("tag-"+n);q.id="odr-"';
+    expect([...scriptNames(script).prefixes!].sort()).toEqual(['bill-', 'tag-']);
+    const css = '.odr-row{a:1}.bill-in{b:2}.tag-hot li{c:3}.odr-more{d:4}#odr-{e:5}.bar .tovak-tap{f:6}';
+    expect(criticalCss(css, markup, scriptNames(script))).toBe(
+      '.odr-row{a:1}.bill-in{b:2}.tag-hot li{c:3}#odr-{e:5}.bar .tovak-tap{f:6}',
     );
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { scriptNames } from './critical-css.ts';
 import { SHARED_SHEET, inlineCriticalStyles, inlineStyles, preloadSharedSheet, rebase } from './inline-styles.ts';
 
 describe("inlining a screen page's style sheets", () => {
@@ -62,6 +63,19 @@ describe("a screen page's critical style", () => {
       '<head><style>body{margin:0}</style>' +
         '<link rel="preload" href="../assets/app.css" as="style" data-page-sheet>\n' +
         '<link rel="preload" href="../assets/x.css" as="style" data-page-sheet>\n</head>' +
+        '<body><main class="login"></main></body>',
+    );
+  });
+
+  it("inlines also what the screen's scripts can name and links the whole sheets disabled, the shared one last", () => {
+    const html =
+      '<head><link rel="stylesheet" href="../assets/app.css"></head><body><main class="login"></main></body>';
+    const sheets: Record<string, string> = { 'assets/app.css': 'body{margin:0}.toast{color:red}.row{gap:1px}' };
+    const early = { names: scriptNames('e("li","row")'), shared: 'assets/frame-ui-a.css' };
+    expect(inlineCriticalStyles(html, 'screens/x.html', (file) => sheets[file] ?? null, early)).toBe(
+      '<head><style>body{margin:0}.row{gap:1px}</style>' +
+        '<link rel="stylesheet" href="../assets/app.css" disabled data-page-sheet>\n' +
+        '<link rel="stylesheet" href="../assets/frame-ui-a.css" disabled data-page-sheet>\n</head>' +
         '<body><main class="login"></main></body>',
     );
   });

@@ -1,6 +1,7 @@
 // In-page dialogs drawn inside the screen. A text message is always set as text
 // (line breaks kept by the style sheet); a Node message is one the frame or a
 // screen built, e.g. with `dialogContent`, and may carry a picture or a field.
+import { whenStyled } from './frame-styles.ts';
 import { registerOverlay } from './overlays.ts';
 
 export const DEFAULT_TITLE = '提示';
@@ -69,9 +70,14 @@ export function openDialog(doc: Document, options: DialogOptions): DialogHandle 
 
   box.append(title, body, row);
   backdrop.append(box);
+  // opened before the whole sheets have arrived, it shows once they have
+  backdrop.hidden = true;
   doc.body.append(backdrop);
   const unregister = registerOverlay(() => press(DISMISSED));
-  body.querySelector<HTMLInputElement>('input, textarea')?.focus();
+  whenStyled(doc, () => {
+    backdrop.hidden = false;
+    body.querySelector<HTMLInputElement>('input, textarea')?.focus();
+  });
   return { element: box, close };
 }
 

@@ -1,6 +1,8 @@
 // The feedback surfaces of one screen: keyed loading masks, the error panel and
 // toasts. Each element is made on first use and reused for the screen's life.
 import { element } from './dom.ts';
+import { whenStyled } from './frame-styles.ts';
+import './styles/masks.css';
 
 export const CONTENT_MASK = 'content';
 export const DEFAULT_MASK = 'default';
@@ -49,6 +51,7 @@ export function createFeedback(doc: Document): FeedbackSurfaces {
   const masks = new Map<string, HTMLElement>();
   let panel: { root: HTMLElement; text: HTMLElement; button: HTMLButtonElement } | null = null;
   let panelRetry: (() => void) | null = null;
+  let panelAsks = 0;
   let toasts: HTMLElement | null = null;
 
   function makeMask(key: string): HTMLElement {
@@ -106,34 +109,41 @@ export function createFeedback(doc: Document): FeedbackSurfaces {
     },
 
     errorshow: (text, retry) => {
-      panel ??= makePanel();
-      panel.text.textContent = text;
+      const shown = (panel ??= makePanel());
+      shown.text.textContent = text;
       panelRetry = retry ?? null;
-      panel.button.hidden = !retry;
-      panel.root.hidden = false;
+      shown.button.hidden = !retry;
+      // shown once the whole sheets have arrived, unless hidden again meanwhile
+      const asked = ++panelAsks;
+      whenStyled(doc, () => {
+        if (asked === panelAsks) shown.root.hidden = false;
+      });
     },
 
     errorhide: () => {
+      panelAsks++;
       if (panel) panel.root.hidden = true;
     },
 
-    toast: (text) => {
-      if (!toasts?.isConnected) {
-        toasts = element(doc, 'div', 'tovak-toasts');
-        toasts.setAttribute('aria-live', 'polite');
-        doc.body.append(toasts);
-      }
-      const bubble = element(doc, 'div', 'tovak-toast', text);
-      toasts.append(bubble);
-      // one frame at opacity 0 first, so the fade-in runs
-      bubble.getBoundingClientRect();
-      bubble.classList.add('tovak-toast-in');
-      setTimeout(() => {
-        bubble.classList.remove('tovak-toast-in');
-        const gone = () => bubble.remove();
-        bubble.addEventListener('transitionend', gone, { once: true });
-        setTimeout(gone, TOAST_FADE_MS + 100);
-      }, TOAST_MS);
-    },
+    toast: (text) => whenStyled(doc, () => showToast(text)),
   };
+
+  function showToast(text: string): void {
+    if (!toasts?.isConnected) {
+      toasts = element(doc, 'div', 'tovak-toasts');
+      toasts.setAttribute('aria-live', 'polite');
+      doc.body.append(toasts);
+    }
+    const bubble = element(doc, 'div', 'tovak-toast', text);
+    toasts.append(bubble);
+    // one frame at opacity 0 first, so the fade-in runs
+    bubble.getBoundingClientRect();
+    bubble.classList.add('tovak-toast-in');
+    setTimeout(() => {
+      bubble.classList.remove('tovak-toast-in');
+      const gone = () => bubble.remove();
+      bubble.addEventListener('transitionend', gone, { once: true });
+      setTimeout(gone, TOAST_FADE_MS + 100);
+    }, TOAST_MS);
+  }
 }

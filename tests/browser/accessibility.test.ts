@@ -13,6 +13,7 @@ import { findScreens, projectRoot, screenFolders } from '../../scripts/pages.mjs
 import { launchChromium } from './support/chromium.ts';
 import { startReferenceServer, type ReferenceServer } from './support/server.ts';
 import { fillSignIn } from './support/signin.ts';
+import { animationsEnded as settled } from './support/settled.ts';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const BLOCKING = new Set(['serious', 'critical']);
@@ -66,15 +67,6 @@ async function openScreen(id: string): Promise<Page> {
   await page.goto(`${server.url}/screens/${id}.html`, { waitUntil: 'networkidle' });
   await settled(page);
   return page;
-}
-
-/** Waits until every finite animation and transition of the page (slides, fades) has ended. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
 }
 
 describe('accessibility of every screen page', () => {

@@ -6,8 +6,8 @@
 // so both loads show the page as it arrives.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { differences, drawn } from './support/drawn.ts';
 import { useBrowser } from './support/harness.ts';
 import { TEST_CLIENT } from './support/static-server.ts';
 
@@ -15,41 +15,24 @@ const env = useBrowser({ server: 'static', viewport: { width: 412, height: 839 }
 
 const SCREENS = readdirSync(join(TEST_CLIENT, 'screens')).filter((file) => file.endsWith('.html'));
 
-/** Box, colours and type of every element of the page, in document order. */
-const drawn = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.body.querySelectorAll('*'), (el) => {
-      const box = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      return [
-        el.tagName,
-        [box.x, box.y, box.width, box.height].map(Math.round).join(','),
-        style.color,
-        style.backgroundColor,
-        style.backgroundImage,
-        style.font,
-        style.borderBottom,
-        style.visibility,
-        style.opacity,
-      ].join(' | ');
-    }),
-  );
-
 describe("a screen page's first paint", () => {
   it('draws every element of every screen page as the whole sheets do', async () => {
     expect(SCREENS.length).toBeGreaterThan(10);
     const page = env.page;
     let whole = false;
-    // with `whole`, the page's preloads of its whole sheets become its style sheets
+    // with `whole`, the page's preloads of its whole sheets, or the sheets it links
+    // disabled until its ready mark, become its style sheets
     await page.route(/\/screens\/[^/]+\.html$/, async (route) => {
       const response = await route.fetch();
       const html = await response.text();
       const body = whole
-        ? html.replace(/<link rel="preload" (href="[^"]+") as="style" data-page-sheet>/g, '<link rel="stylesheet" $1>')
+        ? html
+            .replace(/<link rel="preload" (href="[^"]+") as="style" data-page-sheet>/g, '<link rel="stylesheet" $1>')
+            .replace(/ disabled data-page-sheet>/g, '>')
         : html;
       await route.fulfill({ response, body });
     });
-    const differences: string[] = [];
+    const found: string[] = [];
     for (const screen of SCREENS) {
       whole = false;
       await page.goto(env.server.url(`screens/${screen}`));
@@ -58,10 +41,8 @@ describe("a screen page's first paint", () => {
       await page.goto(env.server.url(`screens/${screen}`));
       expect(await page.locator('link[rel="stylesheet"]').count(), screen).toBeGreaterThan(0);
       const full = await drawn(page);
-      first.forEach((line, at) => {
-        if (line !== full[at]) differences.push(`${screen} #${at}: ${line}  ≠  ${full[at]}`);
-      });
+      found.push(...differences(screen, first, full));
     }
-    expect(differences).toEqual([]);
+    expect(found).toEqual([]);
   });
 });

@@ -24,3 +24,12 @@ export function framesDrawn(frame: Frame | Page): Promise<void> {
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
 }
+
+/** Resolves once every finite animation and transition of the page (slides, fades) has ended. */
+export async function animationsEnded(page: Frame | Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
