@@ -9,6 +9,7 @@
 // round button made before they have come waits for them and then acts; a swipe
 // moves the slides only once the slider library is there.
 import { requireElement } from '../../frame/dom.ts';
+import { whenStyled } from '../../frame/frame-styles.ts';
 import { lazyActions } from '../../frame/lazy-actions.ts';
 import { afterReady } from '../../frame/paint.ts';
 import { defineScreen } from '../../frame/types.ts';
@@ -46,7 +47,13 @@ export default defineScreen((frame) => {
   const board = lazyActions(
     frame,
     BOARD_ACTIONS,
-    () => afterReady().then(() => import('./shoprst-board.ts')),
+    // the pop-overs open styled: the page's whole sheets come with the board's code
+    () =>
+      afterReady()
+        .then(() =>
+          Promise.all([import('./shoprst-board.ts'), new Promise<void>((styled) => whenStyled(document, styled))]),
+        )
+        .then(([m]) => m),
     (m) => m.setupBoard(frame, large),
   );
 
