@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import * as prompts from '../../frame/prompts.ts';
 import { fakeFrame } from '../../../tests/unit/fake-frame.ts';
 import { setupApplication, UPDATE_PICTURES_PATH } from './application.ts';
 import { REFUND } from './orderrefund.ts';
@@ -13,9 +14,13 @@ const REASONS = [
   { ID: 'R2', Name: '商品缺货' },
 ];
 
+/** lets the option pickers' code arrive */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function refundScreen() {
   const fake = fakeFrame({ query: '?bllno=SO1' });
-  setupApplication(fake.frame, REFUND);
+  // the option pickers' code at once, where the screen fetches it once it is ready
+  setupApplication(fake.frame, REFUND, document, () => Promise.resolve(prompts));
   const header = document.getElementById('aft-action') as HTMLButtonElement;
   const content = document.getElementById('aft-content')!;
   const last = (path: string) => fake.sent.filter((r) => r.path.endsWith(path)).at(-1)!;
@@ -23,8 +28,9 @@ function refundScreen() {
     fake.run('doload');
     last('GetRefundOdrInfo').reply('Success', { ...ORDER, ExchInfo: exch });
   };
-  const chooseReason = (index: number) => {
+  const chooseReason = async (index: number) => {
     fake.run('popChgRsn');
+    await settled();
     document.querySelectorAll<HTMLElement>('.tovak-picker-row')[index]!.click();
     document.querySelector<HTMLButtonElement>('.tovak-picker-ok')!.click();
   };
@@ -43,16 +49,18 @@ const closed = (ChkRlt: string, more: Record<string, unknown> = {}) => ({
 });
 
 describe('the after-sales application model', () => {
-  it('sends the form, and after a closed refusal "重新申请" shows the form with what it held', () => {
+  it('sends the form, and after a closed refusal "重新申请" shows the form with what it held', async () => {
     const { fake, header, content, last, load, chooseReason, field } = refundScreen();
     load(null);
+    await settled();
     expect([header.hidden, header.textContent]).toEqual([false, '确定']);
     expect(content.querySelector('.aft-heading .tovak-price')?.textContent).toBe('12.50');
     // a tap before the reason list arrived does nothing
     fake.run('popChgRsn');
+    await settled();
     expect(document.querySelector('.tovak-picker-backdrop:not([hidden])')).toBeNull();
     last('GetInfo').reply('Success', REASONS);
-    chooseReason(1);
+    await chooseReason(1);
     expect(content.querySelector('.aft-reason-text')?.textContent).toBe('商品缺货');
     field('退款金额').value = '12.5';
     field('退款说明').value = '等太久';
@@ -71,6 +79,7 @@ describe('the after-sales application model', () => {
     expect(content.textContent).not.toContain('钱款去向');
 
     header.click();
+    await settled();
     last('GetInfo').reply('Success', REASONS);
     expect(content.querySelector('.aft-reason-text')?.textContent).toBe('商品缺货');
     expect([field('退款金额').value, field('退款说明').value]).toEqual(['12.5', '等太久']);

@@ -17,7 +17,6 @@ import { fprc, getname } from '../../frame/format.ts';
 import { paymentGuard } from '../../frame/one-at-a-time.ts';
 import { createPictureStrip, type PictureStrip } from '../../frame/picture-strip.ts';
 import { previewOnTap } from '../../frame/preview.ts';
-import { heldPicker, perinfo } from '../../frame/prompts.ts';
 import type { Frame, Params } from '../../frame/types.ts';
 import {
   type AfterSalesKindId,
@@ -28,7 +27,7 @@ import {
   wantsPictures,
 } from './exchange.ts';
 import { formRefusal } from './form-checks.ts';
-import { queryValue } from './query.ts';
+import { queryValue, SHOP_ODR } from './query.ts';
 import { headerAction, type HeaderAction, type Shown } from './header-action.ts';
 import {
   amountText,
@@ -43,9 +42,14 @@ import {
   textField,
 } from './views.ts';
 import './aftersales.css';
-import { markReady } from '../../frame/paint.ts';
+import { afterReady, markReady } from '../../frame/paint.ts';
+import type { OneColumnPicker } from '../../frame/picker.ts';
 
-export const SHOP_ODR = '/Api/Shop/ShopOdrBLL';
+type Prompts = typeof import('../../frame/prompts.ts');
+/** The option pickers' code (and the dialogs it stands on), fetched once the screen is ready. */
+const promptsAfterReady = (): Promise<Prompts> => afterReady().then(() => import('../../frame/prompts.ts'));
+
+export { SHOP_ODR };
 export const UPDATE_PICTURES_PATH = `${SHOP_ODR}/UpdateExchPicPaths`;
 export const REASON_KIND = 'ExchangeReason';
 export const NO_PICTURES_TEXT = '请上传图片！';
@@ -104,7 +108,12 @@ export interface Application {
 }
 
 /** Sets the kind's screen up on its frame: registers the shared named actions and the back rule. */
-export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Document = document): Application {
+export function setupApplication(
+  frame: Frame,
+  kind: AfterSalesKind,
+  doc: Document = document,
+  prompts: () => Promise<Prompts> = promptsAfterReady,
+): Application {
   const content = requireElement(doc, '#aft-content');
   const actionButton = requireElement(doc, '#aft-action', HTMLButtonElement);
   const word = kind.word;
@@ -180,8 +189,7 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
   let quantityInput: HTMLInputElement | null = null;
   let descInput: HTMLTextAreaElement | null = null;
 
-  const showReasonName = () => {
-    const picker = heldPicker(frame, `per${REASON_KIND}`);
+  const showReasonName = (picker: OneColumnPicker | undefined) => {
     const name = form.ChgRsn ? getname(picker?.rows(), form.ChgRsn) : '';
     if (reasonText && name) reasonText.textContent = name;
   };
@@ -221,9 +229,11 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
     );
     content.replaceChildren(...parts);
     content.scrollTop = 0;
-    showReasonName();
     showHeader({ form: true, kind: kind.id });
-    perinfo(frame, REASON_KIND, showReasonName);
+    void prompts().then((m) => {
+      showReasonName(m.heldPicker(frame, `per${REASON_KIND}`));
+      m.perinfo(frame, REASON_KIND, showReasonName);
+    });
   };
 
   const dook = () => {
@@ -249,8 +259,8 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
     app.change(kind.submit, { ...form });
   };
 
-  const popChgRsn = () => {
-    const picker = heldPicker(frame, `per${REASON_KIND}`);
+  const popChgRsn = async () => {
+    const picker = (await prompts()).heldPicker(frame, `per${REASON_KIND}`);
     if (!picker) return;
     if (form.ChgRsn) picker.pickValue(form.ChgRsn);
     frame.closekeyboard();

@@ -4,14 +4,15 @@ import { requireElement } from '../../frame/dom.ts';
 import type { PickerRow } from '../../frame/format.ts';
 import { serjson } from '../../frame/format.ts';
 import { paymentGuard } from '../../frame/one-at-a-time.ts';
-import { heldPicker, perinfo } from '../../frame/prompts.ts';
 import { defineScreen } from '../../frame/types.ts';
-import { SHOP_ODR } from './application.ts';
 import { shipmentRefusal } from './form-checks.ts';
-import { queryValue } from './query.ts';
+import { queryValue, SHOP_ODR } from './query.ts';
 import { CARRIER_WITH_WAYBILL } from './shipment.ts';
 import './aftersales.css';
-import { markReady } from '../../frame/paint.ts';
+import { afterReady, markReady } from '../../frame/paint.ts';
+
+/** The option pickers' code (and the dialogs it stands on), fetched once the screen is ready. */
+const prompts = () => afterReady().then(() => import('../../frame/prompts.ts'));
 
 export const RETURN_SHIPMENT_PATH = `${SHOP_ODR}/ReturnOdrShp`;
 
@@ -35,14 +36,16 @@ export default defineScreen((frame) => {
 
   frame.refn('doload', () => {
     bllno = queryValue(frame, 'bllno');
-    perinfo(frame, 'MbrDeliveryType');
-    perinfo(frame, 'DeliveryCompany');
-    // the form is drawn by the page itself; the option lists come when a row is tapped
+    // the form is drawn by the page itself; the option lists come after it, before a row is tapped
     void markReady();
+    void prompts().then((m) => {
+      m.perinfo(frame, 'MbrDeliveryType');
+      m.perinfo(frame, 'DeliveryCompany');
+    });
   });
 
-  frame.refn('popDlvType', () => {
-    const picker = heldPicker(frame, 'perMbrDeliveryType');
+  frame.refn('popDlvType', async () => {
+    const picker = (await prompts()).heldPicker(frame, 'perMbrDeliveryType');
     if (!picker) return;
     if (carrierKind) picker.pickValue(carrierKind.value);
     frame.closekeyboard();
@@ -55,8 +58,8 @@ export default defineScreen((frame) => {
     });
   });
 
-  frame.refn('popDlvr', () => {
-    const picker = heldPicker(frame, 'perDeliveryCompany');
+  frame.refn('popDlvr', async () => {
+    const picker = (await prompts()).heldPicker(frame, 'perDeliveryCompany');
     if (!picker || !withWaybill()) return;
     if (company) picker.pickValue(company.value);
     frame.closekeyboard();
