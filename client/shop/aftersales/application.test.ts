@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import * as prompts from '../../frame/prompts.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFrame } from '../../../tests/unit/fake-frame.ts';
 import { setupApplication, UPDATE_PICTURES_PATH } from './application.ts';
 import { REFUND } from './orderrefund.ts';
@@ -14,13 +13,14 @@ const REASONS = [
   { ID: 'R2', Name: '商品缺货' },
 ];
 
-/** lets the option pickers' code arrive */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** the reason picker's code loads on its own, then asks for the reasons */
+const asked = (sent: { path: string }[], after = 0) =>
+  vi.waitFor(() => expect(sent.slice(after).some((r) => r.path.endsWith('GetInfo'))).toBe(true));
+const settled = () => new Promise((resolve) => setTimeout(resolve));
 
 function refundScreen() {
   const fake = fakeFrame({ query: '?bllno=SO1' });
-  // the option pickers' code at once, where the screen fetches it once it is ready
-  setupApplication(fake.frame, REFUND, document, () => Promise.resolve(prompts));
+  setupApplication(fake.frame, REFUND);
   const header = document.getElementById('aft-action') as HTMLButtonElement;
   const content = document.getElementById('aft-content')!;
   const last = (path: string) => fake.sent.filter((r) => r.path.endsWith(path)).at(-1)!;
@@ -52,7 +52,7 @@ describe('the after-sales application model', () => {
   it('sends the form, and after a closed refusal "重新申请" shows the form with what it held', async () => {
     const { fake, header, content, last, load, chooseReason, field } = refundScreen();
     load(null);
-    await settled();
+    await asked(fake.sent);
     expect([header.hidden, header.textContent]).toEqual([false, '确定']);
     expect(content.querySelector('.aft-heading .tovak-price')?.textContent).toBe('12.50');
     // a tap before the reason list arrived does nothing
@@ -78,9 +78,10 @@ describe('the after-sales application model', () => {
     expect(header.textContent).toBe('重新申请');
     expect(content.textContent).not.toContain('钱款去向');
 
+    const before = fake.sent.length;
     header.click();
+    await asked(fake.sent, before);
     await settled();
-    last('GetInfo').reply('Success', REASONS);
     expect(content.querySelector('.aft-reason-text')?.textContent).toBe('商品缺货');
     expect([field('退款金额').value, field('退款说明').value]).toEqual(['12.5', '等太久']);
     // the pictures it held fill the strip again, the empty slot last

@@ -27,7 +27,7 @@ import {
   wantsPictures,
 } from './exchange.ts';
 import { formRefusal } from './form-checks.ts';
-import { queryValue, SHOP_ODR } from './query.ts';
+import { queryValue } from './query.ts';
 import { headerAction, type HeaderAction, type Shown } from './header-action.ts';
 import {
   amountText,
@@ -43,13 +43,14 @@ import {
 } from './views.ts';
 import './aftersales.css';
 import { afterReady, markReady } from '../../frame/paint.ts';
-import type { OneColumnPicker } from '../../frame/picker.ts';
 
-type Prompts = typeof import('../../frame/prompts.ts');
-/** The option pickers' code (and the dialogs it stands on), fetched once the screen is ready. */
-const promptsAfterReady = (): Promise<Prompts> => afterReady().then(() => import('../../frame/prompts.ts'));
+import { SHOP_ODR } from './paths.ts';
 
 export { SHOP_ODR };
+
+/** The reason picker's code: loaded once the screen is ready, or when the form first asks for it. */
+let promptsCode: Promise<typeof import('../../frame/prompts.ts')> | null = null;
+const prompts = () => (promptsCode ??= import('../../frame/prompts.ts'));
 export const UPDATE_PICTURES_PATH = `${SHOP_ODR}/UpdateExchPicPaths`;
 export const REASON_KIND = 'ExchangeReason';
 export const NO_PICTURES_TEXT = '请上传图片！';
@@ -108,12 +109,7 @@ export interface Application {
 }
 
 /** Sets the kind's screen up on its frame: registers the shared named actions and the back rule. */
-export function setupApplication(
-  frame: Frame,
-  kind: AfterSalesKind,
-  doc: Document = document,
-  prompts: () => Promise<Prompts> = promptsAfterReady,
-): Application {
+export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Document = document): Application {
   const content = requireElement(doc, '#aft-content');
   const actionButton = requireElement(doc, '#aft-action', HTMLButtonElement);
   const word = kind.word;
@@ -135,6 +131,7 @@ export function setupApplication(
     if (header) frame.exfn(header.action);
   });
   previewOnTap(content);
+  void afterReady().then(prompts);
 
   const newStrip = (paths: readonly string[]) => {
     strip = createPictureStrip(frame, doc, { previewGroup: 'strip', label: `${word}图片` });
@@ -189,10 +186,12 @@ export function setupApplication(
   let quantityInput: HTMLInputElement | null = null;
   let descInput: HTMLTextAreaElement | null = null;
 
-  const showReasonName = (picker: OneColumnPicker | undefined) => {
-    const name = form.ChgRsn ? getname(picker?.rows(), form.ChgRsn) : '';
-    if (reasonText && name) reasonText.textContent = name;
-  };
+  const showReasonName = () =>
+    void prompts().then(({ heldPicker }) => {
+      const picker = heldPicker(frame, `per${REASON_KIND}`);
+      const name = form.ChgRsn ? getname(picker?.rows(), form.ChgRsn) : '';
+      if (reasonText && name) reasonText.textContent = name;
+    });
 
   const showcreate = () => {
     const reason = reasonRow(doc, `${word}原因`);
@@ -229,11 +228,9 @@ export function setupApplication(
     );
     content.replaceChildren(...parts);
     content.scrollTop = 0;
+    showReasonName();
     showHeader({ form: true, kind: kind.id });
-    void prompts().then((m) => {
-      showReasonName(m.heldPicker(frame, `per${REASON_KIND}`));
-      m.perinfo(frame, REASON_KIND, showReasonName);
-    });
+    void prompts().then(({ perinfo }) => perinfo(frame, REASON_KIND, showReasonName));
   };
 
   const dook = () => {
@@ -259,17 +256,18 @@ export function setupApplication(
     app.change(kind.submit, { ...form });
   };
 
-  const popChgRsn = async () => {
-    const picker = (await prompts()).heldPicker(frame, `per${REASON_KIND}`);
-    if (!picker) return;
-    if (form.ChgRsn) picker.pickValue(form.ChgRsn);
-    frame.closekeyboard();
-    picker.show(([row]) => {
-      if (!row) return;
-      form.ChgRsn = String(row.value);
-      if (reasonText) reasonText.textContent = row.text;
+  const popChgRsn = () =>
+    void prompts().then(({ heldPicker }) => {
+      const picker = heldPicker(frame, `per${REASON_KIND}`);
+      if (!picker) return;
+      if (form.ChgRsn) picker.pickValue(form.ChgRsn);
+      frame.closekeyboard();
+      picker.show(([row]) => {
+        if (!row) return;
+        form.ChgRsn = String(row.value);
+        if (reasonText) reasonText.textContent = row.text;
+      });
     });
-  };
 
   // ---- the view ----
 

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFrame } from '../../../tests/unit/fake-frame.ts';
-import * as prompts from '../../frame/prompts.ts';
 import { setupApplication } from './application.ts';
 import { RECEIVE_PATH, resendKind } from './ordersend.ts';
 
@@ -28,13 +27,9 @@ const exch = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
-/** lets the option pickers' code arrive */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function resendScreen() {
   const fake = fakeFrame({ query: '?bllno=SO7&bcdid=B1' });
-  // the option pickers' code at once, where the screen fetches it once it is ready
-  setupApplication(fake.frame, resendKind(), document, () => Promise.resolve(prompts));
+  setupApplication(fake.frame, resendKind());
   const header = document.getElementById('aft-action') as HTMLButtonElement;
   const content = document.getElementById('aft-content')!;
   const last = (path: string) => fake.sent.filter((r) => r.path.endsWith(path)).at(-1)!;
@@ -50,7 +45,8 @@ describe('the re-send screen', () => {
   it('checks reason and quantity in order, lets the line quantity pass and sends no amount', async () => {
     const { fake, header, content, last, load } = resendScreen();
     load(null);
-    await settled();
+    // the reason picker's code loads on its own, then asks for the reasons
+    await vi.waitFor(() => expect(last('GetInfo')).toBeDefined());
     expect(content.querySelector('.aft-heading .tovak-price')?.textContent).toBe('3');
     expect(content.querySelector('[placeholder="补寄金额"]')).toBeNull();
     const quantity = content.querySelector<HTMLInputElement>('[placeholder="补寄数量"]')!;
@@ -58,7 +54,7 @@ describe('the re-send screen', () => {
     last('GetInfo').reply('Success', [{ ID: 'R1', Name: '商品破损' }]);
     fake.run('popChgRsn');
     header.click();
-    await settled();
+    await new Promise((resolve) => setTimeout(resolve));
     document.querySelector<HTMLElement>('.tovak-picker-row')!.click();
     document.querySelector<HTMLButtonElement>('.tovak-picker-ok')!.click();
     for (const typed of ['', 'abc', '4']) {
