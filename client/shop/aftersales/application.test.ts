@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeFrame } from '../../../tests/unit/fake-frame.ts';
-import { setupApplication, UPDATE_PICTURES_PATH } from './application.ts';
+import { UPDATE_PICTURES_PATH } from './application-actions.ts';
+import { setupApplication } from './application.ts';
 import { REFUND } from './orderrefund.ts';
 
 beforeEach(() => {
@@ -13,9 +14,12 @@ const REASONS = [
   { ID: 'R2', Name: '商品缺货' },
 ];
 
-function refundScreen() {
+// the actions' code comes at once here; the screen loads it once it is ready
+const actionsCode = () => import('./application-actions.ts');
+
+async function refundScreen() {
   const fake = fakeFrame({ query: '?bllno=SO1' });
-  setupApplication(fake.frame, REFUND);
+  await setupApplication(fake.frame, REFUND, document, actionsCode).actions;
   const header = document.getElementById('aft-action') as HTMLButtonElement;
   const content = document.getElementById('aft-content')!;
   const last = (path: string) => fake.sent.filter((r) => r.path.endsWith(path)).at(-1)!;
@@ -43,15 +47,19 @@ const closed = (ChkRlt: string, more: Record<string, unknown> = {}) => ({
 });
 
 describe('the after-sales application model', () => {
-  it('sends the form, and after a closed refusal "重新申请" shows the form with what it held', () => {
-    const { fake, header, content, last, load, chooseReason, field } = refundScreen();
+  it('sends the form, and after a closed refusal "重新申请" shows the form with what it held', async () => {
+    const { fake, header, content, last, load, chooseReason, field } = await refundScreen();
     load(null);
     expect([header.hidden, header.textContent]).toEqual([false, '确定']);
     expect(content.querySelector('.aft-heading .tovak-price')?.textContent).toBe('12.50');
-    // a tap before the reason list arrived does nothing
+    // a tap before the reason list arrived opens the picker once it has, once
+    const shownPickers = () => document.querySelectorAll('.tovak-picker-backdrop:not([hidden])');
     fake.run('popChgRsn');
-    expect(document.querySelector('.tovak-picker-backdrop:not([hidden])')).toBeNull();
+    fake.run('popChgRsn');
+    expect(shownPickers()).toHaveLength(0);
     last('GetInfo').reply('Success', REASONS);
+    expect(shownPickers()).toHaveLength(1);
+    document.querySelector<HTMLButtonElement>('.tovak-picker-cancel')!.click();
     chooseReason(1);
     expect(content.querySelector('.aft-reason-text')?.textContent).toBe('商品缺货');
     field('退款金额').value = '12.5';
@@ -81,8 +89,8 @@ describe('the after-sales application model', () => {
     expect(header.textContent).toBe('确定');
   });
 
-  it('asks for new pictures on "004": the held ones in the strip, and none left toasts "请上传图片！"', () => {
-    const { fake, header, content, last, load } = refundScreen();
+  it('asks for new pictures on "004": the held ones in the strip, and none left toasts "请上传图片！"', async () => {
+    const { fake, header, content, last, load } = await refundScreen();
     load(closed('004', { Stt: 15, PicPaths: '/Upload/a.jpg,/Upload/b.jpg' }));
     expect(content.textContent).toContain('退款图片(请重新上传图片)');
     expect(content.querySelectorAll('.tovak-strip-slot')).toHaveLength(3);
@@ -99,8 +107,8 @@ describe('the after-sales application model', () => {
     expect(fake.toasts).toEqual(['请上传图片！']);
   });
 
-  it("offers the money's way for a closed accepted refund and opens it with the application number", () => {
-    const { fake, header, content, load } = refundScreen();
+  it("offers the money's way for a closed accepted refund and opens it with the application number", async () => {
+    const { fake, header, content, load } = await refundScreen();
     load(closed('001', { PicPaths: '/Upload/a.jpg', OdrBllNo: 'SO1' }));
     expect(header.hidden).toBe(true);
     expect(content.querySelectorAll('img[data-preview="exch"]')).toHaveLength(1);
