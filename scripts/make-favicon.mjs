@@ -1,21 +1,22 @@
 // Draws the app's browser icon (the sign-in logo's red tile with its white bowl)
-// as a 32 × 32 PNG inside an ICO file, into client/public/favicon.ico, so a
-// browser's request for /favicon.ico finds one. Run: node scripts/make-favicon.mjs
+// as a 32 × 32 PNG of five colours inside an ICO file, into
+// client/public/favicon.ico, so a browser's request for /favicon.ico finds one.
+// A palette of few colours (edges half covered get a colour of their own) keeps
+// the file a fifth of a full-colour one. Run: node scripts/make-favicon.mjs
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { projectRoot } from './pages.mjs';
-import { encodePng } from './png.mjs';
+import { encodeIndexedPng } from './png.mjs';
 
 const SIZE = 32;
-const TOP = [0xf4, 0x56, 0x4c];
-const BOTTOM = [0xc8, 0x1f, 0x2b];
+const TILE = [0xde, 0x3a, 0x3c];
 
-/** Share of the pixel (0–1) inside a rounded square of corner radius r, sampled 4 × 4. */
+/** Share of the pixel inside a shape, sampled 4 × 4 and rounded to none, half or all. */
 function coverage(x, y, inside) {
   let hits = 0;
   for (let i = 0; i < 4; i++) for (let j = 0; j < 4; j++) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) hits++;
-  return hits / 16;
+  return Math.round(hits / 8) / 2;
 }
 
 const inTile = (x, y) => {
@@ -30,18 +31,22 @@ const inBowl = (x, y) =>
   (y > 15.5 && (x - 16) ** 2 + (y - 15.5) ** 2 <= 10 * 10) ||
   (y >= 25 && y <= 27 && x >= 12 && x <= 20);
 
-const samples = new Uint8Array(SIZE * SIZE * 4);
+/** [r, g, b, a] of a pixel with that much tile and that much bowl over it */
+const colour = (tile, bowl) =>
+  tile === 0 ? [0, 0, 0, 0] : [...TILE.map((c) => Math.round(c + (255 - c) * bowl)), Math.round(255 * tile)];
+
+// the palette in a fixed order: clear, the tile's soft edge, the tile, the bowl's soft edge, the bowl
+const palette = [colour(0, 0), colour(0.5, 0), colour(1, 0), colour(1, 0.5), colour(1, 1)];
+const entry = new Map(palette.map((c, i) => [c.join(), i]));
+const indices = new Uint8Array(SIZE * SIZE);
 for (let y = 0; y < SIZE; y++) {
   for (let x = 0; x < SIZE; x++) {
-    const t = (x + y) / (2 * SIZE);
-    const tile = TOP.map((c, k) => Math.round(c + (BOTTOM[k] - c) * t));
-    const white = coverage(x, y, inBowl);
-    const at = (y * SIZE + x) * 4;
-    for (let k = 0; k < 3; k++) samples[at + k] = Math.round(tile[k] + (255 - tile[k]) * white);
-    samples[at + 3] = Math.round(255 * coverage(x, y, inTile));
+    const c = colour(coverage(x, y, inTile), coverage(x, y, inBowl)).join();
+    if (!entry.has(c)) throw new Error(`the pixel ${String(x)},${String(y)} has a colour outside the palette`);
+    indices[y * SIZE + x] = entry.get(c);
   }
 }
-const png = encodePng(SIZE, SIZE, 4, samples);
+const png = encodeIndexedPng(SIZE, SIZE, 4, palette, indices);
 
 // ICO: a 6-byte header, one 16-byte directory entry, then the PNG itself
 const header = Buffer.alloc(22);
@@ -50,9 +55,9 @@ header.writeUInt16LE(1, 2); // an icon
 header.writeUInt16LE(1, 4); // one picture
 header.writeUInt8(SIZE, 6);
 header.writeUInt8(SIZE, 7);
-header.writeUInt8(0, 8); // no palette
+header.writeUInt8(palette.length, 8); // colours in the palette
 header.writeUInt16LE(1, 10); // colour planes
-header.writeUInt16LE(32, 12); // bits per pixel
+header.writeUInt16LE(4, 12); // bits per pixel
 header.writeUInt32LE(png.length, 14);
 header.writeUInt32LE(header.length, 18);
 const file = join(projectRoot, 'client', 'public', 'favicon.ico');

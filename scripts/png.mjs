@@ -44,3 +44,35 @@ export function encodePng(width, height, channels, samples, filter = 'none') {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * Encodes a picture of few colours as a palette PNG: `palette` holds [r, g, b, a]
+ * entries (at most 2 ** bitDepth), `indices` one entry number a pixel, rows top to
+ * bottom; bitDepth 1, 2, 4 or 8.
+ */
+export function encodeIndexedPng(width, height, bitDepth, palette, indices) {
+  const perByte = 8 / bitDepth;
+  const stride = Math.ceil(width / perByte);
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const shift = 8 - bitDepth * ((x % perByte) + 1);
+      raw[y * (stride + 1) + 1 + Math.floor(x / perByte)] |= indices[y * width + x] << shift;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([bitDepth, 3, 0, 0, 0], 8);
+  const opaque = palette.every((entry) => entry[3] === 255);
+  // tRNS may stop after the last entry that is not opaque
+  const lastSeeThrough = palette.findLastIndex((entry) => entry[3] !== 255);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', Buffer.from(palette.flatMap((entry) => entry.slice(0, 3)))),
+    ...(opaque ? [] : [chunk('tRNS', Buffer.from(palette.slice(0, lastSeeThrough + 1).map((entry) => entry[3])))]),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}

@@ -5,8 +5,9 @@ import { getHost } from '../host/index.ts';
 import { applyFrameStyles } from './frame-styles.ts';
 import { initFrame } from './frame.ts';
 import { guarded } from './screen.ts';
-import { createServices } from './services.ts';
-import { afterNextPaint } from './paint.ts';
+import { browserLater } from '../host/browser.ts';
+import { createServices, loadDialogs } from './services.ts';
+import { afterNextPaint, afterReady } from './paint.ts';
 import { loadSettings, readSettings } from './settings.ts';
 import type { Frame, ScreenDefinition } from './types.ts';
 
@@ -23,5 +24,9 @@ export async function boot(id: string, screen: ScreenDefinition): Promise<Frame>
   await styles;
   const frame = initFrame({ id, host, settings: await settings, doc: document, createServices });
   guarded(`setting up ${id}`, () => screen.setup(frame));
+  // what a tap may soon need loads once the screen is ready, so the tap finds it there
+  void afterReady().then(() =>
+    Promise.all([loadDialogs(), host.inside ? null : browserLater()]).catch(() => undefined),
+  );
   return frame;
 }

@@ -1,9 +1,8 @@
 // While another window lies over this screen, its pictures let go of their
 // decoded bitmaps: each picture's address is put aside and its box kept at its
 // size, so nothing moves; when the screen is uncovered they come back. A picture
-// given a new address meanwhile keeps the new one.
-import type { Host } from '../host/host.ts';
-
+// given a new address meanwhile keeps the new one. Loaded by the frame inside the
+// host only, when a window first covers the screen.
 interface PutAside {
   src: string | null;
   srcset: string | null;
@@ -62,12 +61,4 @@ export function restorePictures(doc: Document): void {
       element.style.backgroundImage = entry.background;
     }
   }
-}
-
-/** Releases the screen's pictures while the host reports it covered. */
-export function releasePicturesWhileCovered(host: Pick<Host, 'on'>, doc: Document): void {
-  host.on((event) => {
-    if (event.type === 'covered') releasePictures(doc);
-    else if (event.type === 'uncovered') restorePictures(doc);
-  });
 }

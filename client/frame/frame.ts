@@ -4,7 +4,6 @@
 import type { Host } from '../host/host.ts';
 import { DEFAULT_WAITING } from '../host/waiting-defaults.ts';
 import { createBackKey } from './back.ts';
-import { releasePicturesWhileCovered } from './covered-pictures.ts';
 import { applyStatusBarInset } from './immersed.ts';
 import { startLifecycle } from './lifecycle.ts';
 import { createMessaging } from './messages.ts';
@@ -104,4 +103,24 @@ export function initFrame(init: FrameInit): Frame {
   });
   releasePicturesWhileCovered(host, doc);
   return frame;
+}
+
+/**
+ * Inside the host, the screen's pictures let go of their bitmaps while another
+ * window covers it; that code loads when a window first does.
+ */
+function releasePicturesWhileCovered(host: Host, doc: Document): void {
+  if (!host.inside) return;
+  let pictures: Promise<typeof import('./covered-pictures.ts')> | null = null;
+  host.on((event) => {
+    if (event.type !== 'covered' && !(event.type === 'uncovered' && pictures)) return;
+    pictures ??= import('./covered-pictures.ts');
+    // in the order the events came: both wait for the same load
+    pictures
+      .then((code) => (event.type === 'covered' ? code.releasePictures(doc) : code.restorePictures(doc)))
+      // without the code the pictures simply stay; the next cover tries again
+      .catch(() => {
+        pictures = null;
+      });
+  });
 }

@@ -1,6 +1,5 @@
 // Composes the frame services of one screen: requests, feedback surfaces, the
 // device store, query parameters, picture addresses and the Enter-key chain.
-import { showAlert, showConfirm } from './dialog.ts';
 import { enterfocus } from './dom.ts';
 import { createFeedback } from './feedback.ts';
 import { getparam, screenQuery } from './params.ts';
@@ -12,6 +11,9 @@ import { savesh, setItem } from './store.ts';
 import type { FrameServices, ServiceContext } from './types.ts';
 
 export const LOGIN_SCREEN = 'login';
+
+/** The in-page dialogs, loaded when one first opens; the frame loads them once the screen is ready. */
+export const loadDialogs = () => import('./dialog.ts');
 
 /** The address the sign-in screen returns to: the top page, or this page inside the host or a foreign frame. */
 function currentPageAddress(ctx: ServiceContext): string {
@@ -31,6 +33,12 @@ function currentPageAddress(ctx: ServiceContext): string {
 export function createServices(ctx: ServiceContext): FrameServices {
   const { doc, host } = ctx;
   const feedback = createFeedback(doc);
+  // one load for all, so dialogs open in the order they were asked for
+  const withDialogs = (open: (dialogs: typeof import('./dialog.ts')) => unknown) => {
+    loadDialogs()
+      .then(open)
+      .catch((error: unknown) => reportError('opening a dialog', error));
+  };
 
   const gologin = (): void => {
     const target = ctx.loginurl || LOGIN_SCREEN;
@@ -46,7 +54,7 @@ export function createServices(ctx: ServiceContext): FrameServices {
       showMask: (key, place) => feedback.ldgshow(key, place),
       hideMask: (key) => feedback.ldghide(key),
       showPanel: (text, retry) => feedback.errorshow(text, retry),
-      alert: (text) => showAlert(doc, text),
+      alert: (text) => withDialogs((dialogs) => dialogs.showAlert(doc, text)),
       signIn: gologin,
       signInAtNextShow: () => {
         ctx.state.onshowjs = gologin;
@@ -64,8 +72,10 @@ export function createServices(ctx: ServiceContext): FrameServices {
     errorshow: feedback.errorshow,
     errorhide: feedback.errorhide,
     toast: feedback.toast,
-    alert: (message, title, button, onclose) => void showAlert(doc, message, title, button, onclose),
-    confirm: (message, title, buttons, onclose) => void showConfirm(doc, message, title, buttons, onclose),
+    alert: (message, title, button, onclose) =>
+      withDialogs((dialogs) => dialogs.showAlert(doc, message, title, button, onclose)),
+    confirm: (message, title, buttons, onclose) =>
+      withDialogs((dialogs) => dialogs.showConfirm(doc, message, title, buttons, onclose)),
     closekeyboard: () => closeKeyboard(doc, host),
 
     getparam: (name, query) =>

@@ -1,15 +1,22 @@
 // The host of a plain browser ("outside the host"): one page at a time, windows
 // open by navigating, going back is the browser history, the store is
-// localStorage and dialogs are drawn in the page. The dialog and waiting views and
-// the credential store load on first use, so a screen page does not carry them.
+// localStorage and dialogs are drawn in the page. The dialog and waiting views, the
+// credential store, sharing and the picture chooser load on first use (the last
+// two also once the screen is ready), so a screen page does not carry them.
 import { checkScreenPage, checkSystemAddress, pageTarget } from './addresses.ts';
-import { browserShare } from './browser-share.ts';
 import { createBrowserStore } from './browser-store.ts';
 import { APP_ID, APP_VERSION, RESOURCE_VERSION, VERSION_CODE } from './facts.ts';
-import type { CredentialStore, DeviceFacts, FrameStep, Host, HostEvent, HostWindow } from './host.ts';
-import { parseSteps } from './steps.ts';
+import type {
+  CredentialStore,
+  DeviceFacts,
+  FrameStep,
+  Host,
+  HostEvent,
+  HostWindow,
+  PictureService,
+  ShareService,
+} from './host.ts';
 import type { WaitingView } from './ui/waiting-view.ts';
-import { fileInputPictures } from './file-input.ts';
 import { fetchUpload } from './upload.ts';
 import { unavailableServices } from './unavailable.ts';
 
@@ -28,6 +35,22 @@ function lazyCredentials(): CredentialStore {
 }
 
 const dialogView = () => import('./ui/dialog-view.ts');
+
+/** The services of a person's rarer taps; the frame loads them once the screen is ready. */
+export const browserLater = () => import('./browser-later.ts');
+
+function lazyShare(view: Window): ShareService {
+  const service = () => browserLater().then(({ browserShare }) => browserShare(view));
+  return {
+    flags: {},
+    share: async (content) => (await service()).share(content),
+    showTargets: async (fill) => (await service()).showTargets(fill),
+  };
+}
+
+function lazyPictures(doc: Document): PictureService {
+  return { choose: async (options) => (await browserLater()).fileInputPictures(doc).choose(options) };
+}
 
 function guessOs(userAgent: string): DeviceFacts['osName'] {
   return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'android';
@@ -76,9 +99,17 @@ export function createBrowserHost(view: Window = window): Host {
     postMessage(targetId: string, steps: FrameStep[]) {
       // the only window of a plain browser is this page; messages to other screens have no receiver
       if (targetId !== self().id) return;
-      const parsed = parseSteps(steps);
-      if (!parsed) return;
-      setTimeout(() => emit({ type: 'message', message: { from: self().id, steps: parsed } }));
+      // taken as they are now; one load for all, so messages arrive in the order they were posted
+      let posted: unknown;
+      try {
+        posted = structuredClone(steps);
+      } catch {
+        return;
+      }
+      void browserLater().then(({ parseSteps }) => {
+        const parsed = parseSteps(posted);
+        if (parsed) setTimeout(() => emit({ type: 'message', message: { from: self().id, steps: parsed } }));
+      });
     },
 
     waiting: {
@@ -133,8 +164,8 @@ export function createBrowserHost(view: Window = window): Host {
     restart: () => view.location.reload(),
 
     ...unavailableServices('浏览器'),
-    pictures: fileInputPictures(view.document),
+    pictures: lazyPictures(doc),
     upload: fetchUpload(view.fetch.bind(view), view.location.href),
-    share: browserShare(view),
+    share: lazyShare(view),
   };
 }

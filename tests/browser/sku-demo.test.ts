@@ -28,6 +28,11 @@ describe('the demo product pictures', () => {
     await expect
       .poll(() => drawn(gallery.first()))
       .toEqual([expect.stringMatching(/\/Upload\/sku-1002-g1\.svg$/), 500]);
+    // once the screen is ready: the shop's logo, and the next slide, within a gallery width of view
+    await expect
+      .poll(() => drawn(screen.locator('.sku-shop-logo')))
+      .toEqual([expect.stringMatching(/\/Upload\/shop-\w+\.svg$/), 500]);
+    await expect.poll(() => drawn(gallery.nth(1))).toEqual([expect.stringMatching(/\/Upload\/sku-1002-g2\.svg$/), 500]);
 
     await screen.locator('#sku-selection').click();
     await screen.locator('#bcd-chips .sku-chip', { hasText: '红色' }).click();

@@ -102,6 +102,26 @@ describe('the product search', () => {
     });
   });
 
+  it('opens the filter panel for a tap on "筛选" made before the panel\'s code has arrived', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await env.page.route(/\/assets\/skusearch-panel-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const screen = await openSearch('?bnd=b2');
+    await expect.poll(() => names(screen)).toHaveLength(2);
+    await screen.locator('.ss-filter').click();
+    expect(await screen.locator('.ss-panel').count()).toBe(0);
+    release();
+    const chip = screen.locator('.ss-chip', { hasText: '货到付款' });
+    await expect.poll(() => chip.isVisible()).toBe(true);
+    // the names of the conditions the screen was opened with come with the panel
+    expect(await screen.locator('#ss-bnd-name').innerText()).toBe('山野');
+    await chip.click();
+    expect(await chip.getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('keeps each keyword once in the history, a repeated one moving to the front', async () => {
     const screen = await openSearch();
     await expect.poll(() => names(screen)).toHaveLength(4);

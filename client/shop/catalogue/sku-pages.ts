@@ -4,7 +4,7 @@
 import type { AppraisalRow, SalesRow } from '../../../protocol/shop-catalogue.ts';
 import { element } from '../../frame/dom.ts';
 import { previewOnTap } from '../../frame/preview.ts';
-import { screenImages } from '../../frame/images.ts';
+import { NEAR_ROOT_ATTRIBUTE, screenImages } from '../../frame/images.ts';
 import { createPagedList, type PagedList } from '../../frame/paged-list.ts';
 import { createSheet } from '../../frame/sheet.ts';
 import { bindTap } from '../../frame/tap-format.ts';
@@ -49,6 +49,8 @@ export interface SkuPages {
    * before) and restarts the gallery when its slides were replaced.
    */
   productLoaded(galleryChanged: boolean): void;
+  /** Fetches a picture of the product page (a later gallery slide, the shop logo) once it comes near. */
+  whenNear(img: HTMLImageElement, address: string): void;
 }
 
 export function setupPages(frame: Frame, state: SkuState, doc: Document = document): SkuPages {
@@ -56,6 +58,8 @@ export function setupPages(frame: Frame, state: SkuState, doc: Document = docume
   const filled = new Set<number>([0]);
   const more = createSheet(morePanel(doc));
   const images = screenImages(doc);
+  // a picture on a gallery slide counts as near within one gallery width
+  byId(doc, 'sku-gallery').setAttribute(NEAR_ROOT_ATTRIBUTE, '');
   let appraisals: PagedList<{ SkuID: string }> | null = null;
   let sales: PagedList<{ SkuID: string }> | null = null;
 
@@ -221,6 +225,11 @@ export function setupPages(frame: Frame, state: SkuState, doc: Document = docume
     productLoaded(galleryChanged) {
       if (galleryChanged) gallery.reset();
       fill(pages.current());
+    },
+    whenNear(img, address) {
+      img.id = images.getimgid();
+      images.getimgdf(img.id, address);
+      images.loadimg();
     },
   };
 }

@@ -4,7 +4,6 @@
 // refresh of every text that depends on the spec selection.
 import { element } from '../../frame/dom.ts';
 import { serjson } from '../../frame/format.ts';
-import { NEAR_ROOT_ATTRIBUTE, screenImages } from '../../frame/images.ts';
 import type { Frame } from '../../frame/types.ts';
 import { afterReady, markReady } from '../../frame/paint.ts';
 import { SILENT } from './sku-follow.ts';
@@ -39,13 +38,12 @@ export function setupProductPage(
     /** the product is shown; `galleryChanged` when its gallery slides were replaced */
     loaded(galleryChanged: boolean): void;
     followState(): void;
+    /** fetches the picture once the screen is ready and the picture comes near, nothing in its place until then */
+    whenNear(img: HTMLImageElement, address: string): void;
   },
   doc: Document = document,
 ): void {
-  const images = screenImages(doc);
   const slides = byId(doc, 'sku-gallery-slides');
-  // a picture on a slide counts as near within one gallery width
-  byId(doc, 'sku-gallery').setAttribute(NEAR_ROOT_ATTRIBUTE, '');
   const counter = byId(doc, 'sku-gallery-count');
   const name = byId(doc, 'sku-name');
   const labels = byId(doc, 'sku-labels');
@@ -70,16 +68,6 @@ export function setupProductPage(
   frame.refn('getbcduq', (selection: Selection) => getbcduq(selection));
 
   /**
-   * Fetches the picture when it comes near, with nothing in its place until then
-   * (no stand-in picture to fetch first).
-   */
-  const whenNear = (img: HTMLImageElement, address: string) => {
-    img.id = images.getimgid();
-    images.getimgdf(img.id, address);
-    images.loadimg();
-  };
-
-  /**
    * Replaces the gallery's slides by the gallery pictures; false when there are
    * none. The first picture is part of what the screen waits for; the others come
    * once the screen is ready, each as its slide comes near.
@@ -96,7 +84,7 @@ export function setupProductPage(
       img.dataset.preview = '1';
       img.dataset.index = String(i);
       if (i === 0) img.src = address;
-      else void afterReady().then(() => whenNear(img, address));
+      else hooks.whenNear(img, address);
       const slide = element(doc, 'div', 'swiper-slide sku-gallery-slide');
       slide.append(img);
       slides.append(slide);
@@ -113,10 +101,8 @@ export function setupProductPage(
     tags.replaceChildren(...serviceTags(product).map((text) => element(doc, 'span', 'sku-tag', text)));
     appraisals.textContent = `商品评价(${product.ApprQty})`;
     const logo = frame.imgurl(product.ShopLogo);
-    void afterReady().then(() => {
-      if (shopLogo.dataset.address !== logo) whenNear(shopLogo, logo);
-      shopLogo.dataset.address = logo;
-    });
+    if (shopLogo.dataset.address !== logo) hooks.whenNear(shopLogo, logo);
+    shopLogo.dataset.address = logo;
     shopName.textContent = product.ShopName;
   };
 

@@ -43,6 +43,7 @@ export default defineScreen((frame) => {
   setupProductPage(frame, state, {
     loaded: (galleryChanged) => void pages.then((p) => p.productLoaded(galleryChanged)),
     followState,
+    whenNear: (img, address) => void pages.then((p) => p.whenNear(img, address)),
   });
   frame.refn('gochat', () => {
     const shop = state.product?.ShopID;

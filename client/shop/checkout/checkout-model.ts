@@ -4,6 +4,9 @@
 import type { MemberAddress } from '../../../protocol/checkout.ts';
 import type { VoucherGroup } from './vouchers.ts';
 
+/** The path of the cart calls. */
+export const CART = '/Api/Shop/ShopCartBLL';
+
 export const PAY_METHOD_NAMES: Readonly<Record<string, string>> = { '1': '在线支付', '2': '货到付款', '3': '预付' };
 
 /** `getpaymthdname`: the name of a pay method code; any other code is its own name. */

@@ -4,35 +4,14 @@
 // one or several orders through the pop-over, the payment information and the
 // host's channels. After a change it runs the screen's own `refresh`.
 import type { ShopOrder } from '../../../protocol/shop-orders.ts';
-import { lazyActions } from '../../frame/lazy-actions.ts';
-import { afterReady } from '../../frame/paint.ts';
 import { refusalText } from '../../frame/request-policy.ts';
 import type { Frame } from '../../frame/types.ts';
 import { CLOSE_OPENER_STEP, closeOpenerOnBack } from './close-opener.ts';
+import { setupLazyPay, type OrderPayment } from './lazy-pay.ts';
 import { getorderops, type OrderOpKind } from './order-ops.ts';
 import { createbutton, createbuttons, ODR, orderBlock } from './views.ts';
 
 export { ODR };
-
-type OrderPayModule = typeof import('./order-pay.ts');
-
-/** The numbers the payment pop-over was last shown for, and those a channel was chosen for. */
-export interface PayNumbers {
-  payorderbllno: string;
-  dopayorderbllno: string;
-}
-
-/** The actions setupOrderPay registers. */
-export const PAY_ACTIONS = [
-  'payorder',
-  'dogetpayinfourl',
-  'dogetpayinfodata',
-  'dopayorder',
-  'dogetpayorderby',
-  'checkServices',
-  'dopayorderby',
-  'cancelpayorder',
-] as const;
 
 /** The window id of the order list, which other order screens mark for reload. */
 export const ORDER_LIST_ID = 'order.html';
@@ -43,25 +22,17 @@ export const QUESTIONS = {
   rcv: { text: '您确定要收货？', buttons: ['取消', '确定'] },
 } as const;
 
-export interface OrderModule {
+export interface OrderModule extends OrderPayment {
   /** one order block per element of a page's `List`, in order */
   blocks(orders: readonly ShopOrder[]): HTMLElement[];
-  /** `payorder`: shows the payment pop-over for the numbers (several joined by ",") */
-  pay(bllNos: string): void;
-  /** the numbers the payment pop-over was last shown for, and those a channel was chosen for */
-  pending(): PayNumbers;
-  /** resolves once the paying actions are there */
-  payments: Promise<void>;
 }
 
 /** Registers the order module's actions on the screen. */
 export function setupOrderModule(
   frame: Frame,
   doc: Document = document,
-  loadPay: () => Promise<OrderPayModule> = () => afterReady().then(() => import('./order-pay.ts')),
+  loadPay?: Parameters<typeof setupLazyPay>[2],
 ): OrderModule {
-  const numbers: PayNumbers = { payorderbllno: '', dopayorderbllno: '' };
-
   const picture = (path: string) => frame.imgurl(path);
   const block = (position: number, order: ShopOrder) => {
     const made = orderBlock(doc, picture, order, getorderops(order));
@@ -101,12 +72,5 @@ export function setupOrderModule(
 
   // ---- paying: its code comes once the screen is ready ----
 
-  const paid = lazyActions(frame, PAY_ACTIONS, loadPay, (m) => m.setupOrderPay(frame, doc, numbers));
-
-  return {
-    blocks: (orders) => orders.map((order, i) => block(i, order)),
-    pay: (bllNos) => void paid.then((p) => p.pay(bllNos)),
-    pending: () => ({ ...numbers }),
-    payments: paid.then(() => undefined),
-  };
+  return { blocks: (orders) => orders.map((order, i) => block(i, order)), ...setupLazyPay(frame, doc, loadPay) };
 }

@@ -8,7 +8,7 @@ import type { Frame, Params } from '../../frame/types.ts';
 import { registerPayments } from '../../payment/channels.ts';
 import { createPayPopover } from './pay-popover.ts';
 import { ODR } from './basics.ts';
-import type { PayNumbers } from './order-module.ts';
+import type { PayNumbers } from './lazy-pay.ts';
 
 export const PAY_INFO_PATH = `${ODR}/GetPayInfo`;
 export const NOT_HERE_TEXT = '当前环境暂不支持此支付方式！';
