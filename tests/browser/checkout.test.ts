@@ -173,6 +173,26 @@ describe('confirming an order', () => {
     expect(db().first('SELECT stt FROM shop_orders WHERE bll_no = ?', created.bll_no)).toEqual({ stt: 10 });
   });
 
+  it('shows none of its pop-overs before one is asked for; a tap made while their code is on its way opens it', async () => {
+    const line = buyNowLine(1);
+    let arrive: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (arrive = resolve));
+    await env.page.route(/\/confirm-choices-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const screen = await confirmation(await launch(), line.id);
+    for (const panel of ['#co-address-panel', '#co-take-panel', '#co-vch-panel']) {
+      expect(await screen.locator(panel).isVisible(), panel).toBe(false);
+    }
+    await screen.locator('.co-row', { hasText: '优惠' }).first().click();
+    arrive();
+    await screen.locator('#co-vch-panel.tovak-sheet-open [data-vch="VCH0001"]').waitFor();
+    await screen.locator('#co-vch-panel [data-vch="VCH0001"]').click();
+    await screen.locator('#co-vch-ok').click();
+    await expect.poll(() => screen.locator('.co-row', { hasText: '优惠' }).first().innerText()).toContain('优惠5元');
+  });
+
   it('opens the order detail when the payment pop-over is dismissed, and its back skips the confirmation', async () => {
     const line = buyNowLine();
     const recorder = await launch();

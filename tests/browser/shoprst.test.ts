@@ -1,6 +1,6 @@
 // The table-service ordering board: two guests in two phones at one table share
 // the table's cart, and settling hands every guest's lines to the confirmation.
-import type { Frame, Page, Request } from 'playwright-core';
+import type { Frame, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/config.ts';
 import { useBrowser } from './support/harness.ts';
@@ -12,11 +12,38 @@ const BOARD = `shoprstnew.html?id=2&name=${encodeURIComponent('职工食堂')}`;
 const TABLE = '大厅2号桌';
 const PATIENCE = { timeout: 8000 };
 
-async function openBoard(lgnname: string): Promise<{ page: Page; board: Frame }> {
+async function openBoard(
+  lgnname: string,
+  before?: (page: Page) => Promise<void>,
+): Promise<{ page: Page; board: Frame }> {
   const page = await env.openPage();
+  await before?.(page);
   const board = await launchSignedIn(page, env.server, lgnname, DEFAULT_DEMO_PASSWORD, BOARD);
   await board.locator('.rst-slide').first().waitFor();
   return { page, board };
+}
+
+/** The board's code that comes after its first slides: the rest of the board, the slider library. */
+const LATER_CODE = {
+  board: /\/assets\/shoprst-board-[\w-]+\.(?:js|css)$/,
+  slider: /\/assets\/swiper-lib-[\w-]+\.(?:js|css)$/,
+};
+
+/** Holds back the replies for these files until `release`, as a slow network would. */
+async function holdBack(page: Page, files: RegExp) {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(files, (route) => {
+    if (released) void route.continue();
+    else held.push(route);
+  });
+  return {
+    held: () => held.length,
+    release() {
+      released = true;
+      for (const route of held.splice(0)) void route.continue();
+    },
+  };
 }
 
 async function chooseTable(board: Frame): Promise<void> {
@@ -224,5 +251,59 @@ describe('the table-service ordering board', () => {
     await expect.poll(() => badge(board), PATIENCE).toBe(0);
     await board.locator('#cart-button').click();
     expect(await board.locator('#cart-list .rst-group').count()).toBe(0);
+  });
+
+  describe('before its later code has come', () => {
+    it.each([
+      ['a dish', '.rst-slide', '#table-list li', '请选择餐桌！'],
+      ['the table chip', '#table-chip', '#table-list li', null],
+      ['分类', '#class-button', '#class-list .rst-chip', null],
+      ['点菜单', '#cart-button', '#settle-button', null],
+      ['the layout switch', '#layout-switch', '#dish-grid .rst-cell', null],
+    ])('a tap on %s waits for it and then acts', async (_name, control, shows, toast) => {
+      let later: Awaited<ReturnType<typeof holdBack>> | undefined;
+      const { board } = await openBoard('zhangwei', async (page) => {
+        later = await holdBack(page, LATER_CODE.board);
+      });
+      await expect.poll(() => later!.held(), PATIENCE).toBeGreaterThan(0);
+      await board.locator(control).first().click();
+      expect(await board.locator(shows).first().isVisible()).toBe(false);
+
+      later!.release();
+      await board
+        .locator(shows)
+        .first()
+        .waitFor({ state: 'visible', ...PATIENCE });
+      if (toast) expect(await toasts(board)).toContain(toast);
+    });
+
+    it('adds a dish before the slider library has come; the slider then takes the slides over where they are', async () => {
+      let slider: Awaited<ReturnType<typeof holdBack>> | undefined;
+      const { board } = await openBoard('zhangwei', async (page) => {
+        slider = await holdBack(page, LATER_CODE.slider);
+      });
+      await chooseTable(board);
+      await expect.poll(() => slider!.held(), PATIENCE).toBeGreaterThan(0);
+      const first = board.locator('.rst-slide').first();
+      await addDish(board, first);
+      const before = await first.boundingBox();
+
+      slider!.release();
+      await board.locator('#dish-slider.swiper-initialized').waitFor(PATIENCE);
+      expect(await first.boundingBox()).toEqual(before);
+
+      // once the variant pop-over has gone down, a drag to the left brings the next dish, and a tap adds that one
+      await expect.poll(() => board.locator('.tovak-sheet-backdrop:visible').count(), PATIENCE).toBe(0);
+      const box = before!;
+      const y = box.y + box.height / 3;
+      await board.page().mouse.move(box.x + box.width * 0.8, y);
+      await board.page().mouse.down();
+      await board.page().mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+      await board.page().mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+      await board.page().mouse.up();
+      const second = board.locator('.rst-slide').nth(1);
+      await expect.poll(async () => (await second.boundingBox())?.x, PATIENCE).toBe(box.x);
+      await addDish(board, second);
+    });
   });
 });

@@ -1,20 +1,16 @@
-// The dish area of the ordering board in its two layouts: the large one, a
-// full-screen slider of the dishes with a picture that loads the next page on
-// reaching its last slide; the small one, a two-column grid with pull down and
-// pull up. Both follow the chosen class; a class tap is ignored while a page loads.
+// The dish area of the ordering board in its two layouts, once the board's later
+// code has come: the large one, the full-screen slider over the slides the start
+// drew, which loads the next page on reaching its last slide; the small one, a
+// two-column grid with pull down and pull up. Both follow the chosen class; a
+// class tap is ignored while a page loads.
 import { empty } from '../../frame/dom.ts';
-import { numberOf, textOf } from '../../frame/fields.ts';
-import { screenImages } from '../../frame/images.ts';
-import { createPagedList, readPageRecord } from '../../frame/paged-list.ts';
+import { createPagedList, type PagedList } from '../../frame/paged-list.ts';
+import { markReady } from '../../frame/paint.ts';
 import type { Frame } from '../../frame/types.ts';
-import type { CanteenPage } from '../../../protocol/envelope.ts';
 import type { Dish, DishSearch } from '../../../protocol/table-service.ts';
 import { createPager } from './pager.ts';
-import { dishCell, dishSlide } from './shoprst-views.ts';
-import { markReady } from '../../frame/paint.ts';
-
-export const DISH_PATH = '/Api/Manage/ManageSkuBLL/GetShopSKU';
-const PAGE_SIZE = 20;
+import { DISH_PATH, readDish, type SlidePages } from './shoprst-slides.ts';
+import { dishCell } from './shoprst-views.ts';
 
 export type Layout = 'large' | 'small';
 
@@ -35,83 +31,44 @@ export interface DishArea {
   switchLayout(): Layout;
 }
 
-const readDish = (raw: Record<string, unknown>): Dish => ({
-  ID: textOf(raw.ID),
-  Name: textOf(raw.Name),
-  PicPath: textOf(raw.PicPath),
-  LowSalPrc: numberOf(raw.LowSalPrc),
-});
-
-export function setupDishes(frame: Frame, view: DishView, shopId: string): DishArea {
+export function setupDishes(frame: Frame, view: DishView, shopId: string, large: SlidePages): DishArea {
   const doc = view.body.ownerDocument;
-  const imgurl = (path: string) => frame.imgurl(path);
   let layout: Layout = 'large';
   let classId = '';
 
-  // the large layout asks with its own search record, in the protocol's field order
-  const large = { nowPage: 0, pageCount: 0, loading: false, asked: 0 };
+  const more = () => {
+    if (layout !== 'large' || large.loading() || !large.hasMore()) return;
+    large.load('up', classId);
+  };
+  // the slider takes over the slides drawn so far, on the one shown
   const pager = createPager(view.slider, {
     onChange(index) {
       if (index >= view.slides.children.length - 1) more();
     },
   });
-  const search = (pageIndex: number): DishSearch => ({
-    InSubSKUCls: classId,
-    PageIndex: pageIndex,
-    PageSize: PAGE_SIZE,
-    ShopID: shopId,
-    Stt: 1,
-    RcpPicPath: 'T',
-  });
-  const loadLarge = (kind: 'all' | 'up') => {
-    const pageIndex = kind === 'up' ? large.nowPage + 1 : 1;
-    large.loading = true;
-    const asked = ++large.asked;
-    frame.get(
-      DISH_PATH,
-      { prmHt: JSON.stringify(search(pageIndex)) },
-      (reply) => {
-        if (asked !== large.asked) return;
-        const page = readPageRecord('canteen', reply.ResponseContent, readDish) as CanteenPage<Dish>;
-        large.nowPage = page.nowPage;
-        large.pageCount = page.pageCount;
-        if (kind !== 'up') empty(view.slides);
-        view.slides.append(...page.exhibitDatas.map((dish) => dishSlide(doc, dish, imgurl)));
-        if (kind === 'up') pager.refresh();
-        else pager.reset();
-        screenImages(doc).loadimg();
-        large.loading = false;
-        void markReady(doc);
-      },
-      {
-        mask: kind === 'all' ? 'content' : false,
-        faile: () => {
-          if (asked === large.asked) large.loading = false;
-        },
-        error: () => {
-          if (asked === large.asked) large.loading = false;
-        },
-      },
-    );
+  large.onDrawn = (kind) => {
+    if (kind === 'up') pager.refresh();
+    else pager.reset();
   };
-  function more() {
-    if (layout !== 'large' || large.loading || large.nowPage >= large.pageCount) return;
-    loadLarge('up');
-  }
+  // a first page of one slide has reached its end already
+  if (!large.loading() && view.slides.children.length > 0) pager.reset();
 
-  const grid = createPagedList<Dish, Omit<DishSearch, 'PageIndex' | 'PageSize'>>(frame, {
-    area: view.gridArea,
-    rows: view.grid,
-    path: DISH_PATH,
-    form: 'canteen',
-    param: 'prmHt',
-    filter: { InSubSKUCls: '', ShopID: shopId, Stt: 1, RcpPicPath: '' },
-    read: readDish,
-    row: (dish) => dishCell(doc, dish, imgurl),
-    mask: 'screen',
-    request: { faile: false },
-    onPage: () => void markReady(doc),
-  });
+  // made on the first switch to the small layout: a new list masks its area until its first page
+  let made: PagedList<Omit<DishSearch, 'PageIndex' | 'PageSize'>> | null = null;
+  const grid = () =>
+    (made ??= createPagedList<Dish, Omit<DishSearch, 'PageIndex' | 'PageSize'>>(frame, {
+      area: view.gridArea,
+      rows: view.grid,
+      path: DISH_PATH,
+      form: 'canteen',
+      param: 'prmHt',
+      filter: { InSubSKUCls: '', ShopID: shopId, Stt: 1, RcpPicPath: '' },
+      read: readDish,
+      row: (dish) => dishCell(doc, dish, (path) => frame.imgurl(path)),
+      mask: 'screen',
+      request: { faile: false },
+      onPage: () => void markReady(doc),
+    }));
 
   const showLayout = () => {
     view.body.classList.toggle('rst-large', layout === 'large');
@@ -123,18 +80,17 @@ export function setupDishes(frame: Frame, view: DishView, shopId: string): DishA
       empty(view.grid);
       pager.reset();
       empty(view.slides);
-      loadLarge('all');
+      large.load('all', classId);
     } else {
-      large.asked += 1;
-      large.loading = false;
+      large.drop();
       empty(view.slides);
-      grid.load({ InSubSKUCls: classId });
+      grid().load({ InSubSKUCls: classId });
     }
   };
 
   return {
     layout: () => layout,
-    loading: () => (layout === 'large' ? large.loading : grid.busy()),
+    loading: () => (layout === 'large' ? large.loading() : grid().busy()),
     showClass(id) {
       classId = id;
       reload();

@@ -1,17 +1,13 @@
 // The rows of the ordering board. Every server text goes in as text; every
 // control carries what it acts on as data arguments of its binding.
 import { element } from '../../frame/dom.ts';
-import { fprc } from '../../frame/format.ts';
 import { ownPicture, screenImages } from '../../frame/images.ts';
 import { swipeRow } from '../../frame/swipe-row.ts';
 import { bindTap } from '../../frame/tap-format.ts';
 import type { Dish, RestaurantTable, TableCart } from '../../../protocol/table-service.ts';
+import { priceText } from './shoprst-slides.ts';
 
-/** Stands in for a dish slide's picture while it loads or when the dish has none. */
-export const SLIDE_DEFAULT = 'default-13.jpg';
 const MEMBER_DEFAULT = 'default-1.png';
-
-export const priceText = (amount: number): string => `￥${fprc(amount)}`;
 
 export const tableLabel = (table: RestaurantTable): string => table.Name || table.TblNo;
 
@@ -30,34 +26,6 @@ function picture(doc: Document, className: string, address: string, fallback?: s
 }
 
 type Imgurl = (path: string) => string;
-
-/** A slide of the large layout: the picture, and in a band at its foot the name and price. */
-export function dishSlide(doc: Document, dish: Dish, imgurl: Imgurl): HTMLElement {
-  const img = Object.assign(element(doc, 'img', 'rst-slide-picture'), { alt: '', decoding: 'async' as const });
-  if (dish.PicPath === '') img.src = ownPicture(SLIDE_DEFAULT);
-  else {
-    // nothing stands in while the dish's own picture loads: the slide's colour shows
-    const images = screenImages(doc);
-    img.id = images.getimgid();
-    images.getimgdf(img.id, imgurl(dish.PicPath));
-  }
-  const slide = element(
-    doc,
-    'div',
-    'swiper-slide rst-slide',
-    img,
-    element(
-      doc,
-      'div',
-      'rst-slide-band',
-      element(doc, 'span', 'rst-slide-name', dish.Name),
-      element(doc, 'span', 'rst-slide-price', priceText(dish.LowSalPrc)),
-    ),
-  );
-  slide.setAttribute('role', 'button');
-  slide.setAttribute('aria-label', `${dish.Name} ${priceText(dish.LowSalPrc)}`);
-  return bindTap(slide, 'incart', [dish.ID]);
-}
 
 /** A cell of the small layout: picture, name on one line, price. */
 export function dishCell(doc: Document, dish: Dish, imgurl: Imgurl): HTMLElement {
