@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { routePage, standInRequest } from './outside-route.ts';
+import { routePage } from './outside-route.ts';
+import { standInRequest } from './stand-in-request.ts';
 
 const built = new Set(['index', 'outside', 'sku', 'webview']);
 

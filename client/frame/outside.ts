@@ -2,7 +2,7 @@
 // client's screens, or a page the build did not make). It says so, shows the screen
 // id and the query it was given, and goes back with the back key.
 import { requireElement } from './dom.ts';
-import { standInRequest } from './outside-route.ts';
+import { standInRequest } from './stand-in-request.ts';
 import { defineScreen } from './types.ts';
 import './styles/outside.css';
 

@@ -96,12 +96,12 @@ describe('the pull list', () => {
   });
 
   it('refreshes after a wheel pull at the top, showing the pull-down texts, until the page is finished', async () => {
+    vi.useFakeTimers();
     const text = () => area.querySelector('.tovak-pull-text')?.textContent;
     // the first turn brings the pull down's code and is taken up once it is there
     area.dispatchEvent(new WheelEvent('wheel', { deltaY: -100 }));
     expect(text()).toBeUndefined();
     await pull.gestures();
-    vi.useFakeTimers();
     expect(text()).toBe('下拉刷新');
     expect(area.classList.contains('tovak-pulling')).toBe(true);
     area.dispatchEvent(new WheelEvent('wheel', { deltaY: -100 }));

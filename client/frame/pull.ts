@@ -5,7 +5,7 @@
 // button (pull-gesture.ts) load on the list's first touch, press, wheel turn or
 // scroll, or once the screen is ready, whichever comes first; the gesture that
 // loads them pulls as any later one does.
-import { element, requireElement } from './dom.ts';
+import { element } from './dom.ts';
 import {
   isNoData,
   pageState,
@@ -20,6 +20,7 @@ import {
 import { afterReady } from './paint.ts';
 import type { Gestures } from './pull-gesture.ts';
 import { reportError } from './screen.ts';
+import { initscroll } from './scroll-area.ts';
 import './styles/pull.css';
 
 /** The pull up starts this close to the end of the list. */
@@ -51,17 +52,6 @@ export type AreaRef = HTMLElement | string;
 
 function atEnd(area: HTMLElement): boolean {
   return area.scrollTop + area.clientHeight >= area.scrollHeight - END_MARGIN;
-}
-
-/**
- * A plain scroll area: native scrolling with momentum, kept from scrolling the page
- * behind it, and reachable with the keyboard so it can be scrolled without a finger.
- */
-export function initscroll(area: AreaRef, doc: Document = document): HTMLElement {
-  const element = requireElement(doc, area);
-  element.classList.add('tovak-scroll');
-  if (!element.hasAttribute('tabindex')) element.tabIndex = 0;
-  return element;
 }
 
 /** The pull-up area at the end of the list, hidden until the first page is finished. */

@@ -2,7 +2,7 @@
 // the panel with its total line and rows, and the edits made in it.
 import { empty } from '../frame/dom.ts';
 import { popoverex } from '../frame/popups.ts';
-import { initscroll } from '../frame/pull.ts';
+import { initscroll } from '../frame/scroll-area.ts';
 import type { Sheet } from '../frame/sheet.ts';
 import type { Frame } from '../frame/types.ts';
 import type { MealCart } from './cart.ts';

@@ -2,7 +2,7 @@
 // each leading to its product detail.
 import { element, empty, requireElement } from '../frame/dom.ts';
 import { screenImages } from '../frame/images.ts';
-import { initscroll } from '../frame/pull.ts';
+import { initscroll } from '../frame/scroll-area.ts';
 import { bindTap } from '../frame/tap-format.ts';
 import { defineScreen, type Frame } from '../frame/types.ts';
 import { readWeekDishes, type WeekDish } from './records.ts';

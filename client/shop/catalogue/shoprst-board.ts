@@ -11,7 +11,7 @@ import { NO_SESSION } from '../../frame/request-policy.ts';
 import { createSheet } from '../../frame/sheet.ts';
 import { initSwipeRows } from '../../frame/swipe-row.ts';
 import { popoverex } from '../../frame/popups.ts';
-import { initscroll } from '../../frame/pull.ts';
+import { initscroll } from '../../frame/scroll-area.ts';
 import type { Frame } from '../../frame/types.ts';
 import type { RestaurantTable, TableCart } from '../../../protocol/table-service.ts';
 import { decoded } from '../orders/basics.ts';

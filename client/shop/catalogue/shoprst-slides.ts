@@ -25,10 +25,15 @@ export const readDish = (raw: Record<string, unknown>): Dish => ({
   LowSalPrc: numberOf(raw.LowSalPrc),
 });
 
-/** A slide of the large layout: the picture, and in a band at its foot the name and price. */
-export function dishSlide(doc: Document, dish: Dish, imgurl: (path: string) => string): HTMLElement {
+/**
+ * A slide of the large layout: the picture, and in a band at its foot the name and
+ * price. The picture of the slide in view (`inView`) is part of what the screen
+ * waits for; the others load as their slides come near.
+ */
+export function dishSlide(doc: Document, dish: Dish, imgurl: (path: string) => string, inView = false): HTMLElement {
   const img = Object.assign(element(doc, 'img', 'rst-slide-picture'), { alt: '', decoding: 'async' as const });
   if (dish.PicPath === '') img.src = ownPicture(SLIDE_DEFAULT);
+  else if (inView) img.src = imgurl(dish.PicPath);
   else {
     // nothing stands in while the dish's own picture loads: the slide's colour shows
     const images = screenImages(doc);
@@ -66,6 +71,8 @@ export interface SlidePages {
   drop(): void;
   /** runs once a page's slides are drawn (the slider re-measures) */
   onDrawn: ((kind: SlideLoad) => void) | null;
+  /** resolves when a page is refused or cannot be fetched: the screen will not be ready soon */
+  readonly failed: Promise<void>;
 }
 
 export function createSlidePages(frame: Frame, slides: HTMLElement, shopId: string): SlidePages {
@@ -81,8 +88,11 @@ export function createSlidePages(frame: Frame, slides: HTMLElement, shopId: stri
     Stt: 1,
     RcpPicPath: 'T',
   });
+  let fail: () => void = () => undefined;
+  const failed = new Promise<void>((resolve) => (fail = resolve));
   const settle = (asked: number) => {
     if (asked === state.asked) state.loading = false;
+    fail();
   };
   const pages: SlidePages = {
     load(kind, classId) {
@@ -98,11 +108,15 @@ export function createSlidePages(frame: Frame, slides: HTMLElement, shopId: stri
           state.nowPage = numberOf(page.nowPage);
           state.pageCount = numberOf(page.pageCount);
           if (kind !== 'up') empty(slides);
-          slides.append(...recordsOf(page.exhibitDatas).map((raw) => dishSlide(doc, readDish(raw), imgurl)));
+          slides.append(
+            ...recordsOf(page.exhibitDatas).map((raw, i) =>
+              dishSlide(doc, readDish(raw), imgurl, kind === 'all' && i === 0),
+            ),
+          );
           pages.onDrawn?.(kind);
-          screenImages(doc).loadimg();
           state.loading = false;
-          void markReady(doc);
+          // the other slides' pictures come after the mark, before a swipe can bring them
+          void markReady(doc).then(() => screenImages(doc).loadimg());
         },
         { mask: kind === 'all' ? 'content' : false, faile: () => settle(asked), error: () => settle(asked) },
       );
@@ -114,6 +128,7 @@ export function createSlidePages(frame: Frame, slides: HTMLElement, shopId: stri
       state.loading = false;
     },
     onDrawn: null,
+    failed,
   };
   return pages;
 }

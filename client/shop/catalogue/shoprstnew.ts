@@ -47,9 +47,10 @@ export default defineScreen((frame) => {
   const board = lazyActions(
     frame,
     BOARD_ACTIONS,
-    // the pop-overs open styled: the page's whole sheets come with the board's code
+    // after the mark, or at once when the first page cannot come; the pop-overs
+    // open styled: the page's whole sheets come with the board's code
     () =>
-      afterReady()
+      Promise.race([afterReady(), large.failed])
         .then(() =>
           Promise.all([import('./shoprst-board.ts'), new Promise<void>((styled) => whenStyled(document, styled))]),
         )

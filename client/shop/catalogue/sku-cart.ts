@@ -70,19 +70,27 @@ export function setupCart(frame: Frame, state: SkuState, doc: Document = documen
     return tr;
   };
 
+  // what the price line and the price table show, so a refresh that changes neither keeps their elements
+  let priceShown = '';
+  let tableShown = '';
   state.popover = {
     refresh(shown) {
       images.setPicture(picture, frame.imgurl(state.variantPicture));
       images.loadimg();
-      const parts: Node[] = [];
-      if (shown.oldPrice) parts.push(element(doc, 'del', 'sku-old-price', shown.oldPrice));
-      parts.push(element(doc, 'span', 'tovak-price', shown.price));
-      price.replaceChildren(...parts);
+      if (priceShown !== `${shown.oldPrice}|${shown.price}`) {
+        priceShown = `${shown.oldPrice}|${shown.price}`;
+        const parts: Node[] = [];
+        if (shown.oldPrice) parts.push(element(doc, 'del', 'sku-old-price', shown.oldPrice));
+        parts.push(element(doc, 'span', 'tovak-price', shown.price));
+        price.replaceChildren(...parts);
+      }
       stock.textContent = shown.stock ?? '';
       stock.hidden = shown.stock === null;
       selection.textContent = shown.selectionText;
       confirm.classList.toggle('sku-greyed', !shown.active);
       const records = enterprisePricesOf(state.entp, state.selected);
+      if (tableShown === JSON.stringify(records)) return;
+      tableShown = JSON.stringify(records);
       entpArea.hidden = records.length === 0;
       if (records.length === 0) {
         empty(entpArea);

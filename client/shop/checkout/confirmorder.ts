@@ -62,7 +62,7 @@ export default defineScreen((frame) => {
   }
   frame.ldgshow('content');
 
-  const orders = setupLazyPay(frame, doc);
+  const orders = setupLazyPay(frame, doc, () => afterReady().then(() => import('../orders/order-pay.ts')));
   let preview: Preview | null = null;
   let parts: ConfirmParts | null = null;
   let goBackOnLoad = false;

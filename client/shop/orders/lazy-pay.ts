@@ -3,10 +3,10 @@
 // host's channels) comes once the screen is ready. The order screens and the
 // confirmation both pay this way.
 import { lazyActions } from '../../frame/lazy-actions.ts';
-import { afterReady } from '../../frame/paint.ts';
 import type { Frame } from '../../frame/types.ts';
 
-type OrderPayModule = typeof import('./order-pay.ts');
+/** A module that carries the payment (order-pay.ts, or order-actions.ts that passes it on). */
+export type OrderPayModule = Pick<typeof import('./order-pay.ts'), 'setupOrderPay'>;
 
 /** The numbers the payment pop-over was last shown for, and those a channel was chosen for. */
 export interface PayNumbers {
@@ -35,14 +35,11 @@ export interface OrderPayment {
   payments: Promise<void>;
 }
 
-export const loadPayAfterReady = (): Promise<OrderPayModule> => afterReady().then(() => import('./order-pay.ts'));
-
-/** Registers the paying actions, their code coming from `loadPay`. */
-export function setupLazyPay(
-  frame: Frame,
-  doc: Document = document,
-  loadPay: () => Promise<OrderPayModule> = loadPayAfterReady,
-): OrderPayment {
+/**
+ * Registers the paying actions, their code coming from `loadPay` (once the screen is
+ * ready; each screen names the import itself, so this file stays in the screen's code).
+ */
+export function setupLazyPay(frame: Frame, doc: Document, loadPay: () => Promise<OrderPayModule>): OrderPayment {
   const numbers: PayNumbers = { payorderbllno: '', dopayorderbllno: '' };
   const paid = lazyActions(frame, PAY_ACTIONS, loadPay, (m) => m.setupOrderPay(frame, doc, numbers));
   return {

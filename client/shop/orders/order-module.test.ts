@@ -5,12 +5,12 @@ import { NOT_HERE_TEXT, PAY_INFO_PATH } from './order-pay.ts';
 
 afterEach(() => document.body.replaceChildren());
 
-/** A screen that loaded the order module, its paying code too, and records the module's calls back into it. */
+/** A screen that loaded the order module, its operations and paying code too, and records the module's calls back into it. */
 async function screen(inside: boolean) {
   const fake = fakeFrame({ inside });
   const ran: string[] = [];
   for (const name of ['refresh', 'afterpayinfo', 'popoverpayhidden']) fake.frame.refn(name, () => void ran.push(name));
-  const module = setupOrderModule(fake.frame, document, () => import('./order-pay.ts'));
+  const module = setupOrderModule(fake.frame, document, () => import('./order-actions.ts'));
   await module.payments;
   const popover = () => document.getElementById('odr-pay-popover');
   const shown = () => popover()?.classList.contains('tovak-sheet-open') ?? false;

@@ -8,8 +8,8 @@ import { defineScreen } from '../../frame/types.ts';
 import { ODR, setupOrderModule } from './order-module.ts';
 import { createTabPager } from './tab-pager.ts';
 
-import './orders.css';
-import { markReady } from '../../frame/paint.ts';
+import './order.css';
+import { afterReady, markReady } from '../../frame/paint.ts';
 
 export const TAB_COUNT = 4;
 
@@ -20,7 +20,7 @@ interface Tab {
 
 export default defineScreen((frame) => {
   const doc = document;
-  const orders = setupOrderModule(frame, doc);
+  const orders = setupOrderModule(frame, doc, () => afterReady().then(() => import('./order-actions.ts')));
   const tabButtons = Array.from(requireElement(doc, '#order-tabs').children) as HTMLElement[];
   const tabs: Tab[] = Array.from({ length: TAB_COUNT }, () => ({ list: null, stale: false }));
   let current: number | null = null;

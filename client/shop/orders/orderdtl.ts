@@ -7,14 +7,14 @@ import { detailSections } from './detail-view.ts';
 import { getorderops } from './order-ops.ts';
 import { ODR, ORDER_LIST_ID, setupOrderModule } from './order-module.ts';
 import { createbuttons, decoded } from './views.ts';
-import './orders.css';
-import { markReady } from '../../frame/paint.ts';
+import './orderdtl.css';
+import { afterReady, markReady } from '../../frame/paint.ts';
 
 export default defineScreen((frame) => {
   const doc = document;
   const content = requireElement(doc, '#dtl-content');
   const bar = requireElement(doc, '#dtl-bar');
-  setupOrderModule(frame, doc);
+  setupOrderModule(frame, doc, () => afterReady().then(() => import('./order-actions.ts')));
   frame.ldgshow('content');
 
   let bllno = '';

@@ -4,7 +4,7 @@ import type { ShopOrderIdtInfo } from '../../../protocol/shop-orders.ts';
 import { screenImages } from '../../frame/images.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { decoded, ODR } from './basics.ts';
-import './orders.css';
+import './orderidt.css';
 import { markReady } from '../../frame/paint.ts';
 
 export default defineScreen((frame) => {

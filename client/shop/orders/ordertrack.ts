@@ -4,7 +4,7 @@ import { element, requireElement } from '../../frame/dom.ts';
 import type { ShopOrderLogEntry } from '../../../protocol/shop-orders.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { decoded, icon, ODR } from './basics.ts';
-import './orders.css';
+import './ordertrack.css';
 import { markReady } from '../../frame/paint.ts';
 
 const pin = (doc: Document) =>

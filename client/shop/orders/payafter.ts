@@ -6,7 +6,7 @@ import { defineScreen } from '../../frame/types.ts';
 import { closeOpenerOnBack } from './close-opener.ts';
 import { cardIcon } from './result-view.ts';
 
-import './orders.css';
+import './payafter.css';
 import { markReady } from '../../frame/paint.ts';
 
 export const RESULT_TEXTS = {

@@ -5,7 +5,7 @@ import { requireElement } from '../../frame/dom.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { cardIcon } from './result-view.ts';
 import { decoded } from './basics.ts';
-import './orders.css';
+import './payntfyzf.css';
 import { markReady } from '../../frame/paint.ts';
 
 export default defineScreen((frame) => {

@@ -10,7 +10,7 @@ import { defineScreen } from '../../frame/types.ts';
 import { ODR, ORDER_LIST_ID, setupOrderModule } from './order-module.ts';
 import { ANY_DATE, HISTORY_KEY, quickRange, searchPlan, type SearchTrigger } from './search-model.ts';
 import { decoded } from './views.ts';
-import './orders.css';
+import './searchorder.css';
 import { afterReady, markReady } from '../../frame/paint.ts';
 
 interface SearchRecord {
@@ -26,7 +26,7 @@ const VOICE_PROMPT = '请说出商品名称、订单编号或店铺名称';
 
 export default defineScreen((frame) => {
   const doc = document;
-  const orders = setupOrderModule(frame, doc);
+  const orders = setupOrderModule(frame, doc, () => afterReady().then(() => import('./order-actions.ts')));
   const field = requireElement(doc, '#search-field') as HTMLInputElement;
   const panel = requireElement(doc, '#filter-panel');
   const ranges = Array.from(requireElement(doc, '#filter-ranges').children) as HTMLElement[];
