@@ -38,6 +38,7 @@ export function lazyActions<M, R>(
     );
   }
   if (!start) return begin();
-  void start.then(begin);
+  // the returned promise alone reports a module that fails to load
+  void start.then(() => void begin());
   return started.then(begin);
 }

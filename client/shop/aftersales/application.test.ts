@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFrame } from '../../../tests/unit/fake-frame.ts';
 import { setupApplication, UPDATE_PICTURES_PATH } from './application.ts';
 import { REFUND } from './orderrefund.ts';
@@ -13,6 +13,11 @@ const REASONS = [
   { ID: 'R2', Name: '商品缺货' },
 ];
 
+/** the reason picker's code loads on its own, then asks for the reasons */
+const asked = (sent: { path: string }[], after = 0) =>
+  vi.waitFor(() => expect(sent.slice(after).some((r) => r.path.endsWith('GetInfo'))).toBe(true));
+const settled = () => new Promise((resolve) => setTimeout(resolve));
+
 function refundScreen() {
   const fake = fakeFrame({ query: '?bllno=SO1' });
   setupApplication(fake.frame, REFUND);
@@ -23,8 +28,9 @@ function refundScreen() {
     fake.run('doload');
     last('GetRefundOdrInfo').reply('Success', { ...ORDER, ExchInfo: exch });
   };
-  const chooseReason = (index: number) => {
+  const chooseReason = async (index: number) => {
     fake.run('popChgRsn');
+    await settled();
     document.querySelectorAll<HTMLElement>('.tovak-picker-row')[index]!.click();
     document.querySelector<HTMLButtonElement>('.tovak-picker-ok')!.click();
   };
@@ -43,16 +49,18 @@ const closed = (ChkRlt: string, more: Record<string, unknown> = {}) => ({
 });
 
 describe('the after-sales application model', () => {
-  it('sends the form, and after a closed refusal "重新申请" shows the form with what it held', () => {
+  it('sends the form, and after a closed refusal "重新申请" shows the form with what it held', async () => {
     const { fake, header, content, last, load, chooseReason, field } = refundScreen();
     load(null);
+    await asked(fake.sent);
     expect([header.hidden, header.textContent]).toEqual([false, '确定']);
     expect(content.querySelector('.aft-heading .tovak-price')?.textContent).toBe('12.50');
     // a tap before the reason list arrived does nothing
     fake.run('popChgRsn');
+    await settled();
     expect(document.querySelector('.tovak-picker-backdrop:not([hidden])')).toBeNull();
     last('GetInfo').reply('Success', REASONS);
-    chooseReason(1);
+    await chooseReason(1);
     expect(content.querySelector('.aft-reason-text')?.textContent).toBe('商品缺货');
     field('退款金额').value = '12.5';
     field('退款说明').value = '等太久';
@@ -70,8 +78,10 @@ describe('the after-sales application model', () => {
     expect(header.textContent).toBe('重新申请');
     expect(content.textContent).not.toContain('钱款去向');
 
+    const before = fake.sent.length;
     header.click();
-    last('GetInfo').reply('Success', REASONS);
+    await asked(fake.sent, before);
+    await settled();
     expect(content.querySelector('.aft-reason-text')?.textContent).toBe('商品缺货');
     expect([field('退款金额').value, field('退款说明').value]).toEqual(['12.5', '等太久']);
     // the pictures it held fill the strip again, the empty slot last

@@ -17,7 +17,6 @@ import { fprc, getname } from '../../frame/format.ts';
 import { paymentGuard } from '../../frame/one-at-a-time.ts';
 import { createPictureStrip, type PictureStrip } from '../../frame/picture-strip.ts';
 import { previewOnTap } from '../../frame/preview.ts';
-import { heldPicker, perinfo } from '../../frame/prompts.ts';
 import type { Frame, Params } from '../../frame/types.ts';
 import {
   type AfterSalesKindId,
@@ -43,9 +42,15 @@ import {
   textField,
 } from './views.ts';
 import './aftersales.css';
-import { markReady } from '../../frame/paint.ts';
+import { afterReady, markReady } from '../../frame/paint.ts';
 
-export const SHOP_ODR = '/Api/Shop/ShopOdrBLL';
+import { SHOP_ODR } from './paths.ts';
+
+export { SHOP_ODR };
+
+/** The reason picker's code: loaded once the screen is ready, or when the form first asks for it. */
+let promptsCode: Promise<typeof import('../../frame/prompts.ts')> | null = null;
+const prompts = () => (promptsCode ??= import('../../frame/prompts.ts'));
 export const UPDATE_PICTURES_PATH = `${SHOP_ODR}/UpdateExchPicPaths`;
 export const REASON_KIND = 'ExchangeReason';
 export const NO_PICTURES_TEXT = '请上传图片！';
@@ -126,6 +131,7 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
     if (header) frame.exfn(header.action);
   });
   previewOnTap(content);
+  void afterReady().then(prompts);
 
   const newStrip = (paths: readonly string[]) => {
     strip = createPictureStrip(frame, doc, { previewGroup: 'strip', label: `${word}图片` });
@@ -180,11 +186,12 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
   let quantityInput: HTMLInputElement | null = null;
   let descInput: HTMLTextAreaElement | null = null;
 
-  const showReasonName = () => {
-    const picker = heldPicker(frame, `per${REASON_KIND}`);
-    const name = form.ChgRsn ? getname(picker?.rows(), form.ChgRsn) : '';
-    if (reasonText && name) reasonText.textContent = name;
-  };
+  const showReasonName = () =>
+    void prompts().then(({ heldPicker }) => {
+      const picker = heldPicker(frame, `per${REASON_KIND}`);
+      const name = form.ChgRsn ? getname(picker?.rows(), form.ChgRsn) : '';
+      if (reasonText && name) reasonText.textContent = name;
+    });
 
   const showcreate = () => {
     const reason = reasonRow(doc, `${word}原因`);
@@ -223,7 +230,7 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
     content.scrollTop = 0;
     showReasonName();
     showHeader({ form: true, kind: kind.id });
-    perinfo(frame, REASON_KIND, showReasonName);
+    void prompts().then(({ perinfo }) => perinfo(frame, REASON_KIND, showReasonName));
   };
 
   const dook = () => {
@@ -249,17 +256,18 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
     app.change(kind.submit, { ...form });
   };
 
-  const popChgRsn = () => {
-    const picker = heldPicker(frame, `per${REASON_KIND}`);
-    if (!picker) return;
-    if (form.ChgRsn) picker.pickValue(form.ChgRsn);
-    frame.closekeyboard();
-    picker.show(([row]) => {
-      if (!row) return;
-      form.ChgRsn = String(row.value);
-      if (reasonText) reasonText.textContent = row.text;
+  const popChgRsn = () =>
+    void prompts().then(({ heldPicker }) => {
+      const picker = heldPicker(frame, `per${REASON_KIND}`);
+      if (!picker) return;
+      if (form.ChgRsn) picker.pickValue(form.ChgRsn);
+      frame.closekeyboard();
+      picker.show(([row]) => {
+        if (!row) return;
+        form.ChgRsn = String(row.value);
+        if (reasonText) reasonText.textContent = row.text;
+      });
     });
-  };
 
   // ---- the view ----
 

@@ -6,7 +6,7 @@ import { element, requireElement } from '../../frame/dom.ts';
 import { isRecord, numberOf, textOf } from '../../frame/fields.ts';
 import { fprc } from '../../frame/format.ts';
 import { defineScreen } from '../../frame/types.ts';
-import { SHOP_ODR } from './application.ts';
+import { SHOP_ODR } from './paths.ts';
 import { readExchange, type Exchange } from './exchange.ts';
 import { queryValue } from './query.ts';
 import { group, infoRow, priced } from './views.ts';

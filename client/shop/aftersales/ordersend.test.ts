@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFrame } from '../../../tests/unit/fake-frame.ts';
 import { setupApplication } from './application.ts';
 import { RECEIVE_PATH, resendKind } from './ordersend.ts';
@@ -42,9 +42,11 @@ function resendScreen() {
 }
 
 describe('the re-send screen', () => {
-  it('checks reason and quantity in order, lets the line quantity pass and sends no amount', () => {
+  it('checks reason and quantity in order, lets the line quantity pass and sends no amount', async () => {
     const { fake, header, content, last, load } = resendScreen();
     load(null);
+    // the reason picker's code loads on its own, then asks for the reasons
+    await vi.waitFor(() => expect(last('GetInfo')).toBeDefined());
     expect(content.querySelector('.aft-heading .tovak-price')?.textContent).toBe('3');
     expect(content.querySelector('[placeholder="补寄金额"]')).toBeNull();
     const quantity = content.querySelector<HTMLInputElement>('[placeholder="补寄数量"]')!;
@@ -52,6 +54,7 @@ describe('the re-send screen', () => {
     last('GetInfo').reply('Success', [{ ID: 'R1', Name: '商品破损' }]);
     fake.run('popChgRsn');
     header.click();
+    await new Promise((resolve) => setTimeout(resolve));
     document.querySelector<HTMLElement>('.tovak-picker-row')!.click();
     document.querySelector<HTMLButtonElement>('.tovak-picker-ok')!.click();
     for (const typed of ['', 'abc', '4']) {

@@ -7,7 +7,7 @@ import { paymentGuard } from '../../frame/one-at-a-time.ts';
 import { createPictureStrip, type PictureStrip } from '../../frame/picture-strip.ts';
 import { previewOnTap } from '../../frame/preview.ts';
 import { defineScreen } from '../../frame/types.ts';
-import { SHOP_ODR } from '../aftersales/application.ts';
+import { SHOP_ODR } from '../aftersales/paths.ts';
 import { queryValue } from '../aftersales/query.ts';
 import { goodsRow, group, pictureTiles, textField } from '../aftersales/views.ts';
 import { appraisalsToSend, DEFAULT_SCORE, filledStars, readLines, type ShownLine } from './appraisal-model.ts';
