@@ -2,9 +2,11 @@
 // opens the host's picture chooser and uploads the picture (one at a time, under
 // the loading mask); a filled slot shows its picture with a close mark "X". The
 // empty slot is always last, so the paths stay in slot order. No upper limit.
+// The chooser and upload code loads once the screen is ready; a tap on the empty
+// slot made before it has come opens the chooser once it has.
 import { element } from './dom.ts';
-import { PREVIEW_ATTRIBUTE } from './preview.ts';
-import { choosePicture, uploadPicture } from './picture-upload.ts';
+import { afterReady } from './paint.ts';
+import { PREVIEW_ATTRIBUTE } from './preview-tap.ts';
 import { reportError } from './screen.ts';
 import type { Frame } from './types.ts';
 import './styles/picture-strip.css';
@@ -27,12 +29,17 @@ export interface PictureStripOptions {
   previewGroup?: string;
   /** what a screen reader calls the strip */
   label?: string;
+  /**
+   * the chooser and upload code, as the screen imports it (its own `import()`,
+   * so the strip stays small enough to go with the screen's first code)
+   */
+  uploads: () => Promise<Pick<typeof import('./picture-upload.ts'), 'choosePicture' | 'uploadPicture'>>;
 }
 
 type StripFrame = Pick<Frame, 'host' | 'toast' | 'closekeyboard' | 'post' | 'imgurl'>;
 
 /** A new strip with no slot; add them with `newPlaceholder`. */
-export function createPictureStrip(frame: StripFrame, doc: Document, options: PictureStripOptions = {}): PictureStrip {
+export function createPictureStrip(frame: StripFrame, doc: Document, options: PictureStripOptions): PictureStrip {
   const uploadPath = options.uploadPath ?? UPLOAD_PHOTO_PATH;
   const strip = element(doc, 'ul', 'tovak-strip');
   strip.setAttribute('aria-label', options.label ?? '图片');
@@ -40,6 +47,9 @@ export function createPictureStrip(frame: StripFrame, doc: Document, options: Pi
   let numbered = 0;
   /** a chooser or an upload is under way: further taps on the empty slot wait */
   let picking = false;
+  void afterReady()
+    .then(() => options.uploads())
+    .catch(() => undefined);
 
   const fill = (slot: HTMLLIElement, path: string) => {
     const img = element(doc, 'img', 'tovak-strip-pic');
@@ -62,6 +72,7 @@ export function createPictureStrip(frame: StripFrame, doc: Document, options: Pi
   };
 
   const choose = async (slot: HTMLLIElement) => {
+    const { choosePicture, uploadPicture } = await options.uploads();
     const file = await choosePicture(frame);
     if (!file || !slot.isConnected) return;
     await new Promise<void>((settled) => {

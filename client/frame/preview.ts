@@ -4,9 +4,9 @@
 // page order, at the tapped one. The viewer (swipe, pinch and double-tap zoom,
 // drag down to close) is loaded only when a preview first opens.
 import { registerOverlay } from './overlays.ts';
-import { reportError } from './screen.ts';
+import { onPreviewTap, PREVIEW_ATTRIBUTE } from './preview-tap.ts';
 
-export const PREVIEW_ATTRIBUTE = 'data-preview';
+export { PREVIEW_ATTRIBUTE };
 
 export interface PreviewItem {
   src: string;
@@ -69,14 +69,5 @@ export async function previewPicture(root: ParentNode, img: HTMLImageElement): P
 
 /** Makes every marked picture inside the root (now or added later) open the preview when tapped. */
 export function previewOnTap(root: HTMLElement): () => void {
-  const onclick = (event: MouseEvent) => {
-    const target = event.target instanceof Element ? event.target : null;
-    const img = target?.closest<HTMLImageElement>(`img[${PREVIEW_ATTRIBUTE}]`);
-    if (!img || !root.contains(img)) return;
-    event.preventDefault();
-    event.stopPropagation();
-    previewPicture(root, img).catch((error: unknown) => reportError('opening the picture preview', error));
-  };
-  root.addEventListener('click', onclick);
-  return () => root.removeEventListener('click', onclick);
+  return onPreviewTap(root, (img) => previewPicture(root, img));
 }

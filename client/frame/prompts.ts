@@ -154,6 +154,35 @@ export function perinfo(
   );
 }
 
+/** An option list's picker that a tap may ask for before the list has come. */
+export interface FilledPicker {
+  /** runs `use` with the filled picker: at once once the list has come, else when it comes (the first such tap only) */
+  whenFilled(use: (picker: OneColumnPicker) => void): void;
+}
+
+/** `perinfo` for a picker a tap opens: a tap made before the list has come opens it once it has. */
+export function perinfoWhenFilled(
+  frame: Pick<Frame, 'get'>,
+  kind: string,
+  onready?: (picker: OneColumnPicker) => void,
+): FilledPicker {
+  let filled: OneColumnPicker | null = null;
+  let waiting: ((picker: OneColumnPicker) => void) | null = null;
+  perinfo(frame, kind, (picker) => {
+    filled = picker;
+    onready?.(picker);
+    const use = waiting;
+    waiting = null;
+    use?.(picker);
+  });
+  return {
+    whenFilled: (use) => {
+      if (filled) use(filled);
+      else waiting ??= use;
+    },
+  };
+}
+
 export const CHAT_USER_KEY = 'chat-userid';
 
 /** `gochat`: opens the chat with the shop's partner, one chat screen per partner. */

@@ -10,6 +10,7 @@ import { dialogText, pressBack, pressDialogButton } from './support/signin.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/config.ts';
 import { useBrowser } from './support/harness.ts';
 import { shopAct, type ShopAction } from '../../server/families/aftersales/shop.ts';
+import { shopScreenQueries } from './support/shop-screens.ts';
 
 const env = useBrowser({ server: 'demo', viewport: { width: 1100, height: 900 } });
 const ODR = '/Api/Shop/ShopOdrBLL';
@@ -171,6 +172,52 @@ describe('the refund form', () => {
     await expect.poll(() => screen.locator('img[data-preview="exch"]').count()).toBe(2);
     await screen.locator('img[data-preview="exch"]').nth(1).click();
     await expect.poll(() => screen.locator('.pswp__counter').innerText()).toBe('2 / 2');
+  });
+});
+
+describe('taps made before their code has come', () => {
+  // the form's actions, the picture upload and the preview come once the screen is ready
+  it.each<[string, RegExp, () => string, (screen: Frame) => Promise<void>, (screen: Frame) => Promise<void>]>([
+    [
+      'the reason row opens the picker',
+      /\/application-actions-[^/]*\.js$/,
+      () => `orderrefund.html?bllno=${orderWithout([10, 15])}`,
+      (screen) => screen.locator('.aft-reason').click(),
+      async (screen) => {
+        await screen.locator('.tovak-picker-backdrop:not([hidden])').getByRole('option').first().waitFor();
+        await expect(screen.locator('.tovak-picker-backdrop:not([hidden])').count()).resolves.toBe(1);
+      },
+    ],
+    [
+      'the empty slot opens the picture chooser',
+      /\/picture-upload-[^/]*\.js$/,
+      () => `orderrefund.html?bllno=${orderWithout([10, 15])}`,
+      (screen) => screen.getByRole('button', { name: '添加图片' }).click(),
+      () => chooser(env.page).getByRole('button', { name: '午餐套餐' }).waitFor(),
+    ],
+    [
+      "the application's picture opens the preview",
+      /\/preview-(?!view-)[^/]*\.js$/,
+      () => `orderrefund.html?${shopScreenQueries(db(), BUYER).orderrefund!}`,
+      (screen) => screen.locator('img[data-preview="exch"]').first().click(),
+      async (screen) => expect.poll(() => screen.locator('.pswp__counter').innerText()).toMatch(/^1 \/ \d+$/),
+    ],
+  ])('%s', async (_name, code, target, tap, acted) => {
+    let arrive: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (arrive = resolve));
+    let asked = false;
+    await env.page.route(code, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    const screen = await open(target());
+    // the screen is ready and asks for the code, which is held back while the person taps
+    await expect.poll(() => asked).toBe(true);
+    await tap(screen);
+    arrive();
+    await acted(screen);
+    await env.page.unroute(code);
   });
 });
 

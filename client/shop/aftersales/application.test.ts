@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeFrame } from '../../../tests/unit/fake-frame.ts';
-import { setupApplication, UPDATE_PICTURES_PATH } from './application.ts';
+import { UPDATE_PICTURES_PATH } from './application-actions.ts';
+import { setupApplication } from './application.ts';
 import { REFUND } from './orderrefund.ts';
 
 beforeEach(() => {
@@ -13,14 +14,12 @@ const REASONS = [
   { ID: 'R2', Name: '商品缺货' },
 ];
 
-/** the reason picker's code loads on its own, then asks for the reasons */
-const asked = (sent: { path: string }[], after = 0) =>
-  vi.waitFor(() => expect(sent.slice(after).some((r) => r.path.endsWith('GetInfo'))).toBe(true));
-const settled = () => new Promise((resolve) => setTimeout(resolve));
+// the actions' code comes at once here; the screen loads it once it is ready
+const actionsCode = () => import('./application-actions.ts');
 
-function refundScreen() {
+async function refundScreen() {
   const fake = fakeFrame({ query: '?bllno=SO1' });
-  setupApplication(fake.frame, REFUND);
+  await setupApplication(fake.frame, REFUND, document, actionsCode).actions;
   const header = document.getElementById('aft-action') as HTMLButtonElement;
   const content = document.getElementById('aft-content')!;
   const last = (path: string) => fake.sent.filter((r) => r.path.endsWith(path)).at(-1)!;
@@ -28,9 +27,8 @@ function refundScreen() {
     fake.run('doload');
     last('GetRefundOdrInfo').reply('Success', { ...ORDER, ExchInfo: exch });
   };
-  const chooseReason = async (index: number) => {
+  const chooseReason = (index: number) => {
     fake.run('popChgRsn');
-    await settled();
     document.querySelectorAll<HTMLElement>('.tovak-picker-row')[index]!.click();
     document.querySelector<HTMLButtonElement>('.tovak-picker-ok')!.click();
   };
@@ -50,17 +48,19 @@ const closed = (ChkRlt: string, more: Record<string, unknown> = {}) => ({
 
 describe('the after-sales application model', () => {
   it('sends the form, and after a closed refusal "重新申请" shows the form with what it held', async () => {
-    const { fake, header, content, last, load, chooseReason, field } = refundScreen();
+    const { fake, header, content, last, load, chooseReason, field } = await refundScreen();
     load(null);
-    await asked(fake.sent);
     expect([header.hidden, header.textContent]).toEqual([false, '确定']);
     expect(content.querySelector('.aft-heading .tovak-price')?.textContent).toBe('12.50');
-    // a tap before the reason list arrived does nothing
+    // a tap before the reason list arrived opens the picker once it has, once
+    const shownPickers = () => document.querySelectorAll('.tovak-picker-backdrop:not([hidden])');
     fake.run('popChgRsn');
-    await settled();
-    expect(document.querySelector('.tovak-picker-backdrop:not([hidden])')).toBeNull();
+    fake.run('popChgRsn');
+    expect(shownPickers()).toHaveLength(0);
     last('GetInfo').reply('Success', REASONS);
-    await chooseReason(1);
+    expect(shownPickers()).toHaveLength(1);
+    document.querySelector<HTMLButtonElement>('.tovak-picker-cancel')!.click();
+    chooseReason(1);
     expect(content.querySelector('.aft-reason-text')?.textContent).toBe('商品缺货');
     field('退款金额').value = '12.5';
     field('退款说明').value = '等太久';
@@ -78,10 +78,8 @@ describe('the after-sales application model', () => {
     expect(header.textContent).toBe('重新申请');
     expect(content.textContent).not.toContain('钱款去向');
 
-    const before = fake.sent.length;
     header.click();
-    await asked(fake.sent, before);
-    await settled();
+    last('GetInfo').reply('Success', REASONS);
     expect(content.querySelector('.aft-reason-text')?.textContent).toBe('商品缺货');
     expect([field('退款金额').value, field('退款说明').value]).toEqual(['12.5', '等太久']);
     // the pictures it held fill the strip again, the empty slot last
@@ -91,8 +89,8 @@ describe('the after-sales application model', () => {
     expect(header.textContent).toBe('确定');
   });
 
-  it('asks for new pictures on "004": the held ones in the strip, and none left toasts "请上传图片！"', () => {
-    const { fake, header, content, last, load } = refundScreen();
+  it('asks for new pictures on "004": the held ones in the strip, and none left toasts "请上传图片！"', async () => {
+    const { fake, header, content, last, load } = await refundScreen();
     load(closed('004', { Stt: 15, PicPaths: '/Upload/a.jpg,/Upload/b.jpg' }));
     expect(content.textContent).toContain('退款图片(请重新上传图片)');
     expect(content.querySelectorAll('.tovak-strip-slot')).toHaveLength(3);
@@ -109,8 +107,8 @@ describe('the after-sales application model', () => {
     expect(fake.toasts).toEqual(['请上传图片！']);
   });
 
-  it("offers the money's way for a closed accepted refund and opens it with the application number", () => {
-    const { fake, header, content, load } = refundScreen();
+  it("offers the money's way for a closed accepted refund and opens it with the application number", async () => {
+    const { fake, header, content, load } = await refundScreen();
     load(closed('001', { PicPaths: '/Upload/a.jpg', OdrBllNo: 'SO1' }));
     expect(header.hidden).toBe(true);
     expect(content.querySelectorAll('img[data-preview="exch"]')).toHaveLength(1);

@@ -11,13 +11,19 @@
 // kind registers its own further actions in `setup` (re-send: `dorcv`; return:
 // `goshp`). The page's markup needs `#aft-content` (the scroll area) and
 // `#aft-action` (the header's right button, hidden in the markup).
+//
+// This module draws: the form and the view need nothing else. What acts on a
+// tap (the reason list and picker, the checks, the calls, the preview, the
+// picture upload) comes once the screen is ready (application-actions.ts).
 import { element, requireElement } from '../../frame/dom.ts';
 import { type Raw, isRecord, picturePaths, textOf } from '../../frame/fields.ts';
-import { fprc, getname } from '../../frame/format.ts';
-import { paymentGuard } from '../../frame/one-at-a-time.ts';
+import { fprc } from '../../frame/format.ts';
+import { afterReadyStyled, lazyActions } from '../../frame/lazy-actions.ts';
+import { markReady } from '../../frame/paint.ts';
 import { createPictureStrip, type PictureStrip } from '../../frame/picture-strip.ts';
-import { previewOnTap } from '../../frame/preview.ts';
+import { previewOnTapLater } from '../../frame/preview-tap.ts';
 import type { Frame, Params } from '../../frame/types.ts';
+import type { ApplicationActions } from './application-actions.ts';
 import {
   type AfterSalesKindId,
   type Exchange,
@@ -26,7 +32,7 @@ import {
   readExchange,
   wantsPictures,
 } from './exchange.ts';
-import { formRefusal } from './form-checks.ts';
+import { SHOP_ODR } from './paths.ts';
 import { queryValue } from './query.ts';
 import { headerAction, type HeaderAction, type Shown } from './header-action.ts';
 import {
@@ -42,19 +48,31 @@ import {
   textField,
 } from './views.ts';
 import './aftersales.css';
-import { afterReady, markReady } from '../../frame/paint.ts';
-
-import { SHOP_ODR } from './paths.ts';
 
 export { SHOP_ODR };
-
-/** The reason picker's code: loaded once the screen is ready, or when the form first asks for it. */
-let promptsCode: Promise<typeof import('../../frame/prompts.ts')> | null = null;
-const prompts = () => (promptsCode ??= import('../../frame/prompts.ts'));
-export const UPDATE_PICTURES_PATH = `${SHOP_ODR}/UpdateExchPicPaths`;
-export const REASON_KIND = 'ExchangeReason';
-export const NO_PICTURES_TEXT = '请上传图片！';
 export const NEW_PICTURES_TEXT = '(请重新上传图片)';
+
+/** The actions whose code comes once the screen is ready. */
+export const LATER_ACTIONS = ['dook', 'doupdate', 'popChgRsn'] as const;
+
+type ActionsModule = typeof import('./application-actions.ts');
+
+/** The actions' code, once the screen is ready and its whole sheets have come (the picker opens styled). */
+export const loadActionsAfterReady = (): Promise<ActionsModule> =>
+  afterReadyStyled(() => import('./application-actions.ts'));
+
+const uploads = () => import('../../frame/picture-upload.ts');
+
+/** The fields of the form shown now, read by the actions. */
+export interface ShownForm {
+  amount: HTMLInputElement | null;
+  quantity: HTMLInputElement | null;
+  description: HTMLTextAreaElement | null;
+  /** the reason row's text */
+  reason: HTMLElement | null;
+  /** the strip's pictures, joined by "," */
+  pictures: () => string;
+}
 
 /** What one kind of after-sales service gives the shared model. */
 export interface AfterSalesKind {
@@ -106,21 +124,26 @@ export interface Application {
   reload: () => void;
   /** sends a state-changing call, one at a time; on success reloads */
   change: (path: string, params: Params) => void;
+  /** resolves once the actions that come after ready are there */
+  readonly actions: Promise<void>;
 }
 
 /** Sets the kind's screen up on its frame: registers the shared named actions and the back rule. */
-export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Document = document): Application {
+export function setupApplication(
+  frame: Frame,
+  kind: AfterSalesKind,
+  doc: Document = document,
+  loadActions: () => Promise<ActionsModule> = loadActionsAfterReady,
+): Application {
   const content = requireElement(doc, '#aft-content');
   const actionButton = requireElement(doc, '#aft-action', HTMLButtonElement);
   const word = kind.word;
   const form: Record<string, string> = {};
-  const once = paymentGuard(frame);
   let query: ApplicationQuery = { bllno: '', bcdid: '', exchno: '' };
   let reply: Raw = {};
   let exch: Exchange | null = null;
   let strip: PictureStrip | null = null;
   let header: HeaderAction | null = null;
-  let reasonText: HTMLElement | null = null;
 
   const showHeader = (shown: Shown | null) => {
     header = shown ? headerAction(shown) : null;
@@ -130,17 +153,21 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
   actionButton.addEventListener('click', () => {
     if (header) frame.exfn(header.action);
   });
-  previewOnTap(content);
-  void afterReady().then(prompts);
+  previewOnTapLater(content, () => import('../../frame/preview.ts'));
 
   const newStrip = (paths: readonly string[]) => {
-    strip = createPictureStrip(frame, doc, { previewGroup: 'strip', label: `${word}图片` });
+    strip = createPictureStrip(frame, doc, { previewGroup: 'strip', label: `${word}图片`, uploads });
     for (const path of paths) strip.newPlaceholder(path);
     strip.newPlaceholder();
     return strip.element;
   };
-  const picturesJoined = () => (strip ? strip.paths().join(',') : '');
-
+  const fields: ShownForm = {
+    amount: null,
+    quantity: null,
+    description: null,
+    reason: null,
+    pictures: () => (strip ? strip.paths().join(',') : ''),
+  };
   const app: Application = {
     frame,
     doc,
@@ -151,7 +178,17 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
     exch: () => exch,
     picture: (path) => frame.imgurl(path),
     reload: () => doload(),
-    change: (path, params) => once.run((done) => frame.get(path, params, () => doload(), { settled: done })),
+    change: (path, params) => withActions((actions) => actions.change(path, params)),
+    get actions() {
+      return later.then(() => undefined);
+    },
+  };
+  let actions: ApplicationActions | null = null;
+  const later = lazyActions(frame, LATER_ACTIONS, loadActions, (m) => (actions = m.setupActions(app, fields)));
+  /** runs at once once the actions are there, else when they come */
+  const withActions = (run: (there: ApplicationActions) => void) => {
+    if (actions) run(actions);
+    else void later.then(run);
   };
 
   // ---- loading ----
@@ -182,29 +219,18 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
 
   // ---- the form ----
 
-  let amountInput: HTMLInputElement | null = null;
-  let quantityInput: HTMLInputElement | null = null;
-  let descInput: HTMLTextAreaElement | null = null;
-
-  const showReasonName = () =>
-    void prompts().then(({ heldPicker }) => {
-      const picker = heldPicker(frame, `per${REASON_KIND}`);
-      const name = form.ChgRsn ? getname(picker?.rows(), form.ChgRsn) : '';
-      if (reasonText && name) reasonText.textContent = name;
-    });
-
   const showcreate = () => {
-    const reason = reasonRow(doc, `${word}原因`);
-    reasonText = reason.text;
+    const reason = reasonRow(doc, `${word}原因`, () => frame.exfn('popChgRsn'));
+    fields.reason = reason.text;
     const parts: Node[] = [
       group(doc, ...kind.goods(app)),
       heading(doc, `${word}原因(必选,提供${word}原因)`),
       group(doc, reason.row),
     ];
-    amountInput = quantityInput = null;
+    fields.amount = fields.quantity = null;
     if (kind.amountLimit) {
       const field = numberField(doc, `${word}金额`, form.AppAmt ?? '', true);
-      amountInput = field.input;
+      fields.amount = field.input;
       parts.push(
         heading(doc, `${word}金额(必填,最高`, priced(doc, fprc(textOf(kind.amountLimit(reply)))), ')'),
         group(doc, field.box),
@@ -213,61 +239,25 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
     if (kind.quantityLimit) {
       const field = numberField(doc, `${word}数量`, form.AppQty ?? '', false);
       field.input.inputMode = 'numeric';
-      quantityInput = field.input;
+      fields.quantity = field.input;
       parts.push(
         heading(doc, `${word}数量(必填,最高`, priced(doc, textOf(kind.quantityLimit(reply))), ')'),
         group(doc, field.box),
       );
     }
-    descInput = textField(doc, `${word}说明`, form.PrbDesc ?? '');
+    const description = textField(doc, `${word}说明`, form.PrbDesc ?? '');
+    fields.description = description;
     parts.push(
       heading(doc, `${word}说明(选填,提供文字说明)`),
-      group(doc, descInput),
+      group(doc, description),
       heading(doc, '图片(选填,提供图片说明)'),
       group(doc, newStrip(picturePaths(form.PicPaths))),
     );
     content.replaceChildren(...parts);
     content.scrollTop = 0;
-    showReasonName();
     showHeader({ form: true, kind: kind.id });
-    void prompts().then(({ perinfo }) => perinfo(frame, REASON_KIND, showReasonName));
+    withActions((there) => there.reasons());
   };
-
-  const dook = () => {
-    form.BllNo = kind.orderNumber(app);
-    if (kind.perLine) form.BcdID = query.bcdid;
-    if (amountInput) form.AppAmt = amountInput.value;
-    if (quantityInput) form.AppQty = quantityInput.value;
-    form.PrbDesc = descInput?.value ?? '';
-    form.PicPaths = picturesJoined();
-    const refusal = formRefusal(
-      word,
-      {
-        ChgRsn: form.ChgRsn,
-        ...(amountInput ? { AppAmt: form.AppAmt ?? '' } : {}),
-        ...(quantityInput ? { AppQty: form.AppQty ?? '' } : {}),
-      },
-      { amount: kind.amountLimit?.(reply), quantity: kind.quantityLimit?.(reply) },
-    );
-    if (refusal) {
-      frame.toast(refusal);
-      return;
-    }
-    app.change(kind.submit, { ...form });
-  };
-
-  const popChgRsn = () =>
-    void prompts().then(({ heldPicker }) => {
-      const picker = heldPicker(frame, `per${REASON_KIND}`);
-      if (!picker) return;
-      if (form.ChgRsn) picker.pickValue(form.ChgRsn);
-      frame.closekeyboard();
-      picker.show(([row]) => {
-        if (!row) return;
-        form.ChgRsn = String(row.value);
-        if (reasonText) reasonText.textContent = row.text;
-      });
-    });
 
   // ---- the view ----
 
@@ -278,8 +268,7 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
       ...kind.goods(app),
       linkRow(
         doc,
-        'gotrack',
-        [],
+        () => frame.exfn('gotrack'),
         element(doc, 'span', 'aft-row-label', `${word}详情`),
         element(doc, 'span', 'aft-row-value', shown.ExchSttName),
       ),
@@ -313,24 +302,10 @@ export function setupApplication(frame: Frame, kind: AfterSalesKind, doc: Docume
     showHeader({ form: false, kind: kind.id, exch: shown });
   };
 
-  const doupdate = () => {
-    if (!exch) return;
-    form.BllNo = exch.BllNo;
-    form.PicPaths = picturesJoined();
-    if (form.PicPaths === '') {
-      frame.toast(NO_PICTURES_TEXT);
-      return;
-    }
-    app.change(UPDATE_PICTURES_PATH, { ...form });
-  };
-
   frame.refn('doload', doload);
   frame.refn('showcreate', showcreate);
   frame.refn('showinfo', showinfo);
-  frame.refn('dook', dook);
-  frame.refn('doupdate', doupdate);
   frame.refn('doagain', showcreate);
-  frame.refn('popChgRsn', popChgRsn);
   frame.refn('gotrack', () => {
     if (exch) frame.open(`ordertrack?t=exch&bllno=${encodeURIComponent(exch.BllNo)}`);
   });

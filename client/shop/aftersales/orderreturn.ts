@@ -26,7 +26,12 @@ export default defineScreen((frame) => {
       if (exch.ExchMbrShp && shipmentBlock) parts.push(shipmentBlock(exch.ExchMbrShp));
       if (asksShipment(exch)) {
         const ask = element(app.doc, 'span', 'tovak-price', '去填写退货承运信息');
-        parts.push(group(app.doc, linkRow(app.doc, 'goshp', [], ask)));
+        parts.push(
+          group(
+            app.doc,
+            linkRow(app.doc, () => frame.exfn('goshp'), ask),
+          ),
+        );
       }
       return parts;
     },

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeFrame } from '../../../tests/unit/fake-frame.ts';
 import { setupApplication } from './application.ts';
 import { RECEIVE_PATH, resendKind } from './ordersend.ts';
@@ -27,9 +27,10 @@ const exch = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
-function resendScreen() {
+async function resendScreen() {
   const fake = fakeFrame({ query: '?bllno=SO7&bcdid=B1' });
-  setupApplication(fake.frame, resendKind());
+  // the actions' code comes at once here; the screen loads it once it is ready
+  await setupApplication(fake.frame, resendKind(), document, () => import('./application-actions.ts')).actions;
   const header = document.getElementById('aft-action') as HTMLButtonElement;
   const content = document.getElementById('aft-content')!;
   const last = (path: string) => fake.sent.filter((r) => r.path.endsWith(path)).at(-1)!;
@@ -43,10 +44,8 @@ function resendScreen() {
 
 describe('the re-send screen', () => {
   it('checks reason and quantity in order, lets the line quantity pass and sends no amount', async () => {
-    const { fake, header, content, last, load } = resendScreen();
+    const { fake, header, content, last, load } = await resendScreen();
     load(null);
-    // the reason picker's code loads on its own, then asks for the reasons
-    await vi.waitFor(() => expect(last('GetInfo')).toBeDefined());
     expect(content.querySelector('.aft-heading .tovak-price')?.textContent).toBe('3');
     expect(content.querySelector('[placeholder="补寄金额"]')).toBeNull();
     const quantity = content.querySelector<HTMLInputElement>('[placeholder="补寄数量"]')!;
@@ -54,7 +53,6 @@ describe('the re-send screen', () => {
     last('GetInfo').reply('Success', [{ ID: 'R1', Name: '商品破损' }]);
     fake.run('popChgRsn');
     header.click();
-    await new Promise((resolve) => setTimeout(resolve));
     document.querySelector<HTMLElement>('.tovak-picker-row')!.click();
     document.querySelector<HTMLButtonElement>('.tovak-picker-ok')!.click();
     for (const typed of ['', 'abc', '4']) {
@@ -80,8 +78,8 @@ describe('the re-send screen', () => {
     });
   });
 
-  it('offers "收货" in state 50 even on "004" with the strip still shown, and confirms before sending', () => {
-    const { fake, header, content, last, load } = resendScreen();
+  it('offers "收货" in state 50 even on "004" with the strip still shown, and confirms before sending', async () => {
+    const { fake, header, content, last, load } = await resendScreen();
     load(exch({ Stt: 50, ChkRlt: '004', ExchSttName: '商家已补寄', ExchSellerShp: SHIPPED }));
     expect(header.textContent).toBe('收货');
     expect(content.querySelectorAll('.tovak-strip-slot')).toHaveLength(1);

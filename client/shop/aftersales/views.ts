@@ -4,8 +4,7 @@
 import { element } from '../../frame/dom.ts';
 import { fprc } from '../../frame/format.ts';
 import { picturePaths, textOf, type Raw } from '../../frame/fields.ts';
-import { PREVIEW_ATTRIBUTE } from '../../frame/preview.ts';
-import { bindTap } from '../../frame/tap-format.ts';
+import { PREVIEW_ATTRIBUTE } from '../../frame/preview-tap.ts';
 
 type Child = Node | string;
 type Picture = (path: string) => string;
@@ -54,22 +53,27 @@ export function infoRow(doc: Document, label: string, ...value: Child[]): HTMLEl
   );
 }
 
-/** A tappable row with a right arrow running the action. */
-export function linkRow(doc: Document, action: string, args: readonly string[], ...children: Child[]): HTMLElement {
-  const row = element(doc, 'button', 'aft-row aft-link', ...children);
+/** A tappable row with a right arrow; a tap runs `onTap`. */
+export function linkRow(doc: Document, onTap: () => void, ...children: Child[]): HTMLElement {
+  const row = element(doc, 'button', 'aft-row aft-link tovak-tap', ...children);
   row.type = 'button';
-  return bindTap(row, action, args);
+  row.addEventListener('click', onTap);
+  return row;
 }
 
 /** An amount with two decimals in the price colour. */
 export const amountText = (doc: Document, amount: unknown): HTMLElement => priced(doc, fprc(textOf(amount)));
 
-/** The row opening the reason picker; its text shows the chosen reason. */
-export function reasonRow(doc: Document, placeholder: string): { row: HTMLElement; text: HTMLElement } {
+/** The row opening the reason picker (a tap runs `onTap`); its text shows the chosen reason. */
+export function reasonRow(
+  doc: Document,
+  placeholder: string,
+  onTap: () => void,
+): { row: HTMLElement; text: HTMLElement } {
   const text = element(doc, 'span', 'aft-reason-text', placeholder);
-  const row = element(doc, 'button', 'aft-row aft-reason', text, element(doc, 'span', 'aft-down'));
+  const row = element(doc, 'button', 'aft-row aft-reason tovak-tap', text, element(doc, 'span', 'aft-down'));
   row.type = 'button';
-  bindTap(row, 'popChgRsn');
+  row.addEventListener('click', onTap);
   return { row, text };
 }
 

@@ -5,7 +5,7 @@ import { element, requireElement } from '../../frame/dom.ts';
 import { textOf } from '../../frame/fields.ts';
 import { paymentGuard } from '../../frame/one-at-a-time.ts';
 import { createPictureStrip, type PictureStrip } from '../../frame/picture-strip.ts';
-import { previewOnTap } from '../../frame/preview.ts';
+import { previewOnTapLater } from '../../frame/preview-tap.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { SHOP_ODR } from '../aftersales/paths.ts';
 import { queryValue } from '../aftersales/query.ts';
@@ -37,7 +37,7 @@ export default defineScreen((frame) => {
   let bllno = '';
   let lines: ShownLine[] = [];
   let open = new Map<number, OpenLine>();
-  previewOnTap(content);
+  previewOnTapLater(content, () => import('../../frame/preview.ts'));
 
   const showStars = (stars: readonly HTMLElement[], score: number) =>
     filledStars(score).forEach((on, i) => {
@@ -95,7 +95,11 @@ export default defineScreen((frame) => {
     }
     const stars = starRow(position, appraisal ? appraisal.GetScr : DEFAULT_SCORE, !appraisal);
     if (!appraisal) {
-      const strip = createPictureStrip(frame, doc, { previewGroup: `apr-${position}`, label: '评价图片' });
+      const strip = createPictureStrip(frame, doc, {
+        previewGroup: `apr-${position}`,
+        label: '评价图片',
+        uploads: () => import('../../frame/picture-upload.ts'),
+      });
       pictures.append(strip.element);
       open.set(position, { score: DEFAULT_SCORE, text, strip, stars: stars.stars });
     }
