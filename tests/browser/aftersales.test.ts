@@ -250,6 +250,42 @@ describe('the review results', () => {
     expect(updates[0]!.PicPaths).toMatch(/^\/Upload\//);
   });
 
+  it('"004" shows the pictures held in the strip once its code has come', async () => {
+    const query = shopScreenQueries(db(), BUYER).orderrefund!;
+    const exchNo = new URLSearchParams(query).get('exchno')!;
+    const before = db().first<{ stt: number; chk_rlt: string; pic_paths: string }>(
+      'SELECT stt, chk_rlt, pic_paths FROM shop_exchanges WHERE exch_no = ?',
+      exchNo,
+    )!;
+    const held = before.pic_paths.split(',').filter(Boolean).length;
+    expect(held).toBeGreaterThan(0);
+    db().run("UPDATE shop_exchanges SET stt = 15, chk_rlt = '004' WHERE exch_no = ?", exchNo);
+    let arrive: () => void = () => undefined;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    let asked = false;
+    const strip = /\/picture-strip-[^/]*\.js$/;
+    await env.page.route(strip, async (route) => {
+      asked = true;
+      await code;
+      await route.continue();
+    });
+    try {
+      const screen = await open(`orderrefund.html?${query}`);
+      await screen.getByText('(请重新上传图片)').waitFor();
+      await expect.poll(() => asked).toBe(true);
+      await expect(screen.locator('.tovak-strip-slot').count()).resolves.toBe(0);
+      arrive();
+      await expect.poll(() => screen.locator('.tovak-strip-slot').count()).toBe(held + 1);
+      const shown = await screen
+        .locator('.tovak-strip-pic')
+        .evaluateAll((imgs) => Promise.all(imgs.map((img) => (img as HTMLImageElement).decode().then(() => true))));
+      expect(shown).toEqual(Array.from({ length: held }, () => true));
+    } finally {
+      await env.page.unroute(strip);
+      db().run('UPDATE shop_exchanges SET stt = ?, chk_rlt = ? WHERE exch_no = ?', before.stt, before.chk_rlt, exchNo);
+    }
+  });
+
   it('a closed refusal offers "重新申请", and the form keeps what it held', async () => {
     const { bllNo, screen, target } = await applied();
     shop(bllNo, { op: 'review', result: '002' }, { op: 'close' });
