@@ -36,6 +36,8 @@ interface Sample {
   bytes: number;
   /** of those, the bytes of script and style files */
   code: number;
+  /** the bytes of pictures in view once the network is quiet that arrived after the mark */
+  later: number;
   fetches: number;
   /** ms from the navigation to the ready mark, or to the quiet network where there is none */
   ready: number;
@@ -71,13 +73,28 @@ async function load(id: string): Promise<Sample> {
         let bytes = 0;
         let code = 0;
         const list: string[] = [];
-        for (const entry of [nav, ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]) {
+        const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        for (const entry of [nav, ...resources]) {
           if (entry.startTime > ready || entry.responseEnd === 0 || entry.responseEnd > ready) continue;
           bytes += entry.transferSize;
           if (/\.(?:js|css)$/.test(new URL(entry.name).pathname)) code += entry.transferSize;
           list.push(`${(entry.transferSize / 1024).toFixed(1)} KB ${new URL(entry.name).pathname}`);
         }
-        return { bytes, code, fetches: list.length, ready, marked, list };
+        // the pictures a person sees once the network is quiet that came only after the mark
+        const inView = new Set<string>();
+        for (const img of document.querySelectorAll('img')) {
+          const box = img.getBoundingClientRect();
+          const seen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+          if (seen && /^https?:/.test(img.currentSrc)) inView.add(img.currentSrc);
+        }
+        const fetches = list.length;
+        let later = 0;
+        for (const entry of resources) {
+          if (!inView.has(entry.name) || entry.responseEnd <= ready) continue;
+          later += entry.transferSize;
+          list.push(`(after ready, in view) ${(entry.transferSize / 1024).toFixed(1)} KB ${new URL(entry.name).pathname}`);
+        }
+        return { bytes, code, later, fetches, ready, marked, list };
       },
       { marked },
     );
@@ -112,7 +129,8 @@ try {
   console.log(
     'KB received before ready (as sent, headers and pictures included) min / median / max, fetches (median),',
   );
-  console.log('the median of those bytes that were script and style files,');
+  console.log('the median of those bytes that were script and style files, the median bytes of the pictures in view');
+  console.log('once the network is quiet that arrived only after the ready mark (not counted in the first figure),');
   console.log(
     'ms to ready min / median / max; "idle" marks a screen that sets no ready mark (counted until the network is quiet)\n',
   );
@@ -123,6 +141,10 @@ try {
       list.map((s) => s.code / 1024),
       0.5,
     ).toFixed(1);
+    const later = quantile(
+      list.map((s) => s.later / 1024),
+      0.5,
+    ).toFixed(1);
     const fetches = quantile(
       list.map((s) => s.fetches),
       0.5,
@@ -130,7 +152,7 @@ try {
     const marked = list.every((s) => s.marked) ? 'ready' : list.some((s) => s.marked) ? 'mixed' : 'idle';
     console.log(
       `  ${id.padEnd(14)} ${kb.padStart(20)} KB in ${String(fetches).padStart(4)} fetches ` +
-        `(script+style ${code.padStart(4)} KB)  ` +
+        `(script+style ${code.padStart(4)} KB; +${later.padStart(4)} KB pictures in view after ready)  ` +
         `${marked.padEnd(5)} ${range(
           list.map((s) => s.ready),
           0,
