@@ -92,7 +92,9 @@ async function load(id: string): Promise<Sample> {
         for (const entry of resources) {
           if (!inView.has(entry.name) || entry.responseEnd <= ready) continue;
           later += entry.transferSize;
-          list.push(`(after ready, in view) ${(entry.transferSize / 1024).toFixed(1)} KB ${new URL(entry.name).pathname}`);
+          list.push(
+            `(after ready, in view) ${(entry.transferSize / 1024).toFixed(1)} KB ${new URL(entry.name).pathname}`,
+          );
         }
         return { bytes, code, later, fetches, ready, marked, list };
       },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { scriptNames } from './critical-css.ts';
-import { SHARED_SHEET, inlineCriticalStyles, inlineStyles, preloadSharedSheet, rebase } from './inline-styles.ts';
+import { SHARED_SHEET, inlineCriticalStyles, inlineStyles, rebase } from './inline-styles.ts';
 
 describe("inlining a screen page's style sheets", () => {
   const sheets: Record<string, string> = {
@@ -39,44 +39,31 @@ describe("inlining a screen page's style sheets", () => {
     expect(rebase(`a{b:${from}}`, 'assets/app.css', 'screens/x.html')).toBe(`a{b:${to}}`);
   });
 
-  it('preloads the shared sheet from the head of a page in another folder', () => {
-    const file = ['assets/frame-ui-HElRvMmT.css', 'assets/frame-ui.css.map', 'assets/x/frame-ui-a.css'].filter((f) =>
-      SHARED_SHEET.test(f),
-    );
-    expect(file).toEqual(['assets/frame-ui-HElRvMmT.css']);
-    expect(preloadSharedSheet('<head><title>t</title></head>', 'screens/x.html', file[0]!)).toBe(
-      '<head><title>t</title><link rel="preload" href="../assets/frame-ui-HElRvMmT.css" as="style">\n</head>',
-    );
+  it('finds the shared sheet among the build files', () => {
+    const files = ['assets/frame-ui-HElRvMmT.css', 'assets/frame-ui.css.map', 'assets/x/frame-ui-a.css'];
+    expect(files.filter((f) => SHARED_SHEET.test(f))).toEqual(['assets/frame-ui-HElRvMmT.css']);
   });
 });
 
 describe("a screen page's critical style", () => {
-  it('inlines what the markup can use and preloads the whole sheets for the frame', () => {
-    const html =
-      '<head><link rel="stylesheet" crossorigin href="../assets/app.css"><link rel="stylesheet" href="../assets/x.css"></head>' +
-      '<body><main class="login"></main></body>';
-    const sheets: Record<string, string> = {
-      'assets/app.css': 'body{margin:0}.toast{color:red}',
-      'assets/x.css': '.sheet{color:red}',
-    };
-    expect(inlineCriticalStyles(html, 'screens/x.html', (file) => sheets[file] ?? null)).toBe(
-      '<head><style>body{margin:0}</style>' +
-        '<link rel="preload" href="../assets/app.css" as="style" data-page-sheet>\n' +
-        '<link rel="preload" href="../assets/x.css" as="style" data-page-sheet>\n</head>' +
-        '<body><main class="login"></main></body>',
-    );
-  });
-
-  it("inlines also what the screen's scripts can name and links the whole sheets disabled, the shared one last", () => {
-    const html =
-      '<head><link rel="stylesheet" href="../assets/app.css"></head><body><main class="login"></main></body>';
-    const sheets: Record<string, string> = { 'assets/app.css': 'body{margin:0}.toast{color:red}.row{gap:1px}' };
-    const early = { names: scriptNames('e("li","row")'), shared: 'assets/frame-ui-a.css' };
-    expect(inlineCriticalStyles(html, 'screens/x.html', (file) => sheets[file] ?? null, early)).toBe(
-      '<head><style>body{margin:0}.row{gap:1px}</style>' +
-        '<link rel="stylesheet" href="../assets/app.css" disabled data-page-sheet>\n' +
-        '<link rel="stylesheet" href="../assets/frame-ui-a.css" disabled data-page-sheet>\n</head>' +
-        '<body><main class="login"></main></body>',
-    );
-  });
+  it.each(['ready', 'load'] as const)(
+    'inlines what the markup and scripts can use and links the whole sheets disabled until %s, the shared sheet last',
+    (sheetsAfter) => {
+      const html =
+        '<head><link rel="stylesheet" crossorigin href="../assets/app.css"><link rel="stylesheet" href="../assets/x.css"></head>' +
+        '<body><main class="login"></main></body>';
+      const sheets: Record<string, string> = {
+        'assets/app.css': 'body{margin:0}.toast{color:red}.row{gap:1px}',
+        'assets/x.css': '.login{color:red}',
+      };
+      const scripts = { names: scriptNames('e("li","row")'), sheetsAfter, shared: 'assets/frame-ui-a.css' };
+      expect(inlineCriticalStyles(html, 'screens/x.html', (file) => sheets[file] ?? null, scripts)).toBe(
+        '<head><style>body{margin:0}.row{gap:1px}</style><style>.login{color:red}</style>' +
+          `<link rel="stylesheet" href="../assets/app.css" disabled data-page-sheet="${sheetsAfter}">\n` +
+          `<link rel="stylesheet" href="../assets/x.css" disabled data-page-sheet="${sheetsAfter}">\n` +
+          `<link rel="stylesheet" href="../assets/frame-ui-a.css" disabled data-page-sheet="${sheetsAfter}">\n</head>` +
+          '<body><main class="login"></main></body>',
+      );
+    },
+  );
 });

@@ -1,16 +1,14 @@
-// Puts what each screen page's first paint needs of its style sheets into the
-// page itself. A linked style sheet holds the first paint until it has arrived,
-// and once it arrives the page's module code runs first; inline, the screen paints
-// as soon as its markup is in. Only the rules that can match the page's own markup
-// go inline (critical-css.ts); the page's head preloads the whole sheets, and the
-// frame applies them as it starts, before the screen's setup draws anything, so
-// every screen takes them from the cache. The frame's shared sheet (frame-ui.css:
-// the error panel, toasts, dialogs) is preloaded and applied the same way.
-// A screen that marks itself ready (markReady) gets its whole sheets only after
-// that mark: its page inlines also the rules its scripts can name, so what it
-// draws before the mark looks as with the whole sheets, and links the sheets
-// disabled (not fetched) for the frame to enable (client/frame/frame-styles.ts);
-// the loader of the screen's later code sees them linked and leaves them alone.
+// Puts what each screen page draws before its whole style sheets have come into
+// the page itself. A linked style sheet holds the first paint until it has
+// arrived; inline, the screen paints as soon as its markup is in. What goes inline
+// are the rules that can match the page's markup or what the screen's scripts can
+// name (critical-css.ts), so the screen draws its first content, masks and lists
+// with them alone. The whole sheets, and last the frame's shared one (frame-ui.css:
+// error panel, toasts, dialogs), are linked disabled, so nothing fetches them
+// (nor does the loader of the screen's later code, which sees them linked), and
+// the frame enables them after the screen's ready mark, or after the page's load
+// where the screen sets no mark (client/frame/frame-styles.ts). Each is linked
+// even where all of it went inline, so the sheets keep their order.
 import { existsSync, readFileSync } from 'node:fs';
 import { posix } from 'node:path';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
@@ -49,13 +47,7 @@ export function inlineStyles(html: string, pageFile: string, read: (file: string
 /** The built file of the frame's shared sheet, as it is named in the build folder. */
 export const SHARED_SHEET = /^assets\/frame-ui-[\w-]+\.css$/;
 
-/** The page with a preload of the shared sheet at the end of its head. */
-export function preloadSharedSheet(html: string, pageFile: string, sheetFile: string): string {
-  const href = posix.relative(posix.dirname(pageFile), sheetFile);
-  return html.replace('</head>', `<link rel="preload" href="${href}" as="style">\n</head>`);
-}
-
-/** The attribute that marks a whole sheet the frame applies: preloaded as it starts, or linked disabled until the ready mark. */
+/** The attribute of a whole sheet the frame enables: "ready" after the screen's ready mark, "load" after the page's load. */
 export const PAGE_SHEET_ATTRIBUTE = 'data-page-sheet';
 
 /** The page's body markup, as it arrives. */
@@ -63,25 +55,24 @@ export function bodyOf(html: string): string {
   return /<body[^>]*>([^]*)<\/body>/i.exec(html)?.[1] ?? html;
 }
 
-/** What the scripts of a screen that draws before its whole sheets arrive can name, and the frame's shared sheet. */
-export interface EarlyDrawing {
+/** What the screen's scripts can name, when its whole sheets come, and the frame's shared sheet. */
+export interface ScreenScripts {
   names: MarkupNames;
+  sheetsAfter: 'ready' | 'load';
   /** the shared sheet's file in the build folder */
   shared: string | null;
 }
 
 /**
  * Replaces the page's style sheet links by the part of each sheet that its markup
- * can use, and preloads the whole sheets at the end of the head, marked for the
- * frame to apply. With `early`, the inline part holds what its scripts can name
- * too, and the head links the whole sheets (the shared one last) disabled, so
- * they are fetched only when the frame enables them.
+ * and scripts can use, and links the whole sheets (the shared one last) disabled
+ * at the end of the head, for the frame to enable.
  */
 export function inlineCriticalStyles(
   html: string,
   pageFile: string,
   read: (file: string) => string | null,
-  early?: EarlyDrawing,
+  scripts: ScreenScripts,
 ): string {
   const markup = bodyOf(html);
   const whole: string[] = [];
@@ -89,14 +80,12 @@ export function inlineCriticalStyles(
     const css = read(file);
     if (css === null) return null;
     whole.push(posix.relative(posix.dirname(pageFile), file));
-    return criticalCss(css, markup, early?.names);
+    return criticalCss(css, markup, scripts.names);
   });
-  if (!early) {
-    const preloads = whole.map((href) => `<link rel="preload" href="${href}" as="style" ${PAGE_SHEET_ATTRIBUTE}>\n`);
-    return inlined.replace('</head>', `${preloads.join('')}</head>`);
-  }
-  if (early.shared) whole.push(posix.relative(posix.dirname(pageFile), early.shared));
-  const links = whole.map((href) => `<link rel="stylesheet" href="${href}" disabled ${PAGE_SHEET_ATTRIBUTE}>\n`);
+  if (scripts.shared) whole.push(posix.relative(posix.dirname(pageFile), scripts.shared));
+  const links = whole.map(
+    (href) => `<link rel="stylesheet" href="${href}" disabled ${PAGE_SHEET_ATTRIBUTE}="${scripts.sheetsAfter}">\n`,
+  );
   return inlined.replace('</head>', `${links.join('')}</head>`);
 }
 
@@ -131,7 +120,7 @@ function marksReady(chunks: OutputChunk[]): boolean {
   );
 }
 
-/** The build step: screen pages (screens/*.html) get their critical style inline and preload the whole sheets. */
+/** The build step: screen pages (screens/*.html) get their critical style inline and link the whole sheets disabled. */
 export function inlineScreenStyles(): Plugin {
   return {
     name: 'varnel-inline-screen-styles',
@@ -146,14 +135,12 @@ export function inlineScreenStyles(): Plugin {
           const asset = bundle[file];
           return asset?.type === 'asset' ? String(asset.source) : null;
         };
-        const shared = Object.keys(bundle).find((file) => SHARED_SHEET.test(file)) ?? null;
         const chunks = ctx.chunk ? reachable(ctx.chunk, bundle) : [];
-        if (marksReady(chunks)) {
-          const names = joinNames(...chunks.map((chunk) => scriptNames(chunk.code)));
-          return inlineCriticalStyles(html, page, read, { names, shared });
-        }
-        const inlined = inlineCriticalStyles(html, page, read);
-        return shared ? preloadSharedSheet(inlined, page, shared) : inlined;
+        return inlineCriticalStyles(html, page, read, {
+          names: joinNames(...chunks.map((chunk) => scriptNames(chunk.code))),
+          sheetsAfter: marksReady(chunks) ? 'ready' : 'load',
+          shared: Object.keys(bundle).find((file) => SHARED_SHEET.test(file)) ?? null,
+        });
       },
     },
   };

@@ -1,24 +1,21 @@
-// The style sheets a screen applies after its first paint. The page's inline style
-// holds what its first paint needs; the whole sheets (the screen's own, then the
-// frame's shared one: error panel, toasts, dialogs) follow as cached files.
-// - A page whose screen marks itself ready links them disabled (not fetched,
-//   data-page-sheet) and inlines what the screen draws before that mark; the
-//   frame enables them after the mark, or at once when a surface they style opens
-//   earlier (`whenStyled`), which then shows as soon as they have arrived.
-// - Any other page preloads them (data-page-sheet) and the frame applies them
-//   before the screen's setup can draw anything that needs them.
+// The style sheets a screen applies after it has drawn. The page's inline style
+// holds what the screen's markup and scripts draw; the whole sheets (the screen's
+// own, then the frame's shared one: error panel, toasts, dialogs) are linked
+// disabled (data-page-sheet), so nothing fetches them before the frame enables
+// them: after the screen's ready mark ("ready"), or after the page's load where
+// the screen sets no mark ("load"). A surface they style that opens earlier opens
+// through `whenStyled`: the frame enables them at once and shows it as soon as
+// they have arrived, a few milliseconds later.
 import href from './styles/frame-ui.css?url';
 import { afterReady } from './paint.ts';
 
-/** How long the frame waits for the sheets before it starts without them. */
-export const FRAME_STYLES_WAIT_MS = 1000;
+/** How long a surface that opens before the sheets waits for them before it shows without them. */
+export const FRAME_STYLES_WAIT_MS = 3000;
 
 /** The address of the frame's shared style sheet. */
 export const FRAME_STYLES_URL: string = href;
 
-/** The preloads of the screen's whole sheets, which the build writes into the page's head. */
-const PAGE_SHEETS = 'link[rel="preload"][as="style"][data-page-sheet]';
-/** The whole sheets of a page whose screen marks itself ready, linked disabled until the frame applies them. */
+/** The whole sheets, linked disabled until the frame enables them. */
 const LINKED_SHEETS = 'link[rel="stylesheet"][data-page-sheet]';
 const HELD_SHEETS = `${LINKED_SHEETS}[disabled]`;
 
@@ -35,55 +32,55 @@ function loaded(link: HTMLLinkElement): Promise<void> {
   });
 }
 
-function applySheet(doc: Document, address: string): Promise<void> {
-  const link = doc.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = address;
-  link.dataset.frameStyles = '';
-  const done = loaded(link);
-  doc.head.append(link);
-  return done;
-}
-
-/** Fetches and applies the whole sheets once per document; resolves once they have loaded (or failed, or taken too long). */
+/** Enables the whole sheets once per document (or, on a page without them, links the shared sheet); resolves once they have loaded. */
 function applyWholeSheets(doc: Document): Promise<void> {
   let applied = applying.get(doc);
   if (applied) return applied;
-  const held = Array.from(doc.querySelectorAll<HTMLLinkElement>(HELD_SHEETS), (link) => {
+  const links = Array.from(doc.querySelectorAll<HTMLLinkElement>(HELD_SHEETS));
+  if (links.length === 0) {
+    const shared = doc.createElement('link');
+    shared.rel = 'stylesheet';
+    shared.href = new URL(FRAME_STYLES_URL, doc.baseURI).href;
+    doc.head.append(shared);
+    links.push(shared);
+  }
+  const arrived = links.map((link) => {
     const done = loaded(link);
     link.disabled = false;
     return done;
   });
-  const addresses = Array.from(doc.querySelectorAll<HTMLLinkElement>(PAGE_SHEETS), (link) => link.href);
-  const shared = new URL(FRAME_STYLES_URL, doc.baseURI).href;
-  const linked = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (link) => link.href);
-  if (!addresses.includes(shared) && !linked.includes(shared)) addresses.push(shared);
-  applied = Promise.all([...held, ...addresses.map((address) => applySheet(doc, address))]).then(() => {
+  applied = Promise.all(arrived).then(() => {
     styled.add(doc);
   });
   applying.set(doc, applied);
   return applied;
 }
 
+/** Resolves after the page's load event. */
+function pageLoaded(doc: Document): Promise<void> {
+  const view = doc.defaultView;
+  if (doc.readyState === 'complete' || !view) return Promise.resolve();
+  return new Promise((resolve) => view.addEventListener('load', () => resolve(), { once: true }));
+}
+
 /**
- * Applies the screen's whole sheets and the shared sheet; resolves once they have
- * loaded (or failed, or taken too long). A page that holds them back until its
- * ready mark resolves at once and gets them after that mark.
+ * Starts the page's whole sheets: enabled after the screen's ready mark or the
+ * page's load, as the page says. Resolves at once, except on a page that links
+ * none (no build step): it links the shared sheet and resolves once it has loaded.
  */
 export function applyFrameStyles(doc: Document): Promise<void> {
-  if (doc.querySelector(`link[rel="stylesheet"][data-frame-styles]`)) return Promise.resolve();
-  if (doc.querySelector(HELD_SHEETS)) {
-    void afterReady().then(() => applyWholeSheets(doc));
-    return Promise.resolve();
-  }
-  return applyWholeSheets(doc);
+  const first = doc.querySelector<HTMLLinkElement>(HELD_SHEETS);
+  if (!first) return applyWholeSheets(doc);
+  const when = first.dataset.pageSheet === 'ready' ? afterReady() : pageLoaded(doc);
+  void when.then(() => applyWholeSheets(doc));
+  return Promise.resolve();
 }
 
 /**
  * Runs `show` once the page's whole sheets are applied: at once where they are,
- * or where the page holds none back; otherwise it fetches them now, before the
- * ready mark, and runs `show` when they have arrived. Every surface the whole
- * sheets style that can open before the mark opens through it.
+ * or where the page links none; otherwise it enables them now and runs `show`
+ * when they have arrived. Every surface the whole sheets style that can open
+ * before they come opens through it.
  */
 export function whenStyled(doc: Document, show: () => void): void {
   if (styled.has(doc) || !doc.querySelector(LINKED_SHEETS)) show();

@@ -1,5 +1,6 @@
-// A screen page paints first with only the part of its style that its markup can
-// use inline; the whole sheets come when the frame starts. What a person sees in
+// A screen page paints first with only the part of its style that its markup and
+// scripts can use inline; the whole sheets come after the screen's ready mark, or
+// after the page's load. What a person sees in
 // that first paint must be what the whole sheets draw: every element of every
 // built screen page lies in the same box, with the same colours and type, whether
 // the page holds its inline part alone or the whole sheets too. Scripts are off,
@@ -20,16 +21,11 @@ describe("a screen page's first paint", () => {
     expect(SCREENS.length).toBeGreaterThan(10);
     const page = env.page;
     let whole = false;
-    // with `whole`, the page's preloads of its whole sheets, or the sheets it links
-    // disabled until its ready mark, become its style sheets
+    // with `whole`, the whole sheets the page links disabled are enabled
     await page.route(/\/screens\/[^/]+\.html$/, async (route) => {
       const response = await route.fetch();
       const html = await response.text();
-      const body = whole
-        ? html
-            .replace(/<link rel="preload" (href="[^"]+") as="style" data-page-sheet>/g, '<link rel="stylesheet" $1>')
-            .replace(/ disabled data-page-sheet>/g, '>')
-        : html;
+      const body = whole ? html.replace(/ disabled (data-page-sheet="\w+">)/g, ' $1') : html;
       await route.fulfill({ response, body });
     });
     const found: string[] = [];

@@ -25,6 +25,8 @@ function refusals(page: Page): string[] {
 function inFlight(page: Page): Set<Request> {
   const pending = new Set<Request>();
   page.on('request', (request) => pending.add(request));
+  // answered once its reply has come, even where the page never reads the body (a refusal)
+  page.on('response', (response) => pending.delete(response.request()));
   page.on('requestfinished', (request) => pending.delete(request));
   page.on('requestfailed', (request) => pending.delete(request));
   return pending;
@@ -53,7 +55,8 @@ describe('under the content security policy', () => {
       const page = await env.context.newPage();
       const seen = refusals(page);
       const pending = inFlight(page);
-      await page.goto(`${env.server.url}/screens/${name}`, { waitUntil: 'load' });
+      // not its load: a screen may move on to the sign-in screen before its own page has loaded
+      await page.goto(`${env.server.url}/screens/${name}`, { waitUntil: 'commit' });
       // the screen's first calls answered: one refused for want of a sign-in moves on to the sign-in screen
       // (a loaded machine may take a few seconds to answer them)
       await expect

@@ -4,7 +4,8 @@
 import { element } from '../../frame/dom.ts';
 import type { ShopOrder } from '../../../protocol/shop-orders.ts';
 import { fprc } from '../../frame/format.ts';
-import { detailFlag, isDishOrder, lineServiceButtons, tracksDelivery } from './order-ops.ts';
+import { detailFlag, lineServiceButtons, tracksDelivery } from './detail-ops.ts';
+import { isDishOrder } from './order-ops.ts';
 import { actionButton, bookingRow, infoRow, lineRow, orderInfoRows, shopRow } from './views.ts';
 
 const link = <E extends HTMLElement>(node: E, target: string): E => {

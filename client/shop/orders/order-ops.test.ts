@@ -4,12 +4,12 @@ import {
   bookingBadges,
   deliveryText,
   getorderops,
-  lineServiceButtons,
   quantityText,
   showsPayMethod,
   tablesText,
   type OrderOpKind,
 } from './order-ops.ts';
+import { lineServiceButtons } from './detail-ops.ts';
 
 const ONLINE = 1;
 const ON_DELIVERY = 2;

@@ -9,6 +9,8 @@ declare global {
   }
 }
 
+const SHOWN = 'shown';
+
 /**
  * Box, colours and type of every element below the root (the body unless named),
  * in document order; `again` measures the elements of the page's last reading
@@ -16,7 +18,7 @@ declare global {
  */
 export function drawn(page: Page | Frame, root = 'body', again = false): Promise<string[]> {
   return page.evaluate(
-    ([selector, same]) => {
+    ([selector, same, SHOWN]) => {
       const elements =
         same && window.drawnElements
           ? window.drawnElements
@@ -26,6 +28,7 @@ export function drawn(page: Page | Frame, root = 'body', again = false): Promise
         const box = el.getBoundingClientRect();
         const style = getComputedStyle(el);
         return [
+          el.checkVisibility() ? SHOWN : 'unseen',
           el.tagName,
           [box.x, box.y, box.width, box.height].map(Math.round).join(','),
           style.color,
@@ -38,14 +41,18 @@ export function drawn(page: Page | Frame, root = 'body', again = false): Promise
         ].join(' | ');
       });
     },
-    [root, again] as const,
+    [root, again, SHOWN] as const,
   );
 }
 
-/** The lines of two readings that differ, each with its place and a label. */
-export function differences(label: string, first: string[], then: string[]): string[] {
+/**
+ * The lines of two readings that differ, each with its place and a label; with
+ * `shownFirst`, only of the elements the first reading found shown.
+ */
+export function differences(label: string, first: string[], then: string[], shownFirst = false): string[] {
   const found: string[] = [];
   for (let at = 0; at < Math.max(first.length, then.length); at++) {
+    if (shownFirst && !first[at]?.startsWith(SHOWN)) continue;
     if (first[at] !== then[at]) found.push(`${label} #${at}: ${first[at] ?? '(none)'}  ≠  ${then[at] ?? '(none)'}`);
   }
   return found;
