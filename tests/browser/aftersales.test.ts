@@ -196,6 +196,16 @@ describe('taps made before their code has come', () => {
       () => chooser(env.page).getByRole('button', { name: '午餐套餐' }).waitFor(),
     ],
     [
+      "the return shipment's carrier row opens its picker",
+      /\/shipment-form-[^/]*\.js$/,
+      () => 'orderreturnshp.html?bllno=EX0',
+      (screen) => screen.locator('#shp-type').click(),
+      async (screen) => {
+        await screen.locator('.tovak-picker-backdrop:not([hidden])').getByRole('option').first().waitFor();
+        await expect(screen.locator('.tovak-picker-backdrop:not([hidden])').count()).resolves.toBe(1);
+      },
+    ],
+    [
       "the application's picture opens the preview",
       /\/preview-(?!view-)[^/]*\.js$/,
       () => `orderrefund.html?${shopScreenQueries(db(), BUYER).orderrefund!}`,
