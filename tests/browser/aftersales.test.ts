@@ -196,6 +196,16 @@ describe('taps made before their code has come', () => {
       () => chooser(env.page).getByRole('button', { name: '午餐套餐' }).waitFor(),
     ],
     [
+      "the return shipment's carrier row opens its picker",
+      /\/shipment-form-[^/]*\.js$/,
+      () => 'orderreturnshp.html?bllno=EX0',
+      (screen) => screen.locator('#shp-type').click(),
+      async (screen) => {
+        await screen.locator('.tovak-picker-backdrop:not([hidden])').getByRole('option').first().waitFor();
+        await expect(screen.locator('.tovak-picker-backdrop:not([hidden])').count()).resolves.toBe(1);
+      },
+    ],
+    [
       "the application's picture opens the preview",
       /\/preview-(?!view-)[^/]*\.js$/,
       () => `orderrefund.html?${shopScreenQueries(db(), BUYER).orderrefund!}`,
@@ -248,6 +258,42 @@ describe('the review results', () => {
     await action(screen).click();
     await expect.poll(() => updates.length).toBe(1);
     expect(updates[0]!.PicPaths).toMatch(/^\/Upload\//);
+  });
+
+  it('"004" shows the pictures held in the strip once its code has come', async () => {
+    const query = shopScreenQueries(db(), BUYER).orderrefund!;
+    const exchNo = new URLSearchParams(query).get('exchno')!;
+    const before = db().first<{ stt: number; chk_rlt: string; pic_paths: string }>(
+      'SELECT stt, chk_rlt, pic_paths FROM shop_exchanges WHERE exch_no = ?',
+      exchNo,
+    )!;
+    const held = before.pic_paths.split(',').filter(Boolean).length;
+    expect(held).toBeGreaterThan(0);
+    db().run("UPDATE shop_exchanges SET stt = 15, chk_rlt = '004' WHERE exch_no = ?", exchNo);
+    let arrive: () => void = () => undefined;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    let asked = false;
+    const strip = /\/picture-strip-[^/]*\.js$/;
+    await env.page.route(strip, async (route) => {
+      asked = true;
+      await code;
+      await route.continue();
+    });
+    try {
+      const screen = await open(`orderrefund.html?${query}`);
+      await screen.getByText('(请重新上传图片)').waitFor();
+      await expect.poll(() => asked).toBe(true);
+      await expect(screen.locator('.tovak-strip-slot').count()).resolves.toBe(0);
+      arrive();
+      await expect.poll(() => screen.locator('.tovak-strip-slot').count()).toBe(held + 1);
+      const shown = await screen
+        .locator('.tovak-strip-pic')
+        .evaluateAll((imgs) => Promise.all(imgs.map((img) => (img as HTMLImageElement).decode().then(() => true))));
+      expect(shown).toEqual(Array.from({ length: held }, () => true));
+    } finally {
+      await env.page.unroute(strip);
+      db().run('UPDATE shop_exchanges SET stt = ?, chk_rlt = ? WHERE exch_no = ?', before.stt, before.chk_rlt, exchNo);
+    }
   });
 
   it('a closed refusal offers "重新申请", and the form keeps what it held', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeFrame } from '../../../tests/unit/fake-frame.ts';
 import { UPDATE_PICTURES_PATH } from './application-actions.ts';
-import { setupApplication } from './application.ts';
+import { loadStrip, setupApplication } from './application.ts';
 import { REFUND } from './orderrefund.ts';
 
 beforeEach(() => {
@@ -18,6 +18,8 @@ const REASONS = [
 const actionsCode = () => import('./application-actions.ts');
 
 async function refundScreen() {
+  // the strip draws at once once its code has come (the screen asks for it with the order's data)
+  await loadStrip();
   const fake = fakeFrame({ query: '?bllno=SO1' });
   await setupApplication(fake.frame, REFUND, document, actionsCode).actions;
   const header = document.getElementById('aft-action') as HTMLButtonElement;

@@ -19,9 +19,10 @@ import { element, requireElement } from '../../frame/dom.ts';
 import { type Raw, isRecord, picturePaths, textOf } from '../../frame/fields.ts';
 import { fprc } from '../../frame/format.ts';
 import { afterReadyStyled, lazyActions } from '../../frame/lazy-actions.ts';
-import { markReady } from '../../frame/paint.ts';
-import { createPictureStrip, type PictureStrip } from '../../frame/picture-strip.ts';
+import { afterReady, markReady } from '../../frame/paint.ts';
+import type { PictureStrip } from '../../frame/picture-strip.ts';
 import { previewOnTapLater } from '../../frame/preview-tap.ts';
+import { reportError } from '../../frame/screen.ts';
 import type { Frame, Params } from '../../frame/types.ts';
 import type { ApplicationActions } from './application-actions.ts';
 import {
@@ -62,6 +63,13 @@ export const loadActionsAfterReady = (): Promise<ActionsModule> =>
   afterReadyStyled(() => import('./application-actions.ts'));
 
 const uploads = () => import('../../frame/picture-upload.ts');
+
+type StripModule = typeof import('../../frame/picture-strip.ts');
+let stripModule: StripModule | null = null;
+let stripCode: Promise<StripModule> | null = null;
+/** The picture strip's code: asked for with the form's data, or when a view shows a strip, and once the screen is ready. */
+export const loadStrip = (): Promise<StripModule> =>
+  (stripCode ??= import('../../frame/picture-strip.ts').then((m) => (stripModule = m)));
 
 /** The fields of the form shown now, read by the actions. */
 export interface ShownForm {
@@ -142,7 +150,12 @@ export function setupApplication(
   let query: ApplicationQuery = { bllno: '', bcdid: '', exchno: '' };
   let reply: Raw = {};
   let exch: Exchange | null = null;
+  /** the strip drawn now, once its code has come */
   let strip: PictureStrip | null = null;
+  /** the pictures the strip drawn now starts with, counted until its code has come */
+  let stripStart: readonly string[] = [];
+  /** resolves once the strip drawn last shows (at once where none is drawn) */
+  let stripShown: Promise<void> = Promise.resolve();
   let header: HeaderAction | null = null;
 
   const showHeader = (shown: Shown | null) => {
@@ -155,18 +168,39 @@ export function setupApplication(
   });
   previewOnTapLater(content, () => import('../../frame/preview.ts'));
 
-  const newStrip = (paths: readonly string[]) => {
-    strip = createPictureStrip(frame, doc, { previewGroup: 'strip', label: `${word}图片`, uploads });
-    for (const path of paths) strip.newPlaceholder(path);
-    strip.newPlaceholder();
-    return strip.element;
+  const makeStrip = (m: StripModule, paths: readonly string[]) => {
+    const made = m.createPictureStrip(frame, doc, { previewGroup: 'strip', label: `${word}图片`, uploads });
+    for (const path of paths) made.newPlaceholder(path);
+    made.newPlaceholder();
+    return made;
   };
+  /** The strip starting with the paths; where its code is still on its way, a stand-in it replaces once it has come. */
+  const newStrip = (paths: readonly string[]): HTMLElement => {
+    strip = null;
+    stripStart = paths;
+    if (stripModule) {
+      strip = makeStrip(stripModule, paths);
+      return strip.element;
+    }
+    const standIn = element(doc, 'ul', 'tovak-strip');
+    stripShown = loadStrip()
+      .then((m) => {
+        if (!standIn.isConnected) return;
+        strip = makeStrip(m, paths);
+        standIn.replaceWith(strip.element);
+      })
+      .catch((error: unknown) => reportError('loading the picture strip', error));
+    return standIn;
+  };
+  void afterReady()
+    .then(loadStrip)
+    .catch(() => undefined);
   const fields: ShownForm = {
     amount: null,
     quantity: null,
     description: null,
     reason: null,
-    pictures: () => (strip ? strip.paths().join(',') : ''),
+    pictures: () => (strip ? strip.paths() : stripStart).join(','),
   };
   const app: Application = {
     frame,
@@ -195,12 +229,16 @@ export function setupApplication(
 
   const doload = () => {
     strip = null;
+    stripStart = [];
+    stripShown = Promise.resolve();
     query = {
       bllno: queryValue(frame, 'bllno'),
       bcdid: queryValue(frame, 'bcdid'),
       exchno: queryValue(frame, 'exchno'),
     };
     showHeader(null);
+    // a new application shows the form: its strip's code comes with the order's data
+    if (query.exchno === '') void loadStrip().catch(() => undefined);
     const params: Record<string, string> = { BllNo: query.bllno, ExchNo: query.exchno };
     if (kind.perLine) params.BcdID = query.bcdid;
     frame.get(
@@ -211,7 +249,7 @@ export function setupApplication(
         exch = readExchange(reply.ExchInfo);
         if (exch) frame.exfn('showinfo');
         else frame.exfn('showcreate');
-        void markReady();
+        void stripShown.then(() => markReady());
       },
       { mask: 'content' },
     );
@@ -309,7 +347,10 @@ export function setupApplication(
   frame.refn('gotrack', () => {
     if (exch) frame.open(`ordertrack?t=exch&bllno=${encodeURIComponent(exch.BllNo)}`);
   });
-  frame.refn('newPlaceholder', (path?: string) => strip?.newPlaceholder(path));
+  frame.refn('newPlaceholder', (path?: string) => {
+    if (strip) strip.newPlaceholder(path);
+    else void stripShown.then(() => strip?.newPlaceholder(path));
+  });
   frame.refn('goback', () => frame.back());
   // the back key closes the screen at once, so the next opening starts afresh
   frame.setBackRule(() => {

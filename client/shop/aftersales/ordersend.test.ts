@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeFrame } from '../../../tests/unit/fake-frame.ts';
-import { setupApplication } from './application.ts';
+import { loadStrip, setupApplication } from './application.ts';
 import { RECEIVE_PATH, resendKind } from './ordersend.ts';
 
 beforeEach(() => {
@@ -28,6 +28,8 @@ const exch = (fields: Record<string, unknown>) => ({
 });
 
 async function resendScreen() {
+  // the strip draws at once once its code has come (the screen asks for it with the order's data)
+  await loadStrip();
   const fake = fakeFrame({ query: '?bllno=SO7&bcdid=B1' });
   // the actions' code comes at once here; the screen loads it once it is ready
   await setupApplication(fake.frame, resendKind(), document, () => import('./application-actions.ts')).actions;
