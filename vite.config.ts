@@ -34,7 +34,7 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             // a shared chunk this small costs more in its own fetch (headers, a round
             // trip) than its copy in each screen that uses it costs
-            inlineChunks: { maxSize: 8000 },
+            inlineChunks: { maxSize: 24000 },
           },
         },
       },

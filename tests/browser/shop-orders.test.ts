@@ -101,6 +101,22 @@ describe('the order list', () => {
     expect(await tabPage(order, 2).locator(`[data-bllno="${unpaid}"] .odr-state`).innerText()).toBe('待发货');
   });
 
+  it('draws the lines with the stand-in picture until the picture code has come, then their own pictures', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await env.page.route(/\/assets\/images-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const order = await openScreen('order');
+    const picture = order.locator('.odr-line-pic').first();
+    await picture.waitFor();
+    expect(await picture.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+    release();
+    await expect.poll(() => picture.getAttribute('src')).toMatch(/\/Upload\/.+\.svg$/);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
   it('pays two orders with one payment-information call carrying both numbers', async () => {
     const calls = payInfoCalls();
     const [a, b] = ordersIn(1, "AND pay_mthd IN (1, 3) AND bll_type = 'E01'");
@@ -247,6 +263,26 @@ describe('the order search', () => {
     await search.locator('#search-field').press('Enter');
     await expect.poll(() => sent.at(-1)).toMatchObject({ KeyWord: '', OdrSDt: '', OdrEDt: '' });
     expect(await history()).toBe('["保温杯"]');
+  });
+
+  it('opens the filter panel for a tap on "筛选" made before the panel\'s code has arrived', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await env.page.route(/\/assets\/searchorder-panel-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const search = await openScreen('searchorder');
+    await search.getByRole('button', { name: '筛选' }).click();
+    const panel = search.locator('#filter-panel');
+    expect(await panel.isVisible()).toBe(false);
+    release();
+    await expect.poll(() => panel.isVisible()).toBe(true);
+    await search.getByRole('button', { name: '今日订单' }).click();
+    const today = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+    expect(await search.locator('#first-date').innerText()).toBe(day);
   });
 });
 

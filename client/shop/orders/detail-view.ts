@@ -3,7 +3,7 @@
 // delivery, payment and message rows, and the amounts.
 import { element } from '../../frame/dom.ts';
 import type { ShopOrder } from '../../../protocol/shop-orders.ts';
-import { fprc } from '../../frame/format.ts';
+import { fprc } from '../../frame/money.ts';
 import { detailFlag, lineServiceButtons, tracksDelivery } from './detail-ops.ts';
 import { isDishOrder } from './order-ops.ts';
 import { actionButton, bookingRow, infoRow, lineRow, orderInfoRows, shopRow } from './views.ts';

@@ -1,7 +1,7 @@
 // What can be done with a shop order: the operation buttons its state, kind and
 // payment method offer, and the texts of the rows an order block shows. Pure, so
 // every screen that shows orders draws the same buttons.
-import { fprc } from '../../frame/format.ts';
+import { fprc } from '../../frame/money.ts';
 import type { ShopOrder, ShopOrderBooking, ShopOrderLine } from '../../../protocol/shop-orders.ts';
 
 export type OrderOpKind =

@@ -21,6 +21,10 @@ interface Tab {
 export default defineScreen((frame) => {
   const doc = document;
   const orders = setupOrderModule(frame, doc, () => afterReady().then(() => import('./order-actions.ts')));
+  // the image loader's code comes once the screen is ready: rows drawn before show the stand-in until then
+  void afterReady()
+    .then(() => import('../../frame/images.ts'))
+    .then((m) => m.screenImages(doc));
   const tabButtons = Array.from(requireElement(doc, '#order-tabs').children) as HTMLElement[];
   const tabs: Tab[] = Array.from({ length: TAB_COUNT }, () => ({ list: null, stale: false }));
   let current: number | null = null;

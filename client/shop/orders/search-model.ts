@@ -1,9 +1,7 @@
-// The order search's choices: the quick date ranges of the filter panel, and what
-// each trigger of a search does to the keyword, the dates and the page.
+// The quick date ranges of the order search's filter panel (what each trigger of a
+// search does is in search-plan.ts, which the screen needs before the panel).
 import { getDate, getMonday, getMonth, handleDate } from '../../frame/dates.ts';
-import { STORE_KEYS } from '../../frame/store.ts';
 
-export const HISTORY_KEY = STORE_KEYS.orderSearchHistory;
 export const ANY_DATE = '不限';
 
 export const QUICK_RANGES = ['今日订单', '昨日订单', '本周订单', '本月订单', '上月订单'] as const;
@@ -25,33 +23,4 @@ export function quickRange(position: number, today: Date = new Date()): DateCond
   ];
   const [first, last] = pairs[position] ?? ['', ''];
   return { first: handleDate(first), last: handleDate(last) };
-}
-
-export type SearchTrigger = 'submit' | 'fastquery' | 'filter' | 'refresh' | 'down' | 'up';
-
-export interface SearchPlan {
-  /** start a new search object holding only the keyword (the dates go) */
-  clearsFilter: boolean;
-  /** copy the panel's dates into the search object */
-  appliesDates: boolean;
-  /** the content mask over the list */
-  masked: boolean;
-  page: 'first' | 'next';
-}
-
-/** What each trigger of a search fixes. */
-export function searchPlan(trigger: SearchTrigger): SearchPlan {
-  switch (trigger) {
-    case 'submit':
-    case 'fastquery':
-      return { clearsFilter: true, appliesDates: false, masked: true, page: 'first' };
-    case 'filter':
-      return { clearsFilter: false, appliesDates: true, masked: true, page: 'first' };
-    case 'refresh':
-      return { clearsFilter: false, appliesDates: false, masked: true, page: 'first' };
-    case 'down':
-      return { clearsFilter: false, appliesDates: false, masked: false, page: 'first' };
-    case 'up':
-      return { clearsFilter: false, appliesDates: false, masked: false, page: 'next' };
-  }
 }

@@ -3,12 +3,13 @@
 // shop and kind, searched at once.
 import { requireElement } from '../../frame/dom.ts';
 import type { ShopOrder } from '../../../protocol/shop-orders.ts';
-import type { DatePicker } from '../../frame/date-picker.ts';
-import { registerOverlay } from '../../frame/overlays.ts';
+import { lazyActions } from '../../frame/lazy-actions.ts';
 import { createPagedList } from '../../frame/paged-list.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { ODR, ORDER_LIST_ID, setupOrderModule } from './order-module.ts';
-import { ANY_DATE, HISTORY_KEY, quickRange, searchPlan, type SearchTrigger } from './search-model.ts';
+import type { DateConditions } from './search-model.ts';
+import { HISTORY_KEY, searchPlan, type SearchTrigger } from './search-plan.ts';
+import type { FilterPanel } from './searchorder-panel.ts';
 import { decoded } from './views.ts';
 import './searchorder.css';
 import { afterReady, markReady } from '../../frame/paint.ts';
@@ -21,22 +22,35 @@ interface SearchRecord {
   BllTypeID?: string;
 }
 
-const PANEL_OPEN = 'odr-filter-open';
+/** the filter panel's actions, whose code (searchorder-panel.ts) comes once the screen is ready */
+const PANEL_ACTIONS = [
+  'openfilter',
+  'docancel',
+  'docond',
+  'clearcond',
+  'clearselect',
+  'selectdt',
+  'popOdrSDt',
+  'popOdrEDt',
+] as const;
 const VOICE_PROMPT = '请说出商品名称、订单编号或店铺名称';
 
 export default defineScreen((frame) => {
   const doc = document;
   const orders = setupOrderModule(frame, doc, () => afterReady().then(() => import('./order-actions.ts')));
+  // the image loader's code comes once the screen is ready: rows drawn before show the stand-in until then
+  void afterReady()
+    .then(() => import('../../frame/images.ts'))
+    .then((m) => m.screenImages(doc));
   const field = requireElement(doc, '#search-field') as HTMLInputElement;
-  const panel = requireElement(doc, '#filter-panel');
-  const ranges = Array.from(requireElement(doc, '#filter-ranges').children) as HTMLElement[];
-  const dateShown = { first: requireElement(doc, '#first-date'), last: requireElement(doc, '#last-date') };
   const fastquery = frame.getparam('m') === 'fastquery';
   const quick = fastquery
     ? { ShopID: decoded(frame.getparam('shopid')), BllTypeID: decoded(frame.getparam('blltype')) }
     : {};
 
-  const conditions = { first: '', last: '' };
+  /** the panel's dates; only the panel sets them */
+  const conditions: DateConditions = { first: '', last: '' };
+  let panel: FilterPanel | null = null;
   let lastKeyword: string | null = null;
 
   const list = createPagedList<ShopOrder, SearchRecord>(frame, {
@@ -55,46 +69,15 @@ export default defineScreen((frame) => {
   }
   field.value = list.search().KeyWord;
 
-  // ---- the filter panel ----
-
-  let closePanel: (() => void) | null = null;
-  const hidePanel = () => {
-    if (!closePanel) return;
-    closePanel();
-    closePanel = null;
-    panel.classList.remove(PANEL_OPEN);
-    panel.hidden = true;
-  };
-  const openfilter = () => {
-    if (closePanel) return;
-    panel.hidden = false;
-    panel.getBoundingClientRect();
-    panel.classList.add(PANEL_OPEN);
-    closePanel = registerOverlay(hidePanel);
-    frame.closekeyboard();
-  };
-  const showDates = () => {
-    dateShown.first.textContent = conditions.first || ANY_DATE;
-    dateShown.last.textContent = conditions.last || ANY_DATE;
-  };
-  const markRange = (position: number | null) =>
-    ranges.forEach((range, i) => range.classList.toggle('odr-range-active', i === position));
-  const clearcond = () => {
-    conditions.first = '';
-    conditions.last = '';
-    showDates();
-    markRange(null);
-  };
-
-  // ---- searching ----
+  // ---- searching (the filter panel's code comes once the screen is ready) ----
 
   const dosearch = (trigger: SearchTrigger) => {
     const plan = searchPlan(trigger);
     frame.closekeyboard();
-    hidePanel();
+    panel?.hide();
     let changes: Partial<SearchRecord> = {};
     if (plan.clearsFilter) {
-      clearcond();
+      panel?.clear();
       const keyword = trigger === 'submit' ? field.value.trim() : '';
       changes = { KeyWord: keyword, OdrSDt: undefined, OdrEDt: undefined };
     } else if (plan.appliesDates) {
@@ -122,41 +105,18 @@ export default defineScreen((frame) => {
       .then(() => import('../voice-search.ts'))
       .then((m) => m.offerVoice(frame.host, form, field, VOICE_PROMPT));
 
-  // the date picker's code comes once the screen is ready, before anyone can open the filter
-  let picker: Promise<DatePicker> | null = null;
-  const datePicker = () =>
-    (picker ??= import('../../frame/date-picker.ts').then((m) => m.createDatePicker(doc, { beginYear: 1970 })));
-  void afterReady().then(datePicker);
-  const pickDate = (which: 'first' | 'last') => {
-    frame.closekeyboard();
-    void datePicker().then((shown) =>
-      shown.show((chosen) => {
-        markRange(null);
-        conditions[which] = chosen;
-        showDates();
-      }, conditions[which] || null),
-    );
-  };
+  void lazyActions(
+    frame,
+    PANEL_ACTIONS,
+    () => import('./searchorder-panel.ts'),
+    (m) => (panel = m.setupFilterPanel(frame, doc, conditions, dosearch)),
+    afterReady(),
+  );
 
   frame.refn('doload', () => {
     if (fastquery) dosearch('fastquery');
   });
   frame.refn('dosearch', dosearch);
-  frame.refn('openfilter', openfilter);
-  frame.refn('docancel', hidePanel);
-  frame.refn('docond', () => dosearch('filter'));
-  frame.refn('clearcond', clearcond);
-  frame.refn('clearselect', () => markRange(null));
-  frame.refn('selectdt', (position: number) => {
-    clearcond();
-    markRange(position);
-    const range = quickRange(position);
-    conditions.first = range.first;
-    conditions.last = range.last;
-    showDates();
-  });
-  frame.refn('popOdrSDt', () => pickDate('first'));
-  frame.refn('popOdrEDt', () => pickDate('last'));
   frame.refn('refresh', () => {
     dosearch('refresh');
     frame.regload(ORDER_LIST_ID);

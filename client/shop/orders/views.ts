@@ -4,8 +4,9 @@
 // acts on as data arguments of its binding.
 import type { ShopOrder, ShopOrderLine } from '../../../protocol/shop-orders.ts';
 import { element } from '../../frame/dom.ts';
-import { fprc } from '../../frame/format.ts';
-import { screenImages } from '../../frame/images.ts';
+import { fprc } from '../../frame/money.ts';
+import { pictureLater } from '../../frame/pending-pictures.ts';
+import { DEFAULT_PICTURE_URL } from '../../frame/picture-stand-in.ts';
 import { bindTap } from '../../frame/tap-format.ts';
 import {
   BUTTONS,
@@ -89,7 +90,7 @@ export function lineRow(
 ): HTMLElement {
   const picture = element(doc, 'img', 'odr-line-pic');
   picture.alt = '';
-  screenImages(doc).setPicture(picture, rooturlPicture(line.PicPath));
+  pictureLater(picture, rooturlPicture(line.PicPath), DEFAULT_PICTURE_URL);
   return element(
     doc,
     'div',
