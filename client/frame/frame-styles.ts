@@ -86,3 +86,10 @@ export function whenStyled(doc: Document, show: () => void): void {
   if (styled.has(doc) || !doc.querySelector(LINKED_SHEETS)) show();
   else void applyWholeSheets(doc).then(show);
 }
+
+/** Loads the module once the screen is ready and the page's whole sheets have come, so what it opens shows styled. */
+export function afterReadyStyled<M>(load: () => Promise<M>, doc: Document = document): Promise<M> {
+  return afterReady()
+    .then(() => Promise.all([load(), new Promise<void>((styled) => whenStyled(doc, styled))]))
+    .then(([module]) => module);
+}

@@ -3,8 +3,6 @@
 // them waits for the module, which registers the real actions; the call then
 // runs the real one. Keeps what a screen needs only after a tap out of the bytes
 // its page fetches before it is ready.
-import { whenStyled } from './frame-styles.ts';
-import { afterReady } from './paint.ts';
 import type { Frame, FrameState } from './types.ts';
 
 type Registry = Pick<Frame, 'refn'> & { state: Pick<FrameState, 'curfn'> };
@@ -43,11 +41,4 @@ export function lazyActions<M, R>(
   // the returned promise alone reports a module that fails to load
   void start.then(() => void begin());
   return started.then(begin);
-}
-
-/** Loads the module once the screen is ready and the page's whole sheets have come, so what it opens shows styled. */
-export function afterReadyStyled<M>(load: () => Promise<M>, doc: Document = document): Promise<M> {
-  return afterReady()
-    .then(() => Promise.all([load(), new Promise<void>((styled) => whenStyled(doc, styled))]))
-    .then(([module]) => module);
 }

@@ -4,6 +4,7 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './support/harness.ts';
+import { holdFiles } from './support/settled.ts';
 import {
   DEMO_PASSWORD,
   dialogText,
@@ -102,12 +103,7 @@ describe('the order list', () => {
   });
 
   it('draws the lines with the stand-in picture until the picture code has come, then their own pictures', async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await env.page.route(/\/assets\/images-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdFiles(env.page, /\/assets\/images-[^/]+\.js$/);
     const order = await openScreen('order');
     const picture = order.locator('.odr-line-pic').first();
     await picture.waitFor();
@@ -266,12 +262,7 @@ describe('the order search', () => {
   });
 
   it('opens the filter panel for a tap on "筛选" made before the panel\'s code has arrived', async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await env.page.route(/\/assets\/searchorder-panel-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdFiles(env.page, /\/assets\/searchorder-panel-[^/]+\.js$/);
     const search = await openScreen('searchorder');
     await search.getByRole('button', { name: '筛选' }).click();
     const panel = search.locator('#filter-panel');

@@ -18,7 +18,8 @@
 import { element, requireElement } from '../../frame/dom.ts';
 import { type Raw, isRecord, picturePaths, textOf } from '../../frame/fields.ts';
 import { fprc } from '../../frame/format.ts';
-import { afterReadyStyled, lazyActions } from '../../frame/lazy-actions.ts';
+import { afterReadyStyled } from '../../frame/frame-styles.ts';
+import { lazyActions } from '../../frame/lazy-actions.ts';
 import { afterReady, markReady } from '../../frame/paint.ts';
 import type { PictureStrip } from '../../frame/picture-strip.ts';
 import { previewOnTapLater } from '../../frame/preview-tap.ts';

@@ -2,7 +2,8 @@
 // carrier kind, carrier company (kind "002" only), waybill and fee. The page
 // draws the form itself; the pickers and "确定" come once the screen is ready
 // (shipment-form.ts).
-import { afterReadyStyled, lazyActions } from '../../frame/lazy-actions.ts';
+import { afterReadyStyled } from '../../frame/frame-styles.ts';
+import { lazyActions } from '../../frame/lazy-actions.ts';
 import { markReady } from '../../frame/paint.ts';
 import { defineScreen } from '../../frame/types.ts';
 import { queryValue } from './query.ts';
