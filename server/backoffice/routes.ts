@@ -6,7 +6,7 @@
 // and a nonce so that a form sent twice acts once; each move one transaction.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Call, CallContext } from '../http/call.ts';
-import { SENT } from '../http/call.ts';
+import { SENT, sendHtmlPage } from '../http/call.ts';
 import type { Session } from '../http/session.ts';
 import { clearFailures, lockedMinutes, recordFailure } from '../security/lockout.ts';
 import { verifyPassword } from '../security/password.ts';
@@ -50,13 +50,7 @@ function cookieOptions(ctx: Ctx) {
 }
 
 function sendHtml(reply: FastifyReply, status: number, html: string): typeof SENT {
-  reply
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('content-security-policy', PAGE_POLICY)
-    .send(html);
-  return SENT;
+  return sendHtmlPage(reply, status, html, PAGE_POLICY);
 }
 
 function staffOf(ctx: Ctx): StaffSession | null {

@@ -90,6 +90,17 @@ const ENVELOPE_HEADERS = Object.freeze({
   'content-type': 'application/json; charset=utf-8',
 });
 
+/** Sends a page the server writes itself, never kept by the browser, under the page's own policy. */
+export function sendHtmlPage(reply: FastifyReply, status: number, html: string, policy: string): typeof SENT {
+  void reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', policy)
+    .send(html);
+  return SENT;
+}
+
 export function sendReply(reply: FastifyReply, result: CallReply): FastifyReply {
   return reply
     .code(result.status)

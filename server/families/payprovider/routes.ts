@@ -4,7 +4,7 @@
 // page "/DemoPay/H5" and its form. Either way the provider checks the signature
 // and then tells the canteen side, which credits each order once.
 import type { FastifyReply } from 'fastify';
-import { SENT, type Call, type Services } from '../../http/call.ts';
+import { SENT, sendHtmlPage, type Call, type Services } from '../../http/call.ts';
 import { ok, refuse, type CallReply } from '../../http/envelope.ts';
 import type { Family } from '../family.ts';
 import { findRechargeOrder, settleRechargeOrder, type Settlement } from '../recharge/settlement.ts';
@@ -92,13 +92,7 @@ function parseJson(text: string | undefined): unknown {
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string): typeof SENT {
-  void reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('content-security-policy', PAGE_POLICY)
-    .send(html);
-  return SENT;
+  return sendHtmlPage(reply, status, html, PAGE_POLICY);
 }
 
 function refusalReply(refusal: Refusal): CallReply {
