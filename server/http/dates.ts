@@ -1,5 +1,6 @@
 // The one place where the server writes dates: the canteen's texts in the
-// server's local time ("YYYY-MM-DD", "YYYY-MM-DD HH:MM:SS"), and weeks from Monday.
+// server's local time ("YYYY-MM-DD", "YYYY-MM-DD HH:MM:SS"), and weeks from Monday;
+// and the check that a date read from a request is one the calendar has.
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "YYYY-MM-DD" in the server's local time. */
@@ -21,4 +22,10 @@ export function weekStart(date: Date): string {
 /** The date `days` days after the date (before, when negative), at the same local time. */
 export function addDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, date.getHours(), date.getMinutes());
+}
+
+/** Whether the year, month (1–12) and day name a day the calendar has (no 31 April, no 29 February of 2023). */
+export function isCalendarDay(year: number, month: number, day: number): boolean {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }

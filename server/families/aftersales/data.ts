@@ -14,7 +14,7 @@ import type {
   ExchState,
 } from '../../../protocol/aftersales.ts';
 import { insertBill } from '../ledger.ts';
-import { giveOrbet, yuan, type LineRow, type OrderRow } from '../shoporders/data.ts';
+import { giveOrbet, lineDescription, yuan, type LineRow, type OrderRow } from '../shoporders/data.ts';
 
 export type { LineRow };
 import { EXCH, exchStateName, exchTexts, holdsLine, kindWord, SERVICE, type ExchFacts } from './rules.ts';
@@ -173,7 +173,7 @@ export function returnLimitFen(db: Db, order: OrderRow, line: LineRow, qty: numb
 export function lineRecord(order: OrderRow, line: LineRow): ExchOrderLine {
   return {
     PicPath: line.pic_path,
-    BcdDesc: line.spec_text ? `${line.product_name} ${line.spec_text}` : line.product_name,
+    BcdDesc: lineDescription(line),
     BcdID: line.bcd_id,
     Prc: yuan(line.prc_fen),
     Qty: line.qty,

@@ -7,7 +7,7 @@ import { dateTimeText } from '../../http/dates.ts';
 import { cardPicture, hexColor } from '../../demo/svg-pictures.ts';
 import { variantDescription } from '../catalogue/data.ts';
 import { memberOfEmployee } from '../member/data.ts';
-import { addLog, insertShopOrder, type NewOrderLine } from '../shoporders/data.ts';
+import { addLog, insertShopOrder, lineDescription, type NewOrderLine } from '../shoporders/data.ts';
 import { writeAppraisals, type AppraisableLine } from './data.ts';
 
 const REMARKS: readonly (readonly [score: number, text: string])[] = [
@@ -121,7 +121,7 @@ export function seedAppraisals(db: Db, demo: DemoContext): void {
     let found = variants.get(key);
     if (found === undefined) {
       const ids = db.all<{ id: string }>('SELECT id FROM variants WHERE product_id = ? ORDER BY sort', line.product_id);
-      const shown = line.spec_text ? `${line.product_name} ${line.spec_text}` : line.product_name;
+      const shown = lineDescription(line);
       found = ids.find((v) => v.id === line.bcd_id || variantDescription(db, v.id) === shown)?.id ?? line.bcd_id;
       variants.set(key, found);
     }

@@ -1,5 +1,6 @@
 // Meal bookings: at most one per employee and business date.
 import type { Db } from '../../db/database.ts';
+import { isCalendarDay } from '../../http/dates.ts';
 
 export function isBooked(db: Db, employeeId: number, busdate: string): boolean {
   return (
@@ -40,10 +41,7 @@ export function readBusdate(raw: string | undefined): string | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return undefined;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-    ? text
-    : undefined;
+  return isCalendarDay(year, month, day) ? text : undefined;
 }
 
 /** 0 Sunday … 6 Saturday of a YYYY-MM-DD date. */

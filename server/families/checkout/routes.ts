@@ -14,7 +14,7 @@ import { ok, refuse, type CallReply } from '../../http/envelope.ts';
 import type { Params } from '../../http/params.ts';
 import type { Family } from '../family.ts';
 import { addLog, insertShopOrder, type NewOrderLine } from '../shoporders/data.ts';
-import { dateTimeText } from '../../http/dates.ts';
+import { dateTimeText, isCalendarDay } from '../../http/dates.ts';
 import { addressRecords, ownAddress, takeAddress, takeAddressRecords } from './addresses.ts';
 import { endTableLines, MAX_LINE_QTY } from '../tableservice/data.ts';
 import { orbetBalance, readCartLines, readTableLines, shopBlocks, type ShopBlock } from './pricing.ts';
@@ -136,9 +136,7 @@ function mealTime(value: unknown): string | null {
   const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = match
     .slice(1)
     .map((part) => (part === undefined ? 0 : Number(part)));
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  if (!real || hour > 23 || minute > 59 || second > 59) return null;
+  if (!isCalendarDay(year, month, day) || hour > 23 || minute > 59 || second > 59) return null;
   return `${match[1]}-${match[2]}-${match[3]} ${match[4]}:${match[5]}:${match[6] ?? '00'}`;
 }
 

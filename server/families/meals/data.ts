@@ -212,12 +212,12 @@ export const ORDER_PAGE_SQL = {
              FROM staff_order_dishes WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, line`,
 } as const;
 
-/** One page of the employee's orders, newest first, each with its dishes. */
 /** The version of what the employee's order list shows (the triggers that keep the count bump it). */
 export function ordersVersion(db: Db, employeeId: number): string {
   return String(db.first<{ version: number }>(ORDER_PAGE_SQL.version, employeeId)?.version ?? 0);
 }
 
+/** One page of the employee's orders, newest first, each with its dishes. */
 export function orderPage(
   db: Db,
   employeeId: number,
