@@ -87,9 +87,12 @@ export function whenStyled(doc: Document, show: () => void): void {
   else void applyWholeSheets(doc).then(show);
 }
 
-/** Loads the module once the screen is ready and the page's whole sheets have come, so what it opens shows styled. */
+/** Loads the module now and resolves with it once the page's whole sheets have come too, so what it opens shows styled. */
+export function loadStyled<M>(load: () => Promise<M>, doc: Document = document): Promise<M> {
+  return Promise.all([load(), new Promise<void>((styled) => whenStyled(doc, styled))]).then(([module]) => module);
+}
+
+/** `loadStyled` once the screen is ready. */
 export function afterReadyStyled<M>(load: () => Promise<M>, doc: Document = document): Promise<M> {
-  return afterReady()
-    .then(() => Promise.all([load(), new Promise<void>((styled) => whenStyled(doc, styled))]))
-    .then(([module]) => module);
+  return afterReady().then(() => loadStyled(load, doc));
 }

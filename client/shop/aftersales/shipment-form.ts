@@ -6,7 +6,7 @@ import { requireElement } from '../../frame/dom.ts';
 import type { PickerRow } from '../../frame/format.ts';
 import { serjson } from '../../frame/format.ts';
 import { paymentGuard } from '../../frame/one-at-a-time.ts';
-import { perinfoWhenFilled } from '../../frame/prompts.ts';
+import { perinfoWhenFilled, type FilledPicker } from '../../frame/prompts.ts';
 import type { Frame } from '../../frame/types.ts';
 import { shipmentRefusal } from './form-checks.ts';
 import { SHOP_ODR } from './paths.ts';
@@ -33,30 +33,30 @@ export function setupShipmentForm(frame: Frame, bllno: () => string, doc: Docume
     companyRow.setAttribute('aria-disabled', String(!withWaybill()));
   };
 
-  frame.refn('popDlvType', () =>
-    kinds.whenFilled((picker) => {
-      if (carrierKind) picker.pickValue(carrierKind.value);
+  /** opens the list's picker, once it has come, at the row chosen before (a row is chosen only from a list that has come); `chosen` gets the row picked */
+  const choose = (list: FilledPicker, current: PickerRow | null, chosen: (row: PickerRow) => void) =>
+    list.whenFilled((picker) => {
+      if (current) picker.pickValue(current.value);
       frame.closekeyboard();
       picker.show(([row]) => {
-        if (!row) return;
-        carrierKind = row;
-        typeName.textContent = row.text;
-        company = null;
-        showCompany();
+        if (row) chosen(row);
       });
+    });
+
+  frame.refn('popDlvType', () =>
+    choose(kinds, carrierKind, (row) => {
+      carrierKind = row;
+      typeName.textContent = row.text;
+      company = null;
+      showCompany();
     }),
   );
 
   frame.refn('popDlvr', () => {
     if (!withWaybill()) return;
-    companies.whenFilled((picker) => {
-      if (company) picker.pickValue(company.value);
-      frame.closekeyboard();
-      picker.show(([row]) => {
-        if (!row) return;
-        company = row;
-        showCompany();
-      });
+    choose(companies, company, (row) => {
+      company = row;
+      showCompany();
     });
   });
 

@@ -9,7 +9,7 @@
 // round button made before they have come waits for them and then acts; a swipe
 // moves the slides only once the slider library is there.
 import { requireElement } from '../../frame/dom.ts';
-import { whenStyled } from '../../frame/frame-styles.ts';
+import { loadStyled } from '../../frame/frame-styles.ts';
 import { lazyActions } from '../../frame/lazy-actions.ts';
 import { afterReady } from '../../frame/paint.ts';
 import { defineScreen } from '../../frame/types.ts';
@@ -49,12 +49,7 @@ export default defineScreen((frame) => {
     BOARD_ACTIONS,
     // after the mark, or at once when the first page cannot come; the pop-overs
     // open styled: the page's whole sheets come with the board's code
-    () =>
-      Promise.race([afterReady(), large.failed])
-        .then(() =>
-          Promise.all([import('./shoprst-board.ts'), new Promise<void>((styled) => whenStyled(document, styled))]),
-        )
-        .then(([m]) => m),
+    () => Promise.race([afterReady(), large.failed]).then(() => loadStyled(() => import('./shoprst-board.ts'))),
     (m) => m.setupBoard(frame, large),
   );
 
