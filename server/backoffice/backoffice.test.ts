@@ -118,6 +118,7 @@ describe('the back office', () => {
     let page = await send('/backoffice/', { cookie });
     expect(page.status).toBe(200);
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(page.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(page.html).not.toMatch(/<script/i);
     expect(page.html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(page.html).toContain('待处理的售后申请（1）');

@@ -94,6 +94,7 @@ const ENVELOPE_HEADERS = Object.freeze({
 export function sendHtmlPage(reply: FastifyReply, status: number, html: string, policy: string): typeof SENT {
   void reply
     .code(status)
+    .headers(DOCUMENT_HEADERS)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('content-security-policy', policy)

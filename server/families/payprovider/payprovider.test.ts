@@ -113,6 +113,7 @@ describe('the web payment page', () => {
     const pageUrl = `/DemoPay/H5?info=${Buffer.from(JSON.stringify(info)).toString('base64url')}`;
     const page = await fetch(new URL(pageUrl, server.url));
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(page.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     const token = /name="info" value="([^"]+)"/.exec(await page.text())?.[1];
     expect(token).toBeDefined();
     const pay = () =>
